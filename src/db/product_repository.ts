@@ -1,0 +1,56 @@
+import { Product, ProductComponent } from '../model/product';
+import type { Platform } from '../platform/platform';
+import { Late } from '../toolkit/late';
+import { NoElementError } from '../toolkit/no_element_error';
+import { MapTypeError } from '../model/map_type_error';
+import { kindOf } from '../model/value_kind';
+import { DBHelper } from './db_helper';
+
+/** Names are read in this language, with English as the fallback written into the statements. */
+export const displayLanguage = 'zh_Hans';
+
+export const componentsStatement = `select c.id, coalesce(c_name.string, cmn_name.string) as name, u.name as unit, c.color as color, pc.value as value,
+  (select max(pc_m.value) from product_components pc_m where pc_m.component_id = pc.component_id) as max_value
+  from product_components pc
+  left join products p on p.id = pc.id
+  left join strings as c_name on pc.component_id = c_name.id and c_name.lang = ?
+  left join strings as cmn_name on pc.component_id = cmn_name.id and cmn_name.lang = 'en'
+  left join components c on pc.component_id = c.id
+  left join units u on c.unit_id = u.id
+  where c.color is not null and pc.id = ?
+`;
+
+export const nameStatement = `select coalesce(c_name.string, cmn_name.string) as name from products p
+  left join strings as c_name on p.string = c_name.id and c_name.lang = ?
+  left join strings as cmn_name on p.string = cmn_name.id and cmn_name.lang = 'en'
+  where p.id = ?
+`;
+
+/** The one place products are read from the database. */
+export class ProductRepository {
+  private readonly _dbHelper = new Late<DBHelper>('_dbHelper');
+
+  constructor(private readonly platform: Platform) {}
+
+  async init(): Promise<void> {
+    this._dbHelper.value = new DBHelper(this.platform);
+    await this._dbHelper.value.init();
+  }
+
+  /** The product with this id, its name and components in the display language. */
+  async getProduct(id: bigint): Promise<Product> {
+    const helper = this._dbHelper.value;
+    const componentRows = await helper.select(componentsStatement, [displayLanguage, id]);
+    const nameRows = await helper.select(nameStatement, [displayLanguage, id]);
+    const components = componentRows.map((row) => ProductComponent.fromMap(row));
+    const nameRow = nameRows[0];
+    if (nameRow === undefined) throw new NoElementError(`no product with id ${id}`);
+    return new Product(id, productName(nameRow.get('name') ?? null), components);
+  }
+}
+
+function productName(value: unknown): string {
+  if (value === null) return '';
+  if (typeof value !== 'string') throw new MapTypeError('name', kindOf(value), 'text');
+  return value;
+}

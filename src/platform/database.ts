@@ -1,0 +1,36 @@
+import { Late } from '../toolkit/late';
+
+/** A value as SQLite stores it: NULL, INTEGER as bigint, REAL as number, TEXT, BLOB. */
+export type SqlValue = null | bigint | number | string | Uint8Array;
+
+/** One result row: column name (the alias where the statement gives one) to value. */
+export type Row = ReadonlyMap<string, SqlValue>;
+
+/** An open database of the access layer. */
+export interface Database {
+  readonly path: string;
+  /** Runs one SELECT with positional parameters, bound in order to its `?` placeholders. */
+  query(statement: string, parameters: readonly SqlValue[]): Promise<Row[]>;
+}
+
+/** Where databases live and how they are opened. */
+export interface DatabaseFactory {
+  /** The directory that holds databases by default, as an absolute path. */
+  defaultDatabaseDirectory(): Promise<string>;
+  /** Whether a file exists at the path; an error while checking counts as false. */
+  exists(path: string): Promise<boolean>;
+  /** Opens an existing database file read-only. */
+  openReadOnly(path: string): Promise<Database>;
+}
+
+const defaultFactory = new Late<DatabaseFactory>('defaultDatabaseFactory', { once: false });
+
+/** Makes `factory` the process-wide default that every database operation goes through. */
+export function setDefaultDatabaseFactory(factory: DatabaseFactory): void {
+  defaultFactory.value = factory;
+}
+
+/** The process-wide default factory; fails while none has been set. */
+export function defaultDatabaseFactory(): DatabaseFactory {
+  return defaultFactory.value;
+}

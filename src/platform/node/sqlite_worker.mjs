@@ -1,0 +1,63 @@
+// @ts-check
+// The SQLite side of the Node access layer: opens files read-only and runs queries, off the main thread.
+// Plain JavaScript so that it runs as a worker under every runner (tsx, vitest, plain node).
+import { parentPort } from 'node:worker_threads';
+import Database from 'better-sqlite3';
+
+/** @typedef {import('./sqlite_protocol.ts').SqliteRequest} SqliteRequest */
+/** @typedef {import('./sqlite_protocol.ts').SqliteResponse} SqliteResponse */
+/** @typedef {import('./sqlite_protocol.ts').SqliteResult} SqliteResult */
+
+if (!parentPort) throw new Error('sqlite_worker.mjs must run as a worker thread');
+const port = parentPort;
+
+/** @type {Map<number, { db: Database.Database, statements: Map<string, Database.Statement> }>} */
+const databases = new Map();
+let nextDatabase = 1;
+
+port.on('message', (/** @type {SqliteRequest} */ request) => {
+  /** @type {SqliteResponse} */
+  let response;
+  try {
+    response = { id: request.id, ok: true, result: handle(request) };
+  } catch (error) {
+    const { message, code } = /** @type {{ message?: unknown, code?: unknown }} */ (error ?? {});
+    response = {
+      id: request.id,
+      ok: false,
+      error: { message: String(message ?? error), code: typeof code === 'string' ? code : null },
+    };
+  }
+  port.postMessage(response);
+});
+
+/**
+ * @param {SqliteRequest} request
+ * @returns {SqliteResult}
+ */
+function handle(request) {
+  switch (request.kind) {
+    case 'ready':
+      return null;
+    case 'open': {
+      const db = new Database(request.path, { readonly: true, fileMustExist: true });
+      const database = nextDatabase++;
+      databases.set(database, { db, statements: new Map() });
+      return { database };
+    }
+    case 'query': {
+      const open = databases.get(request.database);
+      if (!open) throw new Error(`No open database with handle ${request.database}`);
+      let statement = open.statements.get(request.statement);
+      if (!statement) {
+        statement = open.db.prepare(request.statement);
+        if (!statement.reader) throw new Error('Only statements that return rows can be queried');
+        statement.raw(true).safeIntegers(true);
+        open.statements.set(request.statement, statement);
+      }
+      const columns = statement.columns().map((column) => column.name);
+      const rows = /** @type {import('./sqlite_protocol.ts').QueryResult['rows']} */ (statement.all(...request.parameters));
+      return { columns, rows };
+    }
+  }
+}

@@ -1,0 +1,19 @@
+import type { AssetBundle } from './assets';
+import type { PlatformDirectories } from './directories';
+import type { FileSystem, PathStyle } from './files';
+import type { OperatingSystem } from './operating_system';
+
+/** A console that takes whole lines. */
+export interface ConsoleLines {
+  log(line: string): void;
+}
+
+/** The platform services the data layer reads and writes through. */
+export interface Platform {
+  readonly os: OperatingSystem;
+  readonly path: PathStyle;
+  readonly files: FileSystem;
+  readonly directories: PlatformDirectories;
+  readonly assets: AssetBundle;
+  readonly console: ConsoleLines;
+}

@@ -1,0 +1,30 @@
+import { mkdtempSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { OperatingSystem, type OperatingSystemName } from '../../src/platform/operating_system';
+import type { Platform } from '../../src/platform/platform';
+import { nodeAssets } from '../../src/platform/node/node_assets';
+import { nodeFiles, posixPaths, windowsPaths } from '../../src/platform/node/node_files';
+
+export function temporaryDirectory(prefix = 'pelmo-'): string {
+  return mkdtempSync(path.join(tmpdir(), prefix));
+}
+
+/** A Node platform whose assets, documents and library directories all lie below `root`. */
+export function testPlatform(root: string, options: { os?: OperatingSystemName } = {}): Platform & { lines: string[] } {
+  const os = new OperatingSystem(options.os ?? 'linux');
+  const lines: string[] = [];
+  mkdirSync(path.join(root, 'assets'), { recursive: true });
+  return {
+    os,
+    path: os.isWindows ? windowsPaths : posixPaths,
+    files: nodeFiles,
+    directories: {
+      documents: () => Promise.resolve(path.join(root, 'Documents')),
+      library: () => Promise.resolve(path.join(root, 'Library')),
+    },
+    assets: nodeAssets(root),
+    console: { log: (line) => lines.push(line) },
+    lines,
+  };
+}
