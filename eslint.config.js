@@ -3,7 +3,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', '.pelmo-sqlite'] },
+  { ignores: ['node_modules', 'dist', '.pelmo-sqlite', 'scratch'] },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {
@@ -14,7 +14,7 @@ export default tseslint.config(
     rules: {
       // Names with a leading underscore are this codebase's private members, not unused markers.
       '@typescript-eslint/naming-convention': 'off',
-      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true, allowBigInt: true }],
+      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
     },
   },
   {

@@ -1,6 +1,5 @@
 /** Path operations in the platform's own separator. */
 export interface PathStyle {
-  readonly separator: '/' | '\\';
   join(...parts: string[]): string;
   dirname(path: string): string;
 }

@@ -3,8 +3,8 @@ import Database from 'better-sqlite3';
 /** Rows of a small product database; anything not given is left out. */
 export interface FixtureData {
   units?: [id: number, name: string | null][];
-  components?: [id: number, color: string | number | null, unitId: number][];
-  strings?: [id: number, lang: string, text: string | number][];
+  components?: [id: number, color: string | bigint | null, unitId: number][];
+  strings?: [id: number, lang: string, text: string | bigint][];
   products?: [id: number, stringId: number][];
   /** Values are stored as the JavaScript value gives them: a bigint stays an INTEGER. */
   values?: [productId: number, componentId: number, value: number | bigint][];

@@ -2,8 +2,15 @@ import { mkdir, open, rename } from 'node:fs/promises';
 import path from 'node:path';
 import type { FileSystem, PathStyle } from '../files';
 
-export const posixPaths: PathStyle = { separator: '/', join: path.posix.join, dirname: path.posix.dirname };
-export const windowsPaths: PathStyle = { separator: '\\', join: path.win32.join, dirname: path.win32.dirname };
+export const posixPaths: PathStyle = {
+  join: (...parts) => path.posix.join(...parts),
+  dirname: (file) => path.posix.dirname(file),
+};
+
+export const windowsPaths: PathStyle = {
+  join: (...parts) => path.win32.join(...parts),
+  dirname: (file) => path.win32.dirname(file),
+};
 
 export const nodeFiles: FileSystem = {
   async createDirectory(directory) {

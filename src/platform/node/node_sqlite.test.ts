@@ -1,0 +1,89 @@
+import Database from 'better-sqlite3';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { describe, expect, it } from 'vitest';
+import { temporaryDirectory } from '../../../tests/support/test_platform';
+import { NodeSqliteFactory } from './node_sqlite';
+import { SqliteError } from './sqlite_error';
+import { SqliteWorkerClient } from './sqlite_worker_client';
+import { SqliteWorkerStoppedError } from './sqlite_worker_stopped_error';
+
+function sampleDatabase(): string {
+  const file = path.join(temporaryDirectory(), 'sample.db');
+  const db = new Database(file);
+  db.exec(`create table t (k integer, i, r real, s text, b blob);
+    insert into t values (1, 5, 5, 'five', x'00ff'), (2, null, 2.5, '', null), (3, 9007199254740993, -0.5, 'x', x'');`);
+  db.close();
+  return file;
+}
+
+describe('NodeSqliteFactory', () => {
+  it('keeps the storage class of every value and binds parameters in order', async () => {
+    const factory = new NodeSqliteFactory();
+    const db = await factory.openReadOnly(sampleDatabase());
+    const rows = await db.query('select i, r, s, b, ? as p1, ? as p2 from t where k >= ? order by k', ['zh_Hans', 7n, 1n]);
+    expect(rows.map((row) => Object.fromEntries(row))).toEqual([
+      { i: 5n, r: 5.0, s: 'five', b: new Uint8Array([0, 255]), p1: 'zh_Hans', p2: 7n },
+      { i: null, r: 2.5, s: '', b: null, p1: 'zh_Hans', p2: 7n },
+      { i: 9007199254740993n, r: -0.5, s: 'x', b: new Uint8Array([]), p1: 'zh_Hans', p2: 7n },
+    ]);
+    expect(typeof rows[0]?.get('r')).toBe('number');
+  });
+
+  it('answers an empty result with no rows', async () => {
+    const db = await new NodeSqliteFactory().openReadOnly(sampleDatabase());
+    expect(await db.query('select * from t where k = ?', [99n])).toEqual([]);
+  });
+
+  it.each([
+    ['a missing table', 'select * from nowhere', 'no such table: nowhere'],
+    ['a write', "insert into t (k) values (4)", 'Only statements that return rows can be queried'],
+    ['a write that returns rows', "insert into t (k) values (4) returning k", 'attempt to write a readonly database'],
+  ])('passes on SQLite refusing %s', async (_case, statement, message) => {
+    const db = await new NodeSqliteFactory().openReadOnly(sampleDatabase());
+    const failure = db.query(statement, []);
+    await expect(failure).rejects.toThrow(SqliteError);
+    await expect(failure).rejects.toThrow(message);
+  });
+
+  it('refuses to open a file that does not exist or is not a database', async () => {
+    const factory = new NodeSqliteFactory();
+    const directory = temporaryDirectory();
+    await expect(factory.openReadOnly(path.join(directory, 'none.db'))).rejects.toThrow(/unable to open|directory does not exist/);
+    const junk = path.join(directory, 'junk.db');
+    writeFileSync(junk, 'not a database at all, just some text that is long enough'.repeat(20));
+    const db = await factory.openReadOnly(junk);
+    await expect(db.query('select 1', [])).rejects.toThrow('file is not a database');
+  });
+
+  it('tells whether a file exists, counting directories and errors as no', async () => {
+    const factory = new NodeSqliteFactory();
+    const file = sampleDatabase();
+    expect(await factory.exists(file)).toBe(true);
+    expect(await factory.exists(path.dirname(file))).toBe(false);
+    expect(await factory.exists(`${file}\0bad`)).toBe(false);
+  });
+
+  it('puts the default directory three levels below the working directory', async () => {
+    const factory = new NodeSqliteFactory(new SqliteWorkerClient(), () => '/home/me/here');
+    expect(await factory.defaultDatabaseDirectory()).toBe('/home/me/here/.pelmo-sqlite/node/databases');
+  });
+});
+
+describe('SqliteWorkerClient', () => {
+  const dyingWorker = () => new Worker('process.exit(3)', { eval: true });
+
+  it('fails pending and later calls when the worker dies', async () => {
+    const client = new SqliteWorkerClient(dyingWorker);
+    const pending = client.open('/x.db');
+    await expect(pending).rejects.toThrow(SqliteWorkerStoppedError);
+    await expect(pending).rejects.toThrow("The SQLite worker exited with code 3 before answering 'open'");
+    await expect(client.query(1, 'select 1', [])).rejects.toThrow("exited with code 3 before answering 'query'");
+  });
+
+  it('fails the calls of a worker that cannot start', async () => {
+    const client = new SqliteWorkerClient(() => new Worker('throw new Error("no SQLite here")', { eval: true }));
+    await expect(client.ready()).rejects.toThrow("The SQLite worker failed (no SQLite here) before answering 'ready'");
+  });
+});
