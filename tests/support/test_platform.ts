@@ -4,7 +4,7 @@ import path from 'node:path';
 import { OperatingSystem, type OperatingSystemName } from '../../src/platform/operating_system';
 import type { Platform } from '../../src/platform/platform';
 import { nodeAssets } from '../../src/platform/node/node_assets';
-import { nodeFiles, posixPaths, windowsPaths } from '../../src/platform/node/node_files';
+import { nodeFiles, posixPaths } from '../../src/platform/node/node_files';
 
 export function temporaryDirectory(prefix = 'pelmo-'): string {
   return mkdtempSync(path.join(tmpdir(), prefix));
@@ -17,7 +17,8 @@ export function testPlatform(root: string, options: { os?: OperatingSystemName }
   mkdirSync(path.join(root, 'assets'), { recursive: true });
   return {
     os,
-    path: os.isWindows ? windowsPaths : posixPaths,
+    // The files are this machine's, so paths take its separator whichever system is pretended.
+    path: posixPaths,
     files: nodeFiles,
     directories: {
       documents: () => Promise.resolve(path.join(root, 'Documents')),
