@@ -11,7 +11,8 @@ import Database from 'better-sqlite3';
 if (!parentPort) throw new Error('sqlite_worker.mjs must run as a worker thread');
 const port = parentPort;
 
-/** @type {Map<number, { db: Database.Database, statements: Map<string, Database.Statement> }>} */
+/** @typedef {{ statement: Database.Statement, columns: string[] }} Prepared */
+/** @type {Map<number, { db: Database.Database, statements: Map<string, Prepared> }>} */
 const databases = new Map();
 let nextDatabase = 1;
 
@@ -48,16 +49,16 @@ function handle(request) {
     case 'query': {
       const open = databases.get(request.database);
       if (!open) throw new Error(`No open database with handle ${request.database}`);
-      let statement = open.statements.get(request.statement);
-      if (!statement) {
-        statement = open.db.prepare(request.statement);
+      let prepared = open.statements.get(request.statement);
+      if (!prepared) {
+        const statement = open.db.prepare(request.statement);
         if (!statement.reader) throw new Error('Only statements that return rows can be queried');
         statement.raw(true).safeIntegers(true);
-        open.statements.set(request.statement, statement);
+        prepared = { statement, columns: statement.columns().map((column) => column.name) };
+        open.statements.set(request.statement, prepared);
       }
-      const columns = statement.columns().map((column) => column.name);
-      const rows = /** @type {import('./sqlite_protocol.ts').QueryResult['rows']} */ (statement.all(...request.parameters));
-      return { columns, rows };
+      const rows = /** @type {import('./sqlite_protocol.ts').QueryResult['rows']} */ (prepared.statement.all(...request.parameters));
+      return { columns: prepared.columns, rows };
     }
   }
 }

@@ -1,0 +1,74 @@
+// getProduct through our layers (repository, helper, worker) against the same two statements run directly
+// with better-sqlite3 in this process, on the shipped asset and on a large synthetic database.
+import Database from 'better-sqlite3';
+import { copyFileSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { componentsStatement, displayLanguage, nameStatement, ProductRepository } from '../src/db/product_repository';
+import { setDefaultDatabaseFactory } from '../src/platform/database';
+import { nodeAssets } from '../src/platform/node/node_assets';
+import { NodeSqliteFactory } from '../src/platform/node/node_sqlite';
+import { nodePlatform } from '../src/platform/node/node_platform';
+import { assetPath } from '../tools/build_database';
+import { writeSyntheticDatabase } from '../tools/synthetic_database';
+import { ids, ms, report, time, type Timing } from './measure';
+
+/** A repository whose asset is `databaseFile`, copied on first run below a fresh working directory. */
+async function repositoryOver(databaseFile: string): Promise<ProductRepository> {
+  const root = mkdtempSync(path.join(tmpdir(), 'pelmo-bench-'));
+  mkdirSync(path.join(root, 'assets'));
+  copyFileSync(databaseFile, path.join(root, 'assets', 'database.db'));
+  setDefaultDatabaseFactory(new NodeSqliteFactory(undefined, () => root));
+  const repository = new ProductRepository({ ...nodePlatform(), assets: nodeAssets(root), console: { log: () => undefined } });
+  await repository.init();
+  return repository;
+}
+
+function directRun(databaseFile: string): (id: bigint) => void {
+  const db = new Database(databaseFile, { readonly: true });
+  db.defaultSafeIntegers(true);
+  const components = db.prepare(componentsStatement);
+  const name = db.prepare(nameStatement);
+  return (id) => {
+    components.all(displayLanguage, id);
+    name.all(displayLanguage, id);
+  };
+}
+
+const describe = (timing: Timing) => `p50 ${ms(timing.p50)}   p95 ${ms(timing.p95)}   (${timing.runs} runs)`;
+
+export async function benchProductData(): Promise<void> {
+  console.log('getProduct on Node (better-sqlite3 in a worker thread)');
+  const shipped = await repositoryOver(assetPath);
+  const shippedIds = ids(2000, 8790);
+  const ours = await time(shippedIds, (id) => shipped.getProduct(id));
+  const direct = await time(shippedIds, directRun(assetPath));
+  report([
+    ['shipped asset, ours', describe(ours)],
+    ['shipped asset, direct', describe(direct)],
+    ['ours / direct (p50)', `${(ours.p50 / direct.p50).toFixed(2)} x`],
+  ]);
+
+  const directory = mkdtempSync(path.join(tmpdir(), 'pelmo-synthetic-'));
+  const shape = { products: 100_000, componentsPerProduct: 25 };
+  const indexedFile = path.join(directory, 'indexed.db');
+  const bareFile = path.join(directory, 'bare.db');
+  const start = performance.now();
+  writeSyntheticDatabase(indexedFile, { ...shape, indexed: true });
+  writeSyntheticDatabase(bareFile, { ...shape, indexed: false });
+  console.log(`synthetic databases of ${shape.products} x ${shape.componentsPerProduct} written in ${((performance.now() - start) / 1000).toFixed(1)} s`);
+
+  const indexed = await repositoryOver(indexedFile);
+  const bare = await repositoryOver(bareFile);
+  const syntheticIds = ids(2000, shape.products);
+  const withIndexes = await time(syntheticIds, (id) => indexed.getProduct(id));
+  const withoutIndexes = await time(syntheticIds.slice(0, 3), (id) => bare.getProduct(id), 1);
+  const syntheticDirect = await time(syntheticIds, directRun(indexedFile));
+  report([
+    ['synthetic, with indexes', describe(withIndexes)],
+    ['synthetic, without indexes', describe(withoutIndexes)],
+    ['without / with indexes (p50)', `${(withoutIndexes.p50 / withIndexes.p50).toFixed(0)} x`],
+    ['synthetic, direct with indexes', describe(syntheticDirect)],
+    ['ours / direct (p50)', `${(withIndexes.p50 / syntheticDirect.p50).toFixed(2)} x`],
+  ]);
+}

@@ -1,0 +1,4 @@
+// `npm run bench`: every benchmark in one run, figures and ratios side by side.
+import { benchProductData } from './product_data';
+
+await benchProductData();
