@@ -1,8 +1,10 @@
 // Installs what `npm test` and `npm run bench` need on a fresh clone: the npm packages, with
-// better-sqlite3's native addon built. Uses nothing but Node itself, since it runs before the install.
+// better-sqlite3's native addon built, and Debian's Chromium with a CJK font for the browser tests.
+// Uses nothing but Node itself, since it runs before the install.
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { findChromium } from './chromium.mjs';
 
 const root = fileURLToPath(new URL('../', import.meta.url));
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -29,3 +31,21 @@ function sqliteLoads() {
 
 if (!packagesAreCurrent()) run(npm, ['ci']);
 if (!sqliteLoads()) run(npm, ['rebuild', 'better-sqlite3']);
+
+/** Debian packages that must be present, each with a file that shows it is. */
+const debianPackages = [
+  { name: 'chromium', present: () => findChromium() !== null },
+  { name: 'fonts-noto-cjk', present: () => existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc') },
+];
+
+const missing = debianPackages.filter((pkg) => !pkg.present()).map((pkg) => pkg.name);
+if (missing.length > 0) {
+  if (process.platform === 'linux' && process.getuid?.() === 0) {
+    run('apt-get', ['update']);
+    run('apt-get', ['install', '-y', ...missing]);
+  } else {
+    console.error(`The browser tests need Debian packages that are missing. Install them with:\n  sudo apt-get install -y ${missing.join(' ')}`);
+    console.error('(or set CHROMIUM_PATH to a Chromium of your own)');
+    process.exit(1);
+  }
+}
