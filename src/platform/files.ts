@@ -8,7 +8,10 @@ export interface PathStyle {
 export interface FileSystem {
   /** Creates a directory together with every missing parent. */
   createDirectory(path: string): Promise<void>;
-  /** Writes the bytes to a new or truncated file, flushes them to the storage device and closes it. */
+  /**
+   * Writes the bytes to a new or truncated file, flushes them to the storage device and closes it.
+   * The bytes may be handed over to another thread: do not use them afterwards.
+   */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Renames a file, replacing whatever is at the destination. */
   rename(from: string, to: string): Promise<void>;

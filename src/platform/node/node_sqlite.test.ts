@@ -5,9 +5,9 @@ import { Worker } from 'node:worker_threads';
 import { describe, expect, it } from 'vitest';
 import { temporaryDirectory } from '../../../tests/support/test_platform';
 import { NodeSqliteFactory } from './node_sqlite';
-import { SqliteError } from './sqlite_error';
+import { SqliteError } from '../sqlite_error';
 import { SqliteWorkerClient } from './sqlite_worker_client';
-import { SqliteWorkerStoppedError } from './sqlite_worker_stopped_error';
+import { WorkerStoppedError } from '../worker_stopped_error';
 
 function sampleDatabase(): string {
   const file = path.join(temporaryDirectory(), 'sample.db');
@@ -37,13 +37,13 @@ describe('NodeSqliteFactory', () => {
   });
 
   it.each([
-    ['a missing table', 'select * from nowhere', 'no such table: nowhere'],
-    ['a write', "insert into t (k) values (4)", 'Only statements that return rows can be queried'],
-    ['a write that returns rows', "insert into t (k) values (4) returning k", 'attempt to write a readonly database'],
-  ])('passes on SQLite refusing %s', async (_case, statement, message) => {
+    ['a missing table', 'select * from nowhere', SqliteError, 'no such table: nowhere'],
+    ['a write', 'insert into t (k) values (4)', Error, 'Only statements that return rows can be queried'],
+    ['a write that returns rows', 'insert into t (k) values (4) returning k', SqliteError, 'attempt to write a readonly database'],
+  ])('refuses %s with the reason', async (_case, statement, kind, message) => {
     const db = await new NodeSqliteFactory().openReadOnly(sampleDatabase());
     const failure = db.query(statement, []);
-    await expect(failure).rejects.toThrow(SqliteError);
+    await expect(failure).rejects.toThrow(kind);
     await expect(failure).rejects.toThrow(message);
   });
 
@@ -77,7 +77,7 @@ describe('SqliteWorkerClient', () => {
   it('fails pending and later calls when the worker dies', async () => {
     const client = new SqliteWorkerClient(dyingWorker);
     const pending = client.open('/x.db');
-    await expect(pending).rejects.toThrow(SqliteWorkerStoppedError);
+    await expect(pending).rejects.toThrow(WorkerStoppedError);
     await expect(pending).rejects.toThrow("The SQLite worker exited with code 3 before answering 'open'");
     await expect(client.query(1, 'select 1', [])).rejects.toThrow("exited with code 3 before answering 'query'");
   });

@@ -1,6 +1,7 @@
 import { stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Database, DatabaseFactory, Row, SqlValue } from '../database';
+import { rowsOf } from '../query_result';
 import { SqliteWorkerClient } from './sqlite_worker_client';
 
 /** Below the working directory: two levels naming this access layer, then "databases". */
@@ -43,7 +44,6 @@ class NodeDatabase implements Database {
   ) {}
 
   async query(statement: string, parameters: readonly SqlValue[]): Promise<Row[]> {
-    const { columns, rows } = await this.client.query(this.handle, statement, parameters);
-    return rows.map((values) => new Map(columns.map((column, index) => [column, values[index] ?? null])));
+    return rowsOf(await this.client.query(this.handle, statement, parameters));
   }
 }

@@ -1,4 +1,5 @@
 import type { SqlValue } from '../database';
+import type { QueryResult } from '../query_result';
 
 /** What the main thread asks of the SQLite worker. */
 export type SqliteRequest =
@@ -12,14 +13,4 @@ export type SqliteRequest =
       readonly parameters: readonly SqlValue[];
     };
 
-/** Result rows in column order, with the column names once. */
-export interface QueryResult {
-  readonly columns: readonly string[];
-  readonly rows: readonly (readonly SqlValue[])[];
-}
-
 export type SqliteResult = null | { readonly database: number } | QueryResult;
-
-export type SqliteResponse =
-  | { readonly id: number; readonly ok: true; readonly result: SqliteResult }
-  | { readonly id: number; readonly ok: false; readonly error: { readonly message: string; readonly code: string | null } };

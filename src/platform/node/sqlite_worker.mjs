@@ -5,7 +5,7 @@ import { parentPort } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
 /** @typedef {import('./sqlite_protocol.ts').SqliteRequest} SqliteRequest */
-/** @typedef {import('./sqlite_protocol.ts').SqliteResponse} SqliteResponse */
+/** @typedef {import('../worker_rpc.ts').WorkerResponse<import('./sqlite_protocol.ts').SqliteResult>} SqliteResponse */
 /** @typedef {import('./sqlite_protocol.ts').SqliteResult} SqliteResult */
 
 if (!parentPort) throw new Error('sqlite_worker.mjs must run as a worker thread');
@@ -22,11 +22,11 @@ port.on('message', (/** @type {SqliteRequest} */ request) => {
   try {
     response = { id: request.id, ok: true, result: handle(request) };
   } catch (error) {
-    const { message, code } = /** @type {{ message?: unknown, code?: unknown }} */ (error ?? {});
+    const { name, message, code } = /** @type {{ name?: unknown, message?: unknown, code?: unknown }} */ (error ?? {});
     response = {
       id: request.id,
       ok: false,
-      error: { message: String(message ?? error), code: typeof code === 'string' ? code : null },
+      error: { name: String(name ?? 'Error'), message: String(message ?? error), code: typeof code === 'string' ? code : null },
     };
   }
   port.postMessage(response);
@@ -57,7 +57,7 @@ function handle(request) {
         prepared = { statement, columns: statement.columns().map((column) => column.name) };
         open.statements.set(request.statement, prepared);
       }
-      const rows = /** @type {import('./sqlite_protocol.ts').QueryResult['rows']} */ (prepared.statement.all(...request.parameters));
+      const rows = /** @type {import('../query_result.ts').QueryResult['rows']} */ (prepared.statement.all(...request.parameters));
       return { columns: prepared.columns, rows };
     }
   }

@@ -1,0 +1,39 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, it } from 'vitest';
+import { dataLayerCases, type DataLayerHarness } from '../../tests/support/data_layer_cases';
+import { writeFixtureDatabase } from '../../tests/support/fixture_database';
+import { temporaryDirectory, testPlatform } from '../../tests/support/test_platform';
+import { setDefaultDatabaseFactory } from '../platform/database';
+import { NodeSqliteFactory } from '../platform/node/node_sqlite';
+import { ProductRepository } from './product_repository';
+
+function nodeHarness(): DataLayerHarness {
+  let root = '';
+  const databasePath = () => path.join(root, '.pelmo-sqlite', 'node', 'databases', 'database.db');
+  return {
+    get databasePath() {
+      return databasePath();
+    },
+    reset(asset) {
+      root = temporaryDirectory();
+      mkdirSync(path.join(root, 'assets'));
+      if (asset) writeFixtureDatabase(path.join(root, 'assets', 'database.db'), asset);
+      return Promise.resolve();
+    },
+    start() {
+      const platform = testPlatform(root);
+      const directory = root;
+      setDefaultDatabaseFactory(new NodeSqliteFactory(undefined, () => directory));
+      const repository = new ProductRepository(platform);
+      return { repository, lines: platform.lines, init: repository.init() };
+    },
+    readDatabase: () => Promise.resolve(new Uint8Array(readFileSync(databasePath()))),
+    readAsset: () => Promise.resolve(new Uint8Array(readFileSync(path.join(root, 'assets', 'database.db')))),
+  };
+}
+
+describe('the data layer on Node', () => {
+  const harness = nodeHarness();
+  it.each(dataLayerCases)('%s', (_name, run) => run(harness));
+});

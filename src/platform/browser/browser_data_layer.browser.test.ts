@@ -1,0 +1,126 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { dataLayerCases, type DataLayerHarness } from '../../../tests/support/data_layer_cases';
+import { twoCheeses } from '../../../tests/support/fixture_data';
+import { fixtureDatabaseBytes } from '../../../tests/support/fixture_bytes_wasm';
+import { ProductRepository } from '../../db/product_repository';
+import { AssetNotFoundError, type AssetBundle } from '../assets';
+import { setDefaultDatabaseFactory } from '../database';
+import { OperatingSystem } from '../operating_system';
+import { SqliteError } from '../sqlite_error';
+import { WorkerStoppedError } from '../worker_stopped_error';
+import { browserAssets } from './browser_assets';
+import { browserPlatform } from './browser_platform';
+import { BrowserSqliteFactory, browserDatabaseDirectory } from './browser_sqlite';
+import type { ReadOnlyMode } from './browser_worker_protocol';
+import { DatabaseWorkerClient, startDatabaseWorker } from './database_worker_client';
+
+const workers: Worker[] = [];
+
+function workerClient(): DatabaseWorkerClient {
+  return new DatabaseWorkerClient(() => {
+    const worker = startDatabaseWorker();
+    workers.push(worker);
+    return worker;
+  });
+}
+
+/** Stops every worker of the test and empties the origin's private file system. */
+async function clearStorage(): Promise<void> {
+  for (const worker of workers.splice(0)) worker.terminate();
+  const root = await navigator.storage.getDirectory();
+  for await (const name of root.keys()) {
+    // A terminated worker's file handles are released a moment later.
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await root.removeEntry(name, { recursive: true });
+        break;
+      } catch (error) {
+        if (attempt > 50) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    }
+  }
+}
+
+async function readOpfsFile(path: string): Promise<Uint8Array> {
+  let directory = await navigator.storage.getDirectory();
+  const parts = path.split('/').filter(Boolean);
+  const name = parts.pop() ?? '';
+  for (const part of parts) directory = await directory.getDirectoryHandle(part);
+  return new Uint8Array(await (await (await directory.getFileHandle(name)).getFile()).arrayBuffer());
+}
+
+function fixtureAssets(bytes: () => Uint8Array | null): AssetBundle {
+  return {
+    load: (key) => {
+      const asset = bytes();
+      if (key !== 'assets/database.db' || asset === null) return Promise.reject(new AssetNotFoundError(key));
+      return Promise.resolve(asset.slice());
+    },
+  };
+}
+
+function browserHarness(mode: ReadOnlyMode): DataLayerHarness {
+  let asset: Uint8Array | null = null;
+  const databasePath = `${browserDatabaseDirectory}/database.db`;
+  return {
+    databasePath,
+    async reset(data) {
+      await clearStorage();
+      asset = data ? await fixtureDatabaseBytes(data) : null;
+    },
+    start() {
+      const worker = workerClient();
+      setDefaultDatabaseFactory(new BrowserSqliteFactory(worker, mode));
+      const lines: string[] = [];
+      const platform = {
+        ...browserPlatform({ worker, os: new OperatingSystem('linux'), assets: fixtureAssets(() => asset) }),
+        console: { log: (line: string) => lines.push(line) },
+      };
+      const repository = new ProductRepository(platform);
+      return { repository, lines, init: repository.init() };
+    },
+    readDatabase: () => readOpfsFile(databasePath),
+    readAsset: () => Promise.resolve(asset ?? new Uint8Array()),
+  };
+}
+
+afterEach(clearStorage);
+
+describe.each(['opfs', 'memory'] as const)('the data layer in the browser, read-only through %s', (mode) => {
+  const harness = browserHarness(mode);
+  it.each(dataLayerCases)('%s', (_name, run) => run(harness));
+
+  it('keeps the storage class of every value, and refuses writes with SQLite\'s read-only error', async () => {
+    await harness.reset(twoCheeses);
+    await harness.start().init;
+    const db = await new BrowserSqliteFactory(workerClient(), mode).openReadOnly(harness.databasePath);
+    const rows = await db.query("select 5 as i, 5.0 as r, 'five' as s, x'00ff' as b, null as n, typeof(?) as p, typeof(?) as q", [7n, 7]);
+    expect(Object.fromEntries(rows[0] ?? [])).toEqual({ i: 5n, r: 5, s: 'five', b: new Uint8Array([0, 255]), n: null, p: 'integer', q: 'real' });
+    expect(typeof rows[0]?.get('r')).toBe('number');
+    const write = db.query('insert into units values (9, ?) returning id', ['kJ']);
+    await expect(write).rejects.toThrow(SqliteError);
+    await expect(write).rejects.toMatchObject({ code: expect.stringMatching(/^SQLITE_READONLY/) as unknown });
+    await expect(db.query('select * from nowhere', [])).rejects.toThrow('no such table: nowhere');
+  });
+});
+
+describe('the database worker', () => {
+  it.each([
+    ['cannot be loaded', () => new Worker('/no/such/worker.js', { type: 'module' })],
+    ['throws while starting', () => new Worker(URL.createObjectURL(new Blob(['throw new Error("no SQLite here")'])))],
+  ])('fails every call when it %s', async (_case, start) => {
+    const client = new DatabaseWorkerClient(start);
+    await expect(client.ready()).rejects.toThrow(WorkerStoppedError);
+    await expect(client.exists('/x')).rejects.toThrow(/The database worker failed \(.*\) before answering 'exists'/);
+  });
+});
+
+describe('browserAssets', () => {
+  it('loads the shipped database asset whole, and names an asset it does not have', async () => {
+    const bytes = await browserAssets().load('assets/database.db');
+    expect(new TextDecoder().decode(bytes.subarray(0, 15))).toBe('SQLite format 3');
+    await expect(browserAssets().load('assets/nothing.db')).rejects.toThrow('Unable to load asset: "assets/nothing.db"');
+    await expect(browserAssets({ 'assets/gone.db': '/gone.db' }).load('assets/gone.db')).rejects.toThrow(AssetNotFoundError);
+  });
+});

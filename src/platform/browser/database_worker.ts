@@ -1,0 +1,210 @@
+/// <reference lib="webworker" />
+// The browser's database worker: SQLite (sqlite-wasm) and the OPFS file operations that need sync access
+// handles, which exist only in workers. Paths are absolute OPFS paths such as "/Documents/database.db".
+import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlValue } from '../database';
+import type { QueryResult } from '../query_result';
+import { describeFailure, type WorkerResponse } from '../worker_rpc';
+import type { BrowserWorkerRequest, BrowserWorkerResult, ReadOnlyMode } from './browser_worker_protocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+interface Prepared {
+  readonly statement: PreparedStatement;
+  readonly columns: string[];
+}
+
+interface Open {
+  readonly db: Database;
+  readonly statements: Map<string, Prepared>;
+}
+
+const sqlite: Promise<Sqlite3Static> = sqlite3InitModule();
+// A failed start is reported to every request that needs SQLite, not as an unhandled rejection here.
+sqlite.catch(() => undefined);
+const databases = new Map<number, Open>();
+let nextDatabase = 1;
+
+// Requests are handled one at a time, in order, as SQLite and the file operations expect.
+let queue: Promise<unknown> = Promise.resolve();
+self.addEventListener('message', (event: MessageEvent<BrowserWorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let response: WorkerResponse<BrowserWorkerResult>;
+    try {
+      response = { id: request.id, ok: true, result: await handle(request) };
+    } catch (error) {
+      response = { id: request.id, ok: false, error: describeFailure(await withCodeName(error)) };
+    }
+    self.postMessage(response);
+  });
+});
+
+async function handle(request: BrowserWorkerRequest): Promise<BrowserWorkerResult> {
+  switch (request.kind) {
+    case 'ready':
+      await sqlite;
+      return null;
+    case 'exists':
+      return fileExists(request.path);
+    case 'createDirectory':
+      await directory(request.path, { create: true });
+      return null;
+    case 'writeBytes':
+      await writeBytes(request.path, request.bytes);
+      return null;
+    case 'rename':
+      await rename(request.from, request.to);
+      return null;
+    case 'open':
+      return { database: await open(request.path, request.mode) };
+    case 'query':
+      return query(request.database, request.statement, request.parameters);
+  }
+}
+
+function segments(path: string): string[] {
+  if (!path.startsWith('/')) throw new TypeError(`Not an absolute path: "${path}"`);
+  const parts = path.split('/').filter((part) => part !== '' && part !== '.');
+  if (parts.includes('..')) throw new TypeError(`A path may not go up with "..": "${path}"`);
+  return parts;
+}
+
+async function directory(path: string, options: { create: boolean }): Promise<FileSystemDirectoryHandle> {
+  let handle = await navigator.storage.getDirectory();
+  for (const part of segments(path)) handle = await handle.getDirectoryHandle(part, options);
+  return handle;
+}
+
+async function fileHandle(path: string, options: { create: boolean }): Promise<FileSystemFileHandle> {
+  const parts = segments(path);
+  const name = parts.pop();
+  if (name === undefined) throw new TypeError(`Not a file path: "${path}"`);
+  const parent = await directory(`/${parts.join('/')}`, { create: false });
+  return parent.getFileHandle(name, options);
+}
+
+async function fileExists(path: string): Promise<boolean> {
+  try {
+    await fileHandle(path, { create: false });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+  const access = await (await fileHandle(path, { create: true })).createSyncAccessHandle();
+  try {
+    access.truncate(0);
+    let written = 0;
+    while (written < bytes.byteLength) written += access.write(bytes.subarray(written), { at: written });
+    access.flush();
+  } finally {
+    access.close();
+  }
+}
+
+interface MovableFileHandle extends FileSystemFileHandle {
+  move(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+async function rename(from: string, to: string): Promise<void> {
+  const source = (await fileHandle(from, { create: false })) as MovableFileHandle;
+  const parts = segments(to);
+  const name = parts.pop();
+  if (name === undefined) throw new TypeError(`Not a file path: "${to}"`);
+  await source.move(await directory(`/${parts.join('/')}`, { create: false }), name);
+}
+
+async function open(path: string, mode: ReadOnlyMode): Promise<number> {
+  const sqlite3 = await sqlite;
+  let db: Database;
+  if (mode === 'opfs') {
+    if (!sqlite3.capi.sqlite3_vfs_find('opfs')) {
+      throw new Error('The "opfs" VFS is not available: the page is not cross-origin isolated');
+    }
+    db = new sqlite3.oo1.DB({ filename: path, flags: 'r', vfs: 'opfs' });
+  } else {
+    const file = await (await fileHandle(path, { create: false })).getFile();
+    db = deserializeReadOnly(sqlite3, new Uint8Array(await file.arrayBuffer()));
+  }
+  const database = nextDatabase++;
+  databases.set(database, { db, statements: new Map() });
+  return database;
+}
+
+function deserializeReadOnly(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
+  const { capi, wasm } = sqlite3;
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  const memory = wasm.allocFromTypedArray(bytes);
+  const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY;
+  const rc = capi.sqlite3_deserialize(db.pointer ?? 0, 'main', memory, bytes.byteLength, bytes.byteLength, flags);
+  if (rc !== capi.SQLITE_OK) {
+    db.close();
+    throw Object.assign(new Error(`Could not load the database into memory: ${capi.sqlite3_js_rc_str(rc)}`), {
+      code: capi.sqlite3_js_rc_str(rc),
+    });
+  }
+  return db;
+}
+
+async function query(database: number, statement: string, parameters: readonly SqlValue[]): Promise<QueryResult> {
+  const { capi } = await sqlite;
+  const open = databases.get(database);
+  if (!open) throw new Error(`No open database with handle ${database}`);
+  let prepared = open.statements.get(statement);
+  if (!prepared) {
+    const made = open.db.prepare(statement);
+    if (made.columnCount === 0) {
+      made.finalize();
+      throw new Error('Only statements that return rows can be queried');
+    }
+    prepared = { statement: made, columns: made.getColumnNames() };
+    open.statements.set(statement, prepared);
+  }
+  const { statement: stmt, columns } = prepared;
+  try {
+    parameters.forEach((value, index) => {
+      bind(capi, stmt, index + 1, value);
+    });
+    const rows: SqlValue[][] = [];
+    while (stmt.step()) rows.push(columns.map((_, column) => readColumn(capi, stmt, column)));
+    return { columns, rows };
+  } finally {
+    stmt.reset(true);
+  }
+}
+
+type Capi = Sqlite3Static['capi'];
+
+function bind(capi: Capi, stmt: PreparedStatement, index: number, value: SqlValue): void {
+  // Bound through the C API so that a number is always REAL and a bigint always INTEGER.
+  const pointer = stmt.pointer ?? 0;
+  if (typeof value === 'number') capi.sqlite3_bind_double(pointer, index, value);
+  else if (typeof value === 'bigint') capi.sqlite3_bind_int64(pointer, index, value);
+  else stmt.bind(index, value);
+}
+
+function readColumn(capi: Capi, stmt: PreparedStatement, column: number): SqlValue {
+  const pointer = stmt.pointer ?? 0;
+  switch (capi.sqlite3_column_type(pointer, column)) {
+    case capi.SQLITE_INTEGER:
+      return capi.sqlite3_column_int64(pointer, column);
+    case capi.SQLITE_FLOAT:
+      return capi.sqlite3_column_double(pointer, column);
+    case capi.SQLITE_TEXT:
+      return capi.sqlite3_column_text(pointer, column);
+    case capi.SQLITE_BLOB:
+      return stmt.get(column, capi.SQLITE_BLOB) as Uint8Array;
+    default:
+      return null;
+  }
+}
+
+/** SQLite's errors carry their result code as a number; the page wants its name. */
+async function withCodeName(error: unknown): Promise<unknown> {
+  if (!(error instanceof Error && 'resultCode' in error && typeof error.resultCode === 'number')) return error;
+  const { capi } = await sqlite;
+  return Object.assign(error, { code: capi.sqlite3_js_rc_str(error.resultCode) });
+}

@@ -1,0 +1,78 @@
+import type { SqlValue } from '../database';
+import type { QueryResult } from '../query_result';
+import { WorkerRpc, type WorkerPort } from '../worker_rpc';
+import type { BrowserWorkerRequest, BrowserWorkerResult, ReadOnlyMode } from './browser_worker_protocol';
+
+export type StartWorker = () => Worker;
+
+export const startDatabaseWorker: StartWorker = () =>
+  new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module', name: 'database' });
+
+/** A dedicated Worker; a script that fails to load or throws counts as stopped. */
+export function webWorkerPort(worker: Worker): WorkerPort {
+  return {
+    post: (message, transfer) => {
+      worker.postMessage(message, transfer);
+    },
+    listen: (onMessage, onStopped) => {
+      worker.addEventListener('message', (event: MessageEvent<unknown>) => {
+        onMessage(event.data);
+      });
+      worker.addEventListener('error', (event) => {
+        event.preventDefault();
+        onStopped(`failed (${event.message || 'the worker script could not be loaded'})`);
+        worker.terminate();
+      });
+      worker.addEventListener('messageerror', () => {
+        onStopped('sent an answer that could not be read');
+        worker.terminate();
+      });
+    },
+  };
+}
+
+/** The page's side of the database worker: SQLite and the OPFS files it reads. */
+export class DatabaseWorkerClient {
+  private readonly rpc: WorkerRpc<BrowserWorkerRequest, BrowserWorkerResult>;
+
+  constructor(startWorker: StartWorker = startDatabaseWorker) {
+    this.rpc = new WorkerRpc(() => webWorkerPort(startWorker()), 'database worker');
+  }
+
+  async ready(): Promise<void> {
+    await this.rpc.call({ kind: 'ready' });
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.rpc.call({ kind: 'exists', path })) === true;
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    await this.rpc.call({ kind: 'createDirectory', path });
+  }
+
+  /** Hands the bytes over to the worker: `bytes` is unusable afterwards. */
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    await this.rpc.call({ kind: 'writeBytes', path, bytes }, [bytes.buffer]);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await this.rpc.call({ kind: 'rename', from, to });
+  }
+
+  async open(path: string, mode: ReadOnlyMode): Promise<number> {
+    const result = await this.rpc.call({ kind: 'open', path, mode });
+    if (typeof result !== 'object' || result === null || !('database' in result)) {
+      throw new Error(`The database worker answered 'open' without a handle`);
+    }
+    return result.database;
+  }
+
+  async query(database: number, statement: string, parameters: readonly SqlValue[]): Promise<QueryResult> {
+    const result = await this.rpc.call({ kind: 'query', database, statement, parameters });
+    if (typeof result !== 'object' || result === null || !('rows' in result)) {
+      throw new Error(`The database worker answered 'query' without rows`);
+    }
+    return result;
+  }
+}
