@@ -1,17 +1,11 @@
-import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
-import { defineConfig } from 'vitest/config';
+import { defineConfig, mergeConfig } from 'vitest/config';
 import { chromiumArgs, findChromium } from './tools/chromium.mjs';
+import viteConfig from './vite.config';
 
 const browserTests = '**/*.browser.test.{ts,tsx}';
 
-// Cross-origin isolation gives the browser SharedArrayBuffer and with it SQLite's "opfs" VFS.
-const isolation = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
-
-export default defineConfig({
-  plugins: [react()],
-  server: { headers: isolation },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+export default mergeConfig(viteConfig, defineConfig({
   test: {
     projects: [
       {
@@ -39,4 +33,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

@@ -1,4 +1,6 @@
 // `npm run bench`: every benchmark in one run, figures and ratios side by side.
+import { benchBrowserData } from './browser_data';
 import { benchProductData } from './product_data';
 
 await benchProductData();
+await benchBrowserData();

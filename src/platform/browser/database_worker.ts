@@ -125,6 +125,9 @@ async function open(path: string, mode: ReadOnlyMode): Promise<number> {
       throw new Error('The "opfs" VFS is not available: the page is not cross-origin isolated');
     }
     db = new sqlite3.oo1.DB({ filename: path, flags: 'r', vfs: 'opfs' });
+    // Each page read goes through the VFS's own worker, so keep every page once read: the file is small
+    // and never changes. (An exclusive lock would be faster still but lock out a second tab.)
+    db.exec('pragma cache_size = -32768');
   } else {
     const file = await (await fileHandle(path, { create: false })).getFile();
     db = deserializeReadOnly(sqlite3, new Uint8Array(await file.arrayBuffer()));

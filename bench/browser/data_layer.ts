@@ -1,0 +1,69 @@
+// Runs in the benchmark page: start-up to the first product, cold and warm, and getProduct on the asset.
+import { ProductRepository } from '../../src/db/product_repository';
+import { BrowserSqliteFactory } from '../../src/platform/browser/browser_sqlite';
+import { browserPlatform } from '../../src/platform/browser/browser_platform';
+import type { ReadOnlyMode } from '../../src/platform/browser/browser_worker_protocol';
+import { DatabaseWorkerClient, startDatabaseWorker } from '../../src/platform/browser/database_worker_client';
+import { setDefaultDatabaseFactory } from '../../src/platform/database';
+import { OperatingSystem } from '../../src/platform/operating_system';
+import { ids, time, type Timing } from '../measure';
+
+export interface DataLayerFigures {
+  readonly cold: Timing;
+  readonly warm: Timing;
+  readonly getProduct: Timing;
+}
+
+const workers: Worker[] = [];
+
+async function startToFirstProduct(mode: ReadOnlyMode): Promise<ProductRepository> {
+  const worker = new DatabaseWorkerClient(() => {
+    const started = startDatabaseWorker();
+    workers.push(started);
+    return started;
+  });
+  const factory = new BrowserSqliteFactory(worker, mode);
+  await factory.init();
+  setDefaultDatabaseFactory(factory);
+  const platform = { ...browserPlatform({ worker, os: new OperatingSystem('web') }), console: { log: () => undefined } };
+  const repository = new ProductRepository(platform);
+  await repository.init();
+  await repository.getProduct(23n);
+  return repository;
+}
+
+async function forgetCopy(): Promise<void> {
+  for (const worker of workers.splice(0)) worker.terminate();
+  const root = await navigator.storage.getDirectory();
+  for (let attempt = 0; attempt < 100; attempt++) {
+    try {
+      await root.removeEntry('Documents', { recursive: true });
+      return;
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') return;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+}
+
+async function run(mode: ReadOnlyMode): Promise<DataLayerFigures> {
+  const cold = await time([1, 2, 3, 4, 5], async () => {
+    await forgetCopy();
+    await startToFirstProduct(mode);
+  }, 1);
+  const warm = await time(Array.from({ length: 10 }, (_, i) => i), async () => {
+    for (const worker of workers.splice(0)) worker.terminate();
+    await startToFirstProduct(mode);
+  }, 1);
+  const repository = await startToFirstProduct(mode);
+  const getProduct = await time(ids(2000, 8790), (id) => repository.getProduct(id));
+  return { cold, warm, getProduct };
+}
+
+declare global {
+  interface Window {
+    runDataLayerBench(mode: ReadOnlyMode): Promise<DataLayerFigures>;
+  }
+}
+
+window.runDataLayerBench = run;

@@ -1,0 +1,39 @@
+// Opens a page of this project in headless Debian Chromium, served by Vite with the app's own settings.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { build, preview } from 'vite';
+import { chromiumArgs, findChromium } from '../tools/chromium.mjs';
+
+export interface BrowserPage {
+  readonly page: Page;
+  close(): Promise<void>;
+}
+
+/**
+ * Builds the page at `page` (for example "bench/browser/data_layer.html") as the app is built for users,
+ * serves the build on 127.0.0.1 and opens it.
+ */
+export async function openBrowserPage(pagePath: string): Promise<BrowserPage> {
+  const executablePath = findChromium();
+  if (executablePath === null) throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
+  const outDir = mkdtempSync(path.join(tmpdir(), 'pelmo-bench-build-'));
+  await build({ logLevel: 'error', build: { outDir, rolldownOptions: { input: path.resolve(pagePath) } } });
+  const server = await preview({ logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
+  const browser: Browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
+  const page = await browser.newPage();
+  page.on('pageerror', (error) => {
+    console.error(`page error: ${error.message}`);
+  });
+  const url = server.resolvedUrls?.local[0];
+  if (url === undefined) throw new Error('Vite did not report the address it serves on');
+  await page.goto(new URL(pagePath, url).href);
+  return {
+    page,
+    close: async () => {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
