@@ -1,4 +1,5 @@
 import { MapTypeError } from './map_type_error';
+import { textKeyedCopy } from './text_keyed_map';
 import { kindOf } from './value_kind';
 
 /** The map form of a record: text keys; keys the record does not know are ignored. */
@@ -45,7 +46,7 @@ export class Product {
     const id = read(map, 'id', 'integer');
     const name = read(map, 'name', 'text');
     const elements = read(map, 'components', 'list');
-    const components = elements.map((element, index) => ProductComponent.fromMap(textKeyedCopy(element, index)));
+    const components = elements.map((element, index) => ProductComponent.fromMap(textKeyedCopy(element, `components[${index}]`)));
     return new Product(id, name, components);
   }
 }
@@ -62,15 +63,4 @@ function read<K extends keyof KindTypes>(map: MapForm, key: string, required: K)
   const actual = kindOf(value);
   if (actual !== required) throw new MapTypeError(key, actual, required);
   return value as KindTypes[K];
-}
-
-function textKeyedCopy(element: unknown, index: number): MapForm {
-  const where = `components[${index}]`;
-  if (!(element instanceof Map)) throw new MapTypeError(where, kindOf(element), 'map');
-  const copy = new Map<string, unknown>();
-  for (const [key, value] of element as ReadonlyMap<unknown, unknown>) {
-    if (typeof key !== 'string') throw new MapTypeError(`key of ${where}`, kindOf(key), 'text');
-    copy.set(key, value);
-  }
-  return copy;
 }

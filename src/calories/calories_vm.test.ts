@@ -1,0 +1,149 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Product } from '../model/product';
+import { BinaryMessenger } from '../platform/channel/binary_messenger';
+import { CaloriesVM } from './calories_vm';
+import { Field } from './field';
+import { HexColor } from './hex_color';
+import { NumberFormatError } from './number_format_error';
+import { brie, component, ControlledRepository, gruyere } from './test_products';
+
+async function shown(product: Product = gruyere) {
+  const repository = new ControlledRepository();
+  const vm = new CaloriesVM(repository, { messenger: new BinaryMessenger() });
+  await repository.answer(gruyere);
+  if (product !== gruyere) vm._setProduct(product);
+  const notified = vi.fn();
+  vm.addListener(notified);
+  return { vm, repository, notified };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('CaloriesVM', () => {
+  it('loads product 23 at once, showing the spinner until it is applied', async () => {
+    const repository = new ControlledRepository();
+    const vm = new CaloriesVM(repository, { messenger: new BinaryMessenger() });
+    expect(vm.isLoading).toBe(true);
+    expect(repository.requested).toEqual([23n]);
+    expect(() => vm.energy).toThrow("Field '_energy' has not been initialized.");
+    await repository.answer(gruyere);
+    expect(vm.isLoading).toBe(false);
+    expect(vm.productName).toBe('格吕耶尔奶酪');
+    expect(vm.energy).toMatchObject({ name: '能量', unit: 'kcal', amount: 206.5, minAmount: 206.5, maxAmount: 45100 });
+    expect(vm.fields.map((f) => f.name)).toEqual(['蛋白质', '钙']);
+    expect(Object.isFrozen(vm.fields)).toBe(true);
+  });
+
+  it('rescales every field in place and notifies once per weight', async () => {
+    const { vm, notified } = await shown();
+    const before = [...vm.fields, vm.energy];
+    vm.weight = 5000;
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect([...vm.fields, vm.energy]).toEqual(before);
+    before.forEach((field, index) => {
+      expect(field).toBe([...vm.fields, vm.energy][index]);
+    });
+    // Protein of this product is the largest over all products: at 5000 g it reaches the top of its scale.
+    expect(vm.fields[0]?.amount).toBeCloseTo(vm.fields[0]?.maxAmount ?? NaN, 9);
+    expect(vm.energy.amount).toBe(20650);
+    vm.weight = 50;
+    expect(vm.fields.map((f) => f.amount)).toEqual(vm.fields.map((f) => f.minAmount));
+  });
+
+  it('fails to set the weight before a product has been applied, without notifying', () => {
+    const vm = new CaloriesVM(new ControlledRepository(), { messenger: new BinaryMessenger() });
+    const notified = vi.fn();
+    vm.addListener(notified);
+    expect(() => { vm.weight = 100; }).toThrow("Field '_energy' has not been initialized.");
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['kcal and kJ', [component('E', 100, 'kJ'), component('E', 24, 'kcal'), component('P', 1)], 'kcal', ['P']],
+    ['kJ only', [component('P', 1), component('E', 100, 'kJ')], 'kJ', ['P']],
+    ['a unit in other letter case', [component('E', 24, 'kcal'), component('X', 1, 'KCAL')], 'kcal', ['X']],
+  ] as const)('takes the energy from %s', async (_case, components, unit, bars) => {
+    const { vm } = await shown(new Product(30n, 'x', components));
+    expect(vm.energy.unit).toBe(unit);
+    expect(vm.fields.map((f) => f.name)).toEqual(bars);
+  });
+
+  it('changes nothing when the shown product is applied again while it has bars', async () => {
+    const { vm } = await shown();
+    vm.weight = 1000;
+    vm.selectController.pos = 120;
+    const fields = vm.fields;
+    vm._setProduct(new Product(23n, 'other name', [component('E', 1, 'kcal')]));
+    expect([vm.weight, vm.selectController.pos, vm.fields, vm.productName]).toEqual([1000, 120, fields, '格吕耶尔奶酪']);
+  });
+
+  it('applies the shown product again while it has no bars, back at 50 g', async () => {
+    const { vm } = await shown(new Product(30n, 'bare', [component('E', 10, 'kcal')]));
+    vm.weight = 1000;
+    vm._setProduct(new Product(30n, 'bare', [component('E', 10, 'kcal'), component('P', 2)]));
+    expect(vm.weight).toBe(50);
+    expect(vm.fields.map((f) => f.name)).toEqual(['P']);
+  });
+
+  it('keeps the old energy, id and name but takes the new bars of a product without energy', async () => {
+    const { vm } = await shown();
+    vm.weight = 900;
+    vm.selectController.pos = 80;
+    expect(() => { vm._setProduct(new Product(40n, 'water', [component('Na', 3, 'mg')])); }).toThrow('no energy component');
+    expect(vm.fields.map((f) => f.name)).toEqual(['Na']);
+    expect([vm.weight, vm.selectController.pos]).toEqual([50, 0]);
+    expect([vm.productId, vm.productName, vm.energy.name]).toEqual([23n, '格吕耶尔奶酪', '能量']);
+  });
+
+  it('applies overlapping loads in the order they complete; the first completion clears the spinner', async () => {
+    const { vm, repository } = await shown();
+    const first = vm._loadComponents(24n);
+    const second = vm._loadComponents(25n);
+    await repository.answer(new Product(25n, 'third', [component('E', 1, 'kcal')]));
+    await second;
+    expect([vm.productName, vm.isLoading]).toEqual(['third', false]);
+    await repository.answer(brie);
+    await first;
+    expect(vm.productName).toBe('Cheese, brie');
+  });
+
+  it('keeps the spinner and the shown product when a load fails, and reports the failure as uncaught', async () => {
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { vm, repository } = await shown();
+    const load = expect(vm._loadComponents(99n)).rejects.toThrow('No element');
+    await repository.fail(99n, new Error('No element: no product with id 99'));
+    await load;
+    expect([vm.isLoading, vm.productName]).toEqual([true, '格吕耶尔奶酪']);
+
+    const constructed = new CaloriesVM(repository, { messenger: new BinaryMessenger() });
+    await repository.fail(23n, new Error('database is gone'));
+    expect(constructed.isLoading).toBe(true);
+    expect(reported).toHaveBeenCalledWith(new Error('database is gone'));
+  });
+});
+
+describe('HexColor and Field colours', () => {
+  it.each([
+    ['#1e88e5', 0xff1e88e5],
+    ['1E88E5', 0xff1e88e5],
+    ['801e88e5', 0x801e88e5],
+    ['#FF#1E#88E5#', 0xff1e88e5],
+    ['1E88E5F', 0x01e88e5f],
+  ])('reads %s as %s', (text, value) => {
+    expect(new HexColor(text).value).toBe(value);
+  });
+
+  it.each(['#1e88e5', '1E88E5', '001e88e5', 'AB1E88E5', '#ff1e88e5'])('makes %s an opaque field colour', (text) => {
+    expect(Field.fromComponent(component('x', 1, 'g', { color: text })).color).toBe(0xff1e88e5);
+  });
+
+  it('forces the alpha of a seven-digit text', () => {
+    expect(Field.fromComponent(component('x', 1, 'g', { color: '1E88E5F' })).color).toBe(0xffe88e5f);
+  });
+
+  it.each(['', 'red', '#12345g', '-FF0000'])('fails on %j with a number-format error', (text) => {
+    expect(() => new HexColor(text)).toThrow(NumberFormatError);
+  });
+});

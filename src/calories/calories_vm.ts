@@ -1,0 +1,134 @@
+import type { ProductRepository } from '../db/product_repository';
+import { MapTypeError } from '../model/map_type_error';
+import { Product } from '../model/product';
+import { textKeyedCopy } from '../model/text_keyed_map';
+import { kindOf } from '../model/value_kind';
+import type { BinaryMessenger } from '../platform/channel/binary_messenger';
+import { MethodChannel } from '../platform/channel/method_channel';
+import type { MethodCall } from '../platform/channel/method_codec';
+import { ChangeNotifier } from '../toolkit/change_notifier';
+import { Late } from '../toolkit/late';
+import { reportUncaught } from '../toolkit/report_uncaught';
+import { ScrollController } from '../toolkit/scroll_controller';
+import { SelectController } from '../widget/selector';
+import { Field } from './field';
+
+/** The channel over which a native host tells the panel what to show. */
+export const hostChannelName = 'main_pelmo_channel';
+
+const energyUnits = ['kcal', 'kJ'] as const;
+
+export interface CaloriesVMOptions {
+  /** The handler table the host channel is registered in; the process-wide one by default. */
+  readonly messenger?: BinaryMessenger;
+}
+
+/** The state behind the nutrient screens: which product is shown, at which weight, as which fields. */
+export class CaloriesVM extends ChangeNotifier {
+  productId = 23n;
+  readonly selectController = new SelectController();
+  readonly scrollController = new ScrollController();
+  isLoading = false;
+  private _weight = 50;
+  fields: readonly Field[] = [];
+  private readonly _energy = new Late<Field>('_energy', { once: false });
+  productName = '';
+  bottomMargin = 0;
+
+  constructor(
+    readonly repository: Pick<ProductRepository, 'getProduct'>,
+    options: CaloriesVMOptions = {},
+  ) {
+    super();
+    this._initMethodChannel(options.messenger);
+    if (this.productId !== -1n) this._startLoading(this.productId);
+  }
+
+  /** The energy of the shown product; fails while no product has been applied. */
+  get energy(): Field {
+    return this._energy.value;
+  }
+
+  get weight(): number {
+    return this._weight;
+  }
+
+  /** Rescales every field in place (no new objects, as this runs on every drag step) and notifies once. */
+  set weight(weight: number) {
+    this._weight = weight;
+    for (const field of this.fields) field.amount = (weight * field.valuePer100g) / 100;
+    this._energy.value.setWeight(weight);
+    this.notifyListeners();
+  }
+
+  async _loadComponents(id: bigint): Promise<void> {
+    this.isLoading = true;
+    this.notifyListeners();
+    const product = await this.repository.getProduct(id);
+    this._setProduct(product);
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  _setProduct(product: Product): void {
+    if (this.productId === product.id && this.fields.length > 0) return;
+    if (this.scrollController.hasClients) this.scrollController.jumpTo(0);
+    this.selectController.reset();
+    this._weight = 50;
+    this.fields = Object.freeze(
+      product.components.filter((component) => !isEnergyUnit(component.unit)).map((component) => Field.fromComponent(component)),
+    );
+    const energy =
+      product.components.find((component) => component.unit === 'kcal') ??
+      product.components.find((component) => component.unit === 'kJ');
+    if (energy === undefined) throw new Error(`Product ${product.id} has no energy component (unit "kcal" or "kJ")`);
+    this._energy.value = Field.fromComponent(energy);
+    this.productId = product.id;
+    this.productName = product.name;
+  }
+
+  _initMethodChannel(messenger?: BinaryMessenger): void {
+    const channel = new MethodChannel(hostChannelName, messenger ? { messenger } : {});
+    channel.setMethodCallHandler((call) => {
+      this._handleHostCall(call);
+      return null;
+    });
+  }
+
+  private _handleHostCall({ method, argument }: MethodCall): void {
+    switch (method) {
+      case 'setProductId': {
+        if (typeof argument !== 'bigint') throw new MapTypeError('argument of setProductId', kindOf(argument), 'integer');
+        if (argument === this.productId) return;
+        this._weight = 50;
+        this._startLoading(argument);
+        return;
+      }
+      case 'setProduct': {
+        this.isLoading = true;
+        this.notifyListeners();
+        this._setProduct(Product.fromMap(textKeyedCopy(argument, 'the setProduct argument')));
+        this.isLoading = false;
+        this.notifyListeners();
+        return;
+      }
+      case 'setBottomMargin': {
+        if (typeof argument !== 'number') {
+          throw new MapTypeError('argument of setBottomMargin', kindOf(argument), 'floating-point number');
+        }
+        this.bottomMargin = argument;
+        this.notifyListeners();
+        return;
+      }
+    }
+  }
+
+  // Nobody waits for a load: its failure is reported as uncaught, and the spinner stays.
+  private _startLoading(id: bigint): void {
+    this._loadComponents(id).catch(reportUncaught);
+  }
+}
+
+function isEnergyUnit(unit: string): boolean {
+  return (energyUnits as readonly string[]).includes(unit);
+}
