@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { standardMethodCodec } from '../channel/standard_method_codec';
+import { ownBuffer, type FrameCall } from './frame_protocol';
+import { HostCallError } from './host_call_error';
+import { HostClient } from './host_client';
+
+const frames: HTMLIFrameElement[] = [];
+
+afterEach(() => {
+  for (const frame of frames.splice(0)) frame.remove();
+});
+
+/** An iframe with the echo panel, resolved once the panel listens. */
+async function panelFrame(query = ''): Promise<Window> {
+  const frame = document.createElement('iframe');
+  frames.push(frame);
+  const ready = new Promise<void>((resolve) => {
+    window.addEventListener('message', function onReady(event) {
+      if (event.source === frame.contentWindow && event.data === 'echo panel ready') {
+        window.removeEventListener('message', onReady);
+        resolve();
+      }
+    });
+  });
+  frame.src = `/tests/browser/pages/echo_panel.html${query}`;
+  document.body.append(frame);
+  await ready;
+  if (!frame.contentWindow) throw new Error('the panel frame has no window');
+  return frame.contentWindow;
+}
+
+const handled = (panel: Window) => (panel as Window & { handledCalls: number }).handledCalls;
+const aWhile = () => new Promise((resolve) => setTimeout(resolve, 300));
+
+describe('a panel embedded in an iframe', () => {
+  it('answers its parent through the host client, success and error envelopes alike', async () => {
+    const panel = await panelFrame();
+    const client = new HostClient({ panel, panelOrigin: location.origin });
+    expect(await client.setProductId(42n)).toEqual(['setProductId', 42n]);
+    expect(await client.setBottomMargin(0)).toEqual(['setBottomMargin', 0]);
+    const product = new Map<string, unknown>([['id', 7n], ['components', []]]);
+    expect(await client.setProduct(product)).toEqual(['setProduct', product]);
+    const failure = client.call('fail', null);
+    await expect(failure).rejects.toThrow(HostCallError);
+    await expect(failure).rejects.toMatchObject({ code: 'error', reason: 'Error: asked to fail' });
+    client.close();
+  });
+
+  it('answers a malformed message with an error envelope', async () => {
+    const panel = await panelFrame();
+    const reply = new Promise<unknown>((resolve) => {
+      window.addEventListener('message', (event) => {
+        if (event.source === panel) resolve(event.data);
+      }, { once: true });
+    });
+    const call: FrameCall = { type: 'pelmo:call', callId: 5, channel: 'main_pelmo_channel', message: ownBuffer(new Uint8Array([7, 200])) };
+    panel.postMessage(call, location.origin);
+    const answer = (await reply) as { callId: number; reply: ArrayBuffer };
+    expect(answer.callId).toBe(5);
+    expect(standardMethodCodec.decodeEnvelope(new Uint8Array(answer.reply))).toMatchObject({ kind: 'error', code: 'error' });
+  });
+
+  it('ignores a parent whose origin is not allowed', async () => {
+    const panel = await panelFrame('?allow=https://host.example');
+    const client = new HostClient({ panel, panelOrigin: location.origin });
+    const answered = client.setProductId(1n).then(() => 'answered');
+    expect(await Promise.race([answered, aWhile().then(() => 'silent')])).toBe('silent');
+    expect(handled(panel)).toBe(0);
+    client.close();
+  });
+
+  it('ignores a sibling frame of the same origin', async () => {
+    const panel = await panelFrame();
+    const sibling = await panelFrame();
+    const call: FrameCall = {
+      type: 'pelmo:call',
+      callId: 1,
+      channel: 'main_pelmo_channel',
+      message: ownBuffer(standardMethodCodec.encodeMethodCall({ method: 'setProductId', argument: 1n })),
+    };
+    // Run in the sibling's realm, so that the sibling is the message's source.
+    const siblingRealm = sibling as Window & { Function: FunctionConstructor };
+    const postFromSibling = new siblingRealm.Function('target', 'message', 'target.postMessage(message, "*")') as (
+      target: Window,
+      message: FrameCall,
+    ) => void;
+    postFromSibling(panel, call);
+    await aWhile();
+    expect(handled(panel)).toBe(0);
+    const client = new HostClient({ panel, panelOrigin: location.origin });
+    await client.setProductId(2n);
+    expect(handled(panel)).toBe(1);
+    client.close();
+  });
+});

@@ -1,0 +1,73 @@
+import type { MethodCodec } from '../channel/method_codec';
+import { standardMethodCodec } from '../channel/standard_method_codec';
+import { isFrameReply, ownBuffer, type FrameCall } from './frame_protocol';
+import { HostCallError } from './host_call_error';
+
+export interface HostClientOptions {
+  /** The panel's iframe window, for example `iframe.contentWindow`. */
+  readonly panel: Window;
+  /** The origin the panel is served from; replies from any other are ignored. */
+  readonly panelOrigin: string;
+  readonly channel?: string;
+  readonly codec?: MethodCodec;
+  /** The window the replies arrive at; the host page's own by default. */
+  readonly window?: Window;
+}
+
+/** Drives a panel embedded in an iframe over its host channel, as a native host would. */
+export class HostClient {
+  private nextCallId = 1;
+  private readonly pending = new Map<number, (reply: ArrayBuffer | null) => void>();
+  private readonly codec: MethodCodec;
+  private readonly channel: string;
+  private readonly own: Window;
+
+  constructor(private readonly options: HostClientOptions) {
+    this.codec = options.codec ?? standardMethodCodec;
+    this.channel = options.channel ?? 'main_pelmo_channel';
+    this.own = options.window ?? window;
+    this.own.addEventListener('message', this.onMessage);
+  }
+
+  setProductId(id: bigint): Promise<unknown> {
+    return this.call('setProductId', id);
+  }
+
+  /** `product` in the panel's map form: "id" (bigint), "name", "components" (maps). */
+  setProduct(product: ReadonlyMap<string, unknown>): Promise<unknown> {
+    return this.call('setProduct', product);
+  }
+
+  /** A floating-point number of logical pixels; 0 and other whole numbers are sent as floats too. */
+  setBottomMargin(value: number): Promise<unknown> {
+    return this.call('setBottomMargin', value);
+  }
+
+  /** Calls any method; resolves with the result, rejects with HostCallError on an error envelope. */
+  async call(method: string, argument: unknown): Promise<unknown> {
+    const message = this.codec.encodeMethodCall({ method, argument });
+    const callId = this.nextCallId++;
+    const reply = await new Promise<ArrayBuffer | null>((resolve) => {
+      this.pending.set(callId, resolve);
+      const call: FrameCall = { type: 'pelmo:call', callId, channel: this.channel, message: ownBuffer(message) };
+      this.options.panel.postMessage(call, { targetOrigin: this.options.panelOrigin, transfer: [call.message] });
+    });
+    if (reply === null) throw new HostCallError(method, 'no-handler', `the panel has no handler for "${this.channel}" yet`, null);
+    const envelope = this.codec.decodeEnvelope(new Uint8Array(reply));
+    if (envelope.kind === 'error') throw new HostCallError(method, envelope.code, envelope.message, envelope.details);
+    return envelope.result;
+  }
+
+  /** Stops listening; calls still pending never settle. */
+  close(): void {
+    this.own.removeEventListener('message', this.onMessage);
+  }
+
+  private readonly onMessage = (event: MessageEvent<unknown>) => {
+    if (event.source !== this.options.panel || event.origin !== this.options.panelOrigin || !isFrameReply(event.data)) return;
+    const resolve = this.pending.get(event.data.callId);
+    if (!resolve) return;
+    this.pending.delete(event.data.callId);
+    resolve(event.data.reply);
+  };
+}

@@ -1,0 +1,68 @@
+import type { BinaryMessenger } from '../channel/binary_messenger';
+import { standardMethodCodec } from '../channel/standard_method_codec';
+import { fromBase64, toBase64 } from './base64';
+
+/** The object an Android host injects with addJavascriptInterface. */
+export interface AndroidBridge {
+  reply(callId: number, message: string | null): void;
+}
+
+/** The message handler an iOS (WKWebView) host registers. */
+export interface IOSBridge {
+  postMessage(body: { callId: number; message: string | null }): void;
+}
+
+/** What a native host finds and injects in the page's global scope. */
+export interface NativeHostGlobals {
+  /** Set by the panel: the host calls it with evaluateJavascript. */
+  pelmoChannel?: { deliver(channel: unknown, callId: unknown, message: unknown): void };
+  /** Injected by an Android host. */
+  PelmoAndroidBridge?: AndroidBridge;
+  /** Injected by an iOS host as `webkit.messageHandlers.pelmo`. */
+  webkit?: { messageHandlers?: { pelmo?: IOSBridge } };
+}
+
+/** The reply route of whichever native host injected its bridge, or null when none did. */
+export function nativeReplyRoute(scope: NativeHostGlobals): ((callId: number, message: string | null) => void) | null {
+  const android = scope.PelmoAndroidBridge;
+  if (android) return (callId, message) => { android.reply(callId, message); };
+  const ios = scope.webkit?.messageHandlers?.pelmo;
+  if (ios) return (callId, message) => { ios.postMessage({ callId, message }); };
+  return null;
+}
+
+/**
+ * Installs `pelmoChannel.deliver(channel, callId, base64)` for a native host. Each call is answered once through
+ * the host's bridge with the same call id and the reply as base64 (null when the channel has no handler); a
+ * message that is not base64 is answered as a malformed message. Returns the uninstall function.
+ */
+export function installNativeBridge(messenger: BinaryMessenger, scope: NativeHostGlobals = globalThis as NativeHostGlobals): () => void {
+  const entry = {
+    deliver(channel: unknown, callId: unknown, message: unknown): void {
+      const reply = nativeReplyRoute(scope);
+      if (reply === null) throw new Error('No native host bridge: inject PelmoAndroidBridge or webkit.messageHandlers.pelmo first');
+      if (typeof callId !== 'number') throw new TypeError(`The call id must be a number, not ${typeof callId}`);
+      const refuse = (reason: string) => {
+        reply(callId, toBase64(standardMethodCodec.encodeErrorEnvelope({ code: 'error', message: reason, details: null })));
+      };
+      if (typeof channel !== 'string') {
+        refuse(`The channel name of call ${callId} is not a string`);
+        return;
+      }
+      let bytes: Uint8Array;
+      try {
+        bytes = fromBase64(typeof message === 'string' ? message : '!');
+      } catch {
+        refuse(`The message of call ${callId} is not base64`);
+        return;
+      }
+      void messenger.handlePlatformMessage(channel, bytes).then((answer) => {
+        reply(callId, answer && toBase64(answer));
+      });
+    },
+  };
+  scope.pelmoChannel = entry;
+  return () => {
+    if (scope.pelmoChannel === entry) delete scope.pelmoChannel;
+  };
+}
