@@ -1,6 +1,10 @@
 // `npm run bench`: every benchmark in one run, figures and ratios side by side.
 import { benchBrowserData } from './browser_data';
+import { benchChannel } from './channel';
+import { benchControls } from './controls';
 import { benchProductData } from './product_data';
 
 await benchProductData();
 await benchBrowserData();
+await benchChannel();
+await benchControls();

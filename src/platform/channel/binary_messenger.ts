@@ -1,0 +1,41 @@
+import { describeFailure } from './describe_failure';
+import { standardMethodCodec } from './standard_method_codec';
+
+/** Answers one binary message; null means no reply value. */
+export type MessageHandler = (message: Uint8Array) => Uint8Array | null | Promise<Uint8Array | null>;
+
+/**
+ * The table of message handlers by channel name, one handler per name, a later registration replacing an
+ * earlier one; transports hand every incoming message to `handlePlatformMessage`.
+ */
+export class BinaryMessenger {
+  private readonly handlers = new Map<string, MessageHandler>();
+
+  /** Makes `handler` the one handler of `channel`; null removes the channel's handler. */
+  setMessageHandler(channel: string, handler: MessageHandler | null): void {
+    if (handler === null) this.handlers.delete(channel);
+    else this.handlers.set(channel, handler);
+  }
+
+  hasMessageHandler(channel: string): boolean {
+    return this.handlers.has(channel);
+  }
+
+  /**
+   * Delivers one message and resolves with the reply: null when `channel` has no handler, an error envelope
+   * of the standard method codec when the handler fails. Never throws and never rejects, also when detached
+   * from its messenger.
+   */
+  readonly handlePlatformMessage = async (channel: string, message: Uint8Array): Promise<Uint8Array | null> => {
+    const handler = this.handlers.get(channel);
+    if (handler === undefined) return null;
+    try {
+      return await handler(message);
+    } catch (failure) {
+      return standardMethodCodec.encodeErrorEnvelope({ code: 'error', message: describeFailure(failure), details: null });
+    }
+  };
+}
+
+/** The process-wide handler table that the transports deliver to. */
+export const defaultBinaryMessenger = new BinaryMessenger();

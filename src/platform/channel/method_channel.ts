@@ -1,0 +1,50 @@
+import { defaultBinaryMessenger, type BinaryMessenger } from './binary_messenger';
+import { describeFailure } from './describe_failure';
+import type { MethodCall, MethodCodec } from './method_codec';
+import { standardMethodCodec } from './standard_method_codec';
+
+/** Answers one method call with its result, or fails; a failure becomes the caller's error reply. */
+export type MethodCallHandler = (call: MethodCall) => unknown;
+
+export interface MethodChannelOptions {
+  /** Defaults to the standard method codec. */
+  readonly codec?: MethodCodec;
+  /** Defaults to the process-wide `defaultBinaryMessenger`. */
+  readonly messenger?: BinaryMessenger;
+}
+
+/** A named channel of method calls over a messenger's handler table. */
+export class MethodChannel {
+  readonly codec: MethodCodec;
+  private readonly messenger: BinaryMessenger;
+
+  constructor(
+    readonly name: string,
+    options: MethodChannelOptions = {},
+  ) {
+    this.codec = options.codec ?? standardMethodCodec;
+    this.messenger = options.messenger ?? defaultBinaryMessenger;
+  }
+
+  /**
+   * Makes `handler` answer this channel's calls, replacing any earlier handler of the name; null removes it.
+   * The awaited result becomes a success envelope; a malformed call, a failing handler or a result that cannot
+   * be encoded becomes an error envelope with code "error" and the failure's description.
+   */
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    if (handler === null) {
+      this.messenger.setMessageHandler(this.name, null);
+      return;
+    }
+    this.messenger.setMessageHandler(this.name, (message) => this.answer(handler, message));
+  }
+
+  private async answer(handler: MethodCallHandler, message: Uint8Array): Promise<Uint8Array> {
+    try {
+      const call = this.codec.decodeMethodCall(message);
+      return this.codec.encodeSuccessEnvelope(await handler(call));
+    } catch (failure) {
+      return this.codec.encodeErrorEnvelope({ code: 'error', message: describeFailure(failure), details: null });
+    }
+  }
+}

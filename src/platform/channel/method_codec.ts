@@ -1,0 +1,28 @@
+import type { MessageValue } from './message_value';
+
+/** One call of a named method with its single argument. */
+export interface MethodCall {
+  readonly method: string;
+  readonly argument: unknown;
+}
+
+/** The failure a handler reports back to the caller. */
+export interface MethodError {
+  readonly code: string;
+  readonly message: string | null;
+  readonly details?: unknown;
+}
+
+/** A decoded reply: the handler's result, or the failure it reported. */
+export type Envelope =
+  | { readonly kind: 'success'; readonly result: MessageValue }
+  | { readonly kind: 'error'; readonly code: string; readonly message: string | null; readonly details: MessageValue };
+
+/** Turns method calls and their replies into bytes and back. */
+export interface MethodCodec {
+  encodeMethodCall(call: MethodCall): Uint8Array;
+  decodeMethodCall(message: Uint8Array): MethodCall;
+  encodeSuccessEnvelope(result: unknown): Uint8Array;
+  encodeErrorEnvelope(error: MethodError): Uint8Array;
+  decodeEnvelope(envelope: Uint8Array): Envelope;
+}

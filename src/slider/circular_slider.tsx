@@ -1,0 +1,96 @@
+import { type Color, toCss } from '../toolkit/color';
+import { CustomPainter } from '../toolkit/custom_painter';
+import type { Size } from '../toolkit/geometry';
+import { roundHalfAwayFromZero } from '../toolkit/number_text';
+import { PaintedArea } from '../toolkit/painted_area';
+
+/** Parameters of a circular gauge. */
+export interface CircularSliderProps {
+  /** Lower end of the scale; only the length of the range counts. */
+  readonly min: number;
+  readonly max: number;
+  readonly value: number;
+  /** Printed under the value. */
+  readonly unit: string;
+}
+
+/** The caption's value: `value` as a whole number, halves away from zero, without decimal point. */
+export function captionValue(value: number): string {
+  return String(roundHalfAwayFromZero(value));
+}
+
+/**
+ * A painted, open ring gauge: a grey 280-degree track with an orange arc over it that grows clockwise with
+ * `value`, and the value and its unit centred inside. It asks for a square; a box of another shape keeps its
+ * shape and the ring stands in its centred square.
+ */
+export function CircularSlider(props: CircularSliderProps) {
+  const painter = new _CircularSliderPainter(props.value / (props.max - props.min));
+  const shown = captionValue(props.value);
+  return (
+    <div
+      role="img"
+      aria-label={`${shown} ${props.unit}`}
+      style={{ position: 'relative', width: '100%', aspectRatio: '1 / 1', maxHeight: '100%' }}
+    >
+      <PaintedArea painter={painter} overflow={arcOverflow} style={{ position: 'absolute', inset: 0 }} />
+      <div
+        aria-hidden
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+          pointerEvents: 'none',
+        }}
+      >
+        <div style={{ fontSize: 24 }}>{shown}</div>
+        <div>{props.unit}</div>
+      </div>
+    </div>
+  );
+}
+
+const arcWidth = 6;
+// Half the line and a rounded end reach 3 beyond the ring's square; one more pixel for the smoothed edge.
+const arcOverflow = arcWidth / 2 + 1;
+
+/** Painter of the ring; only `progress` differs between painters. */
+export class _CircularSliderPainter extends CustomPainter {
+  readonly trackColor: Color = 0xffd4d4d4;
+  readonly progressColor: Color = 0xfff6861e;
+  readonly arcWidth = arcWidth;
+  readonly startDegrees = 130;
+  readonly sweepDegrees = 280;
+
+  /** `value` / (`max` − `min`), not limited to 0..1. */
+  constructor(readonly progress: number) {
+    super();
+  }
+
+  override paint(canvas: CanvasRenderingContext2D, size: Size): void {
+    this._drawArc(canvas, size, this.trackColor, this.sweepDegrees);
+    this._drawArc(canvas, size, this.progressColor, this.sweepDegrees * this.progress);
+  }
+
+  /** Only a changed `progress` draws again; a `progress` that is not a number always counts as changed. */
+  override shouldRepaint(oldPainter: _CircularSliderPainter): boolean {
+    return this.progress !== oldPainter.progress;
+  }
+
+  /** Draws an arc of `arcDegrees` from `startDegrees`, clockwise, on the circle inscribed in the centred square. */
+  _drawArc(canvas: CanvasRenderingContext2D, size: Size, color: Color, arcDegrees: number): void {
+    const side = Math.min(size.width, size.height);
+    const start = (this.startDegrees * Math.PI) / 180;
+    const sweep = (arcDegrees * Math.PI) / 180;
+    canvas.strokeStyle = toCss(color);
+    canvas.lineWidth = this.arcWidth;
+    canvas.lineCap = 'round';
+    canvas.beginPath();
+    canvas.arc(size.width / 2, size.height / 2, side / 2, start, start + sweep, sweep < 0);
+    canvas.stroke();
+  }
+}

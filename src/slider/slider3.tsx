@@ -1,0 +1,142 @@
+import { type Color, faintTint, toCss } from '../toolkit/color';
+import { CustomPainter } from '../toolkit/custom_painter';
+import type { Point, Size } from '../toolkit/geometry';
+import { doubleToString, roundHalfAwayFromZero } from '../toolkit/number_text';
+import { PaintedArea } from '../toolkit/painted_area';
+import { cssFont, TextLayout, type TextStyle } from '../toolkit/text_layout';
+
+/** Parameters of a bar slider. */
+export interface Slider3Props {
+  /** Value at which the fill is at its shortest. */
+  readonly min: number;
+  /** Value at which the fill is at its longest. */
+  readonly max: number;
+  readonly value: number;
+  /** The printed value is `value` rounded to a multiple of this; must not be 0. */
+  readonly step: number;
+  /** Name printed near the left end. */
+  readonly label?: string | undefined;
+  /** Appended to the printed value without a space. */
+  readonly unit: string;
+  /** The value `min` puts the fill edge this far from the left edge. */
+  readonly leftInset: number;
+  /** The value `max` puts the fill edge this far from the right edge. */
+  readonly rightInset: number;
+  /** Colour of the filled part and base of the tint. */
+  readonly color: Color;
+}
+
+/** Height of every bar slider, in logical pixels. */
+export const sliderHeight = 32;
+
+/** The printed value: `value` rounded to a multiple of `step` (halves away from zero), then `unit`. */
+export function valueText(value: number, step: number, unit: string): string {
+  const count = roundHalfAwayFromZero(value / step);
+  return `${doubleToString(count * step)}${unit}`;
+}
+
+/**
+ * A painted horizontal bar showing one quantity in a range: filled in `color` up to the value's position,
+ * a faint tint after it, the rounded value in the middle and an optional name near the left end, both in
+ * white over the fill and black over the tint. It takes no input.
+ */
+export function Slider3(props: Slider3Props) {
+  const text = valueText(props.value, props.step, props.unit);
+  const painter = new _SliderPainter({
+    color: props.color,
+    progress: (props.value - props.min) / (props.max - props.min),
+    valueText: text,
+    label: props.label,
+    leftInset: props.leftInset,
+    rightInset: props.rightInset,
+  });
+  const spoken = props.label ? `${props.label} ${text}` : text;
+  return <PaintedArea painter={painter} role="img" aria-label={spoken} style={{ height: sliderHeight, width: '100%' }} />;
+}
+
+const bold = 700;
+
+/** Where `_drawText` puts a text: by its top-left corner (wins when both are given) or by its centre. */
+export type TextPlacement = { readonly textPos: Point; readonly textCenter?: Point } | { readonly textCenter: Point; readonly textPos?: undefined };
+
+/** Painter of a bar slider; holds only values computed when the slider was built. */
+export class _SliderPainter extends CustomPainter {
+  readonly lightStyle: TextStyle = { color: 0xffffffff, fontWeight: bold };
+  readonly darkStyle: TextStyle = { color: 0xff000000, fontWeight: bold };
+  readonly color: Color;
+  /** (value − min) / (max − min), not limited to 0..1. */
+  readonly progress: number;
+  readonly valueText: string;
+  readonly label: string | undefined;
+  readonly leftInset: number;
+  readonly rightInset: number;
+
+  constructor(fields: {
+    color: Color;
+    progress: number;
+    valueText: string;
+    label: string | undefined;
+    leftInset: number;
+    rightInset: number;
+  }) {
+    super();
+    this.color = fields.color;
+    this.progress = fields.progress;
+    this.valueText = fields.valueText;
+    this.label = fields.label;
+    this.leftInset = fields.leftInset;
+    this.rightInset = fields.rightInset;
+  }
+
+  override get fonts(): readonly string[] {
+    return [cssFont(this.lightStyle)];
+  }
+
+  override paint(canvas: CanvasRenderingContext2D, size: Size): void {
+    const fillEdge = this.leftInset + this.progress * (size.width - this.leftInset - this.rightInset);
+    this._drawFill(canvas, size, fillEdge);
+    this._drawText(canvas, size, fillEdge, this.valueText, { textCenter: { x: size.width / 2, y: size.height / 2 } });
+    if (!this.label) return;
+    const labelHeight = Math.ceil(TextLayout.of({ text: this.label, style: this.lightStyle }).height);
+    this._drawText(canvas, size, fillEdge, this.label, { textPos: { x: 24, y: (size.height - labelHeight) / 2 } });
+  }
+
+  /** Only a changed `progress` draws again; a `progress` that is not a number always counts as changed. */
+  override shouldRepaint(oldPainter: _SliderPainter): boolean {
+    return this.progress !== oldPainter.progress;
+  }
+
+  /** Fills the bar in full colour left of `fillEdge` and in the faint tint right of it. */
+  _drawFill(canvas: CanvasRenderingContext2D, size: Size, fillEdge: number): void {
+    canvas.fillStyle = toCss(this.color);
+    fillBetween(canvas, 0, fillEdge, size.height);
+    canvas.fillStyle = toCss(faintTint(this.color, 0.1));
+    fillBetween(canvas, fillEdge, size.width, size.height);
+  }
+
+  /** Draws `text` white left of `fillEdge` and black right of it. */
+  _drawText(canvas: CanvasRenderingContext2D, size: Size, fillEdge: number, text: string, placement: TextPlacement): void {
+    const light = TextLayout.of({ text, style: this.lightStyle });
+    const at =
+      placement.textPos ?? {
+        x: placement.textCenter.x - Math.ceil(light.width) / 2,
+        y: placement.textCenter.y - Math.ceil(light.height) / 2,
+      };
+    light.paint(canvas, at);
+    canvas.save();
+    canvas.beginPath();
+    rectangleBetween(canvas, fillEdge, size.width, size.height);
+    canvas.clip();
+    TextLayout.of({ text, style: this.darkStyle }).paint(canvas, at);
+    canvas.restore();
+  }
+}
+
+// The rectangle from (left, 0) to (right, height); edges given in either order, as in a sorted rectangle.
+function fillBetween(canvas: CanvasRenderingContext2D, left: number, right: number, height: number): void {
+  canvas.fillRect(Math.min(left, right), 0, Math.abs(right - left), height);
+}
+
+function rectangleBetween(canvas: CanvasRenderingContext2D, left: number, right: number, height: number): void {
+  canvas.rect(Math.min(left, right), 0, Math.abs(right - left), height);
+}

@@ -1,0 +1,131 @@
+// Helpers for the controls' tests in real Chromium: rendering, frames, canvas pixels and a real mouse.
+import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { cdp } from 'vitest/browser';
+
+/** A React tree rendered into its own container in the test page. */
+export interface Mounted {
+  readonly container: HTMLDivElement;
+  rerender(node: ReactNode): void;
+  unmount(): void;
+}
+
+/** Renders `node` into a new container `width` logical pixels wide, synchronously. */
+export function mount(node: ReactNode, options: { width?: number } = {}): Mounted {
+  const container = document.createElement('div');
+  container.style.width = `${options.width ?? 400}px`;
+  document.body.append(container);
+  const root = createRoot(container);
+  const rerender = (next: ReactNode) => {
+    flushSync(() => {
+      root.render(next);
+    });
+  };
+  rerender(node);
+  return {
+    container,
+    rerender,
+    unmount: () => {
+      root.unmount();
+      container.remove();
+    },
+  };
+}
+
+/** Resolves after the browser has drawn one more frame, when resize observations have been delivered. */
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      requestAnimationFrame(() => {
+        resolve();
+      });
+    });
+  });
+}
+
+/** An unpremultiplied canvas pixel: red, green, blue, alpha, each 0 to 255. */
+export type Rgba = readonly [number, number, number, number];
+
+/** The canvas of the painted area `area`, with the factors from the area's logical pixels to canvas pixels. */
+function canvasOf(area: Element) {
+  const canvas = area.querySelector('canvas');
+  if (canvas === null) throw new TypeError('The element holds no canvas.');
+  const overflow = -parseFloat(canvas.style.left || '0');
+  const scale = canvas.width / parseFloat(canvas.style.width);
+  const context = canvas.getContext('2d');
+  if (context === null) throw new TypeError('The canvas gives no 2D context.');
+  return { canvas, context, overflow, scale };
+}
+
+/** The canvas pixel under the logical point (x, y) of the painted area `area`. */
+export function pixelAt(area: Element, x: number, y: number): Rgba {
+  const { context, overflow, scale } = canvasOf(area);
+  const data = context.getImageData(Math.floor((x + overflow) * scale), Math.floor((y + overflow) * scale), 1, 1).data;
+  return [data[0] ?? 0, data[1] ?? 0, data[2] ?? 0, data[3] ?? 0];
+}
+
+/** Every canvas pixel of the painted area `area`, to compare two pictures. */
+export function pictureOf(area: Element): Uint8ClampedArray {
+  const { canvas, context } = canvasOf(area);
+  return context.getImageData(0, 0, canvas.width, canvas.height).data;
+}
+
+/** The colour 0xAARRGGBB as a canvas pixel. */
+export function rgba(color: number): Rgba {
+  return [(color >>> 16) & 0xff, (color >>> 8) & 0xff, color & 0xff, (color >>> 24) & 0xff];
+}
+
+/**
+ * The real mouse of the browser, driven through the DevTools protocol, at points given relative to an
+ * element of the test page. The test page sits in a frame that may be moved and scaled.
+ */
+export const mouse = {
+  async move(element: Element, x: number, y: number): Promise<void> {
+    await dispatch('mouseMoved', element, x, y);
+  },
+  async down(element: Element, x: number, y: number): Promise<void> {
+    await dispatch('mouseMoved', element, x, y);
+    await dispatch('mousePressed', element, x, y);
+  },
+  async up(element: Element, x: number, y: number): Promise<void> {
+    await dispatch('mouseReleased', element, x, y);
+  },
+};
+
+let buttonDown = false;
+
+async function dispatch(type: 'mouseMoved' | 'mousePressed' | 'mouseReleased', element: Element, x: number, y: number) {
+  const box = element.getBoundingClientRect();
+  let pageX = box.left + x;
+  let pageY = box.top + y;
+  for (let view: Window = window; view !== view.parent; view = view.parent) {
+    const frame = view.frameElement;
+    if (frame === null) break;
+    const frameBox = frame.getBoundingClientRect();
+    const scale = frameBox.width / frame.clientWidth;
+    pageX = frameBox.left + pageX * scale;
+    pageY = frameBox.top + pageY * scale;
+  }
+  if (type === 'mousePressed') buttonDown = true;
+  if (type === 'mouseReleased') buttonDown = false;
+  const pressed = type !== 'mouseMoved' || buttonDown;
+  await cdp().send('Input.dispatchMouseEvent', {
+    type,
+    x: pageX,
+    y: pageY,
+    button: pressed ? 'left' : 'none',
+    buttons: buttonDown ? 1 : 0,
+    clickCount: type === 'mouseMoved' ? 0 : 1,
+  });
+}
+
+/**
+ * Whether a canvas pixel shows `color`. The canvas stores premultiplied values, so a faint colour reads back
+ * with red, green and blue a few steps off; they are compared premultiplied, to within one step.
+ */
+export function showsColor(pixel: Rgba, color: number): boolean {
+  const expected = rgba(color);
+  if (pixel[3] !== expected[3]) return false;
+  return [0, 1, 2].every((i) => Math.abs(((pixel[i] ?? 0) - (expected[i] ?? 0)) * pixel[3]) / 255 <= 1);
+}

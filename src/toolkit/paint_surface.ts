@@ -1,0 +1,96 @@
+import type { CustomPainter } from './custom_painter';
+import type { Size } from './geometry';
+
+/**
+ * The drawing side of a painted area: keeps the canvas's backing store matched to the area's size and
+ * pixel ratio, and draws with the newest painter whenever the size, the ratio, the painter's repaint test
+ * or the arrival of one of its fonts asks for it.
+ */
+export class PaintSurface {
+  private _size: Size | null = null;
+  private _ratio = 0;
+  private _disposed = false;
+  private readonly _awaitedFonts = new Set<string>();
+  private readonly _context: CanvasRenderingContext2D;
+
+  constructor(
+    private readonly _canvas: HTMLCanvasElement,
+    private _painter: CustomPainter,
+    /** Room in logical pixels on every side of the area that the painter may draw into. */
+    private readonly _overflow: number,
+  ) {
+    const context = _canvas.getContext('2d');
+    if (context === null) throw new TypeError('The canvas of a painted area gives no 2D context.');
+    this._context = context;
+    this._awaitFonts();
+  }
+
+  /** The painter that draws now. */
+  get painter(): CustomPainter {
+    return this._painter;
+  }
+
+  /** Takes `painter` in place of the current one and draws again if its repaint test asks for it. */
+  setPainter(painter: CustomPainter): void {
+    const old = this._painter;
+    if (painter === old) return;
+    this._painter = painter;
+    this._awaitFonts();
+    if (Object.getPrototypeOf(painter) !== Object.getPrototypeOf(old) || painter.shouldRepaint(old)) this.paint();
+  }
+
+  /** Sets the area's size in logical pixels and the device pixel ratio; draws again when either changed. */
+  setSize(size: Size, ratio: number): void {
+    const old = this._size;
+    if (old !== null && old.width === size.width && old.height === size.height && ratio === this._ratio) return;
+    this._size = size;
+    this._ratio = ratio;
+    const width = size.width + 2 * this._overflow;
+    const height = size.height + 2 * this._overflow;
+    // Setting width or height clears the backing store, so it happens only here, on a real change.
+    this._canvas.width = Math.max(0, Math.round(width * ratio));
+    this._canvas.height = Math.max(0, Math.round(height * ratio));
+    this._canvas.style.width = `${width}px`;
+    this._canvas.style.height = `${height}px`;
+    this.paint();
+  }
+
+  /** Draws the whole area with the current painter, from a cleared canvas and a reset drawing state. */
+  paint(): void {
+    const size = this._size;
+    if (size === null || this._disposed) return;
+    const context = this._context;
+    context.reset();
+    const width = size.width + 2 * this._overflow;
+    const height = size.height + 2 * this._overflow;
+    if (width <= 0 || height <= 0) return;
+    const scaleX = this._canvas.width / width;
+    const scaleY = this._canvas.height / height;
+    context.setTransform(scaleX, 0, 0, scaleY, this._overflow * scaleX, this._overflow * scaleY);
+    this._painter.paint(context, size);
+  }
+
+  /** Stops drawing; a font that arrives later changes nothing. */
+  dispose(): void {
+    this._disposed = true;
+  }
+
+  // A canvas drawn before its web font arrived shows a fallback font and would keep it.
+  private _awaitFonts(): void {
+    const fonts = document.fonts;
+    for (const font of this._painter.fonts) {
+      if (this._awaitedFonts.has(font) || fonts.check(font)) continue;
+      this._awaitedFonts.add(font);
+      fonts.load(font).then(
+        () => {
+          this._awaitedFonts.delete(font);
+          this.paint();
+        },
+        (error: unknown) => {
+          this._awaitedFonts.delete(font);
+          console.warn(`The font ${font} did not load: ${String(error)}`);
+        },
+      );
+    }
+  }
+}

@@ -1,0 +1,80 @@
+import { type HTMLAttributes, useLayoutEffect, useRef } from 'react';
+import type { CustomPainter } from './custom_painter';
+import type { Size } from './geometry';
+import { PaintSurface } from './paint_surface';
+
+/** Props of a painted area: its painter, the room it may draw beyond its box, and the box's own attributes. */
+export interface PaintedAreaProps extends Omit<HTMLAttributes<HTMLDivElement>, 'children'> {
+  painter: CustomPainter;
+  /** Logical pixels beyond each edge of the box that the painter may draw into; 0 clips to the box. */
+  overflow?: number;
+}
+
+/**
+ * A box drawn by a replaceable painter on a canvas matched to the box's size and the device pixel ratio.
+ * A new painter draws only when its repaint test asks for it.
+ */
+export function PaintedArea({ painter, overflow = 0, style, ...attributes }: PaintedAreaProps) {
+  const boxRef = useRef<HTMLDivElement | null>(null);
+  const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  const surfaceRef = useRef<PaintSurface | null>(null);
+  const painterRef = useRef(painter);
+  painterRef.current = painter;
+
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    const canvas = canvasRef.current;
+    if (box === null || canvas === null) return;
+    const surface = new PaintSurface(canvas, painterRef.current, overflow);
+    surfaceRef.current = surface;
+    let size: Size | null = null;
+    const resize = () => {
+      if (size !== null) surface.setSize(size, window.devicePixelRatio);
+    };
+    // The first observation arrives before the box is first shown, so the first picture is drawn in time.
+    const boxSize = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry === undefined) return;
+      size = { width: entry.contentRect.width, height: entry.contentRect.height };
+      resize();
+    });
+    boxSize.observe(box);
+    const stopWatchingRatio = watchPixelRatio(resize);
+    return () => {
+      boxSize.disconnect();
+      stopWatchingRatio();
+      surface.dispose();
+      surfaceRef.current = null;
+    };
+  }, [overflow]);
+
+  useLayoutEffect(() => {
+    surfaceRef.current?.setPainter(painter);
+  }, [painter]);
+
+  return (
+    <div {...attributes} ref={boxRef} style={{ position: 'relative', ...style }}>
+      <canvas
+        ref={canvasRef}
+        aria-hidden
+        style={{ position: 'absolute', left: -overflow, top: -overflow, display: 'block', pointerEvents: 'none' }}
+      />
+    </div>
+  );
+}
+
+/** Calls `onChange` whenever the device pixel ratio changes; returns the function that stops watching. */
+function watchPixelRatio(onChange: () => void): () => void {
+  let query: MediaQueryList | null = null;
+  const watch = () => {
+    query?.removeEventListener('change', changed);
+    query = window.matchMedia(`(resolution: ${window.devicePixelRatio}dppx)`);
+    query.addEventListener('change', changed);
+  };
+  const changed = () => {
+    watch();
+    onChange();
+  };
+  watch();
+  return () => query?.removeEventListener('change', changed);
+}

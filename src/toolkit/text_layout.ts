@@ -1,0 +1,79 @@
+import { type Color, toCss } from './color';
+import { defaultFontFamily } from './fonts';
+import type { Point } from './geometry';
+
+/** How a text is drawn; anything left out takes the text facility's default. */
+export interface TextStyle {
+  readonly color?: Color;
+  readonly fontSize?: number;
+  readonly fontWeight?: number;
+  readonly fontFamily?: string;
+}
+
+/** The text facility's defaults. Like the engine's paragraphs, a text without colour is drawn white. */
+export const textDefaults = {
+  color: 0xffffffff,
+  fontSize: 14,
+  fontWeight: 400,
+  fontFamily: defaultFontFamily,
+} as const satisfies Required<TextStyle>;
+
+/** The CSS font shorthand for `style`. */
+export function cssFont(style: TextStyle): string {
+  const weight = style.fontWeight ?? textDefaults.fontWeight;
+  const size = style.fontSize ?? textDefaults.fontSize;
+  return `${weight} ${size}px ${style.fontFamily ?? textDefaults.fontFamily}`;
+}
+
+let measuring: OffscreenCanvasRenderingContext2D | null = null;
+
+function measuringContext(): OffscreenCanvasRenderingContext2D {
+  measuring ??= new OffscreenCanvas(1, 1).getContext('2d');
+  if (measuring === null) throw new TypeError('This browser gives no 2D context to measure text with.');
+  return measuring;
+}
+
+/** One line of text laid out without a width limit, so it never wraps. */
+export class TextLayout {
+  private constructor(
+    readonly text: string,
+    readonly font: string,
+    readonly color: string,
+    readonly direction: CanvasDirection,
+    /** Advance width in logical pixels. */
+    readonly width: number,
+    /** Line height: the font's ascent plus descent. */
+    readonly height: number,
+    private readonly _ascent: number,
+  ) {}
+
+  /** Lays out `text` in `style`. */
+  static of(options: { text: string; style: TextStyle; direction?: 'ltr' | 'rtl' }): TextLayout {
+    const font = cssFont(options.style);
+    const direction = options.direction ?? 'ltr';
+    const context = measuringContext();
+    context.font = font;
+    context.direction = direction;
+    const metrics = context.measureText(options.text);
+    const ascent = metrics.fontBoundingBoxAscent;
+    return new TextLayout(
+      options.text,
+      font,
+      toCss(options.style.color ?? textDefaults.color),
+      direction,
+      metrics.width,
+      ascent + metrics.fontBoundingBoxDescent,
+      ascent,
+    );
+  }
+
+  /** Draws the text with the top-left corner of its box at `at`. */
+  paint(canvas: CanvasRenderingContext2D, at: Point): void {
+    canvas.font = this.font;
+    canvas.fillStyle = this.color;
+    canvas.direction = this.direction;
+    canvas.textAlign = 'left';
+    canvas.textBaseline = 'alphabetic';
+    canvas.fillText(this.text, at.x, at.y + this._ascent);
+  }
+}

@@ -1,0 +1,198 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { type Mounted, mount, mouse, nextFrame, pixelAt, showsColor } from '../toolkit/browser_testing';
+import { cssFont, TextLayout } from '../toolkit/text_layout';
+import { materialIconsOutlinedFamily } from '../toolkit/fonts';
+import { Select, SelectController, _ThumpPaint } from './selector';
+
+const width = 400;
+const end = width - 48;
+
+interface Shown {
+  readonly controller: SelectController;
+  readonly reports: number[];
+  readonly track: HTMLElement;
+  readonly thumb: HTMLElement;
+  /** The thumb's left edge relative to the track, as laid out. */
+  readonly thumbLeft: () => number;
+}
+
+let mounted: Mounted | null = null;
+
+async function showSelect(controller = new SelectController()): Promise<Shown> {
+  const reports: number[] = [];
+  mounted = mount(<Select controller={controller} onChanged={(fraction) => reports.push(fraction)} />, { width });
+  mounted.container.style.marginLeft = '100px';
+  await nextFrame();
+  const track = mounted.container.firstElementChild;
+  const thumb = mounted.container.querySelector('[role="slider"]');
+  if (!(track instanceof HTMLElement) || !(thumb instanceof HTMLElement)) throw new TypeError('The selector rendered no thumb.');
+  return {
+    controller,
+    reports,
+    track,
+    thumb,
+    thumbLeft: () => thumb.getBoundingClientRect().left - track.getBoundingClientRect().left,
+  };
+}
+
+/** Presses on the track at (x, y), moves through `path` and releases at its last point. */
+async function drag(track: HTMLElement, from: readonly [number, number], path: readonly (readonly [number, number])[]) {
+  await mouse.down(track, ...from);
+  for (const [x, y] of path) await mouse.move(track, x, y);
+  const [x, y] = path[path.length - 1] ?? from;
+  await mouse.up(track, x, y);
+}
+
+beforeAll(async () => {
+  await page.viewport(700, 500);
+});
+
+afterEach(() => {
+  mounted?.unmount();
+  mounted = null;
+});
+
+describe('Select', () => {
+  it('is 53 high with "50g" and "5000g" in its top corners, 8 in from the edges', async () => {
+    const { track } = await showSelect();
+    const box = track.getBoundingClientRect();
+    expect(box.height).toBe(53);
+    const [low, high] = [...track.querySelectorAll('span')].map((label) => ({ text: label.textContent, box: label.getBoundingClientRect() }));
+    expect(low).toMatchObject({ text: '50g', box: { left: box.left + 8, top: box.top } });
+    expect(high).toMatchObject({ text: '5000g', box: { right: box.right - 8, top: box.top } });
+    expect(getComputedStyle(track.querySelector('span') ?? track)).toMatchObject({ fontSize: '12px', fontWeight: '700', color: 'rgb(0, 0, 0)' });
+  });
+
+  it('moves the thumb by exactly the pointer\'s horizontal movement and reports the fraction on every step', async () => {
+    const { thumb, track, reports, controller, thumbLeft } = await showSelect();
+    await drag(track, [24, 30], [[74, 40], [124, 10], [124, 45]]);
+    expect(controller.pos).toBe(100);
+    expect(reports).toEqual([50 / end, 100 / end, 100 / end]);
+    expect(thumbLeft()).toBe(100);
+    expect(Number(thumb.getAttribute('aria-valuenow'))).toBeCloseTo(100 / end, 10);
+  });
+
+  it('clamps the thumb at 0 and at width − 48, reports 0 and 1 again when pushed further, and loses movement beyond an end', async () => {
+    const { track, reports, controller, thumbLeft } = await showSelect();
+    await drag(track, [24, 30], [[4, 30], [-20, 30]]);
+    expect(controller.pos).toBe(0);
+    expect(reports).toEqual([0, 0]);
+    reports.length = 0;
+    await drag(track, [24, 30], [[24 + end, 30], [24 + end + 30, 30], [24 + end + 20, 30]]);
+    expect(reports).toEqual([1, 1, (end - 10) / end]);
+    expect(controller.pos).toBe(end - 10);
+    expect(thumbLeft()).toBe(end - 10);
+  });
+
+  it.each([
+    ['the "50g" label', [15, 6]],
+    ['an empty part', [300, 40]],
+    ['the "5000g" label', [380, 6]],
+  ] as const)('does nothing for a pan that starts on %s', async (_, from) => {
+    const controller = new SelectController();
+    controller.pos = 200;
+    const { track, reports, thumbLeft } = await showSelect(controller);
+    await drag(track, from, [[from[0] + 40, from[1]], [from[0] - 40, from[1]]]);
+    expect(controller.pos).toBe(200);
+    expect(reports).toEqual([]);
+    expect(thumbLeft()).toBe(200);
+  });
+
+  it('follows the controller whoever changes it, and reset() puts the thumb back and notifies even at 0', async () => {
+    const { controller, reports, thumbLeft } = await showSelect();
+    let notifications = 0;
+    const unsubscribe = controller.subscribe(() => notifications++);
+    controller.pos = 123;
+    await nextFrame();
+    expect(thumbLeft()).toBe(123);
+    controller.reset();
+    await nextFrame();
+    expect(thumbLeft()).toBe(0);
+    controller.reset();
+    expect(notifications).toBe(3);
+    expect(reports).toEqual([]);
+    unsubscribe();
+  });
+
+  it('keeps the thumb\'s pixel position when the width shrinks, until the next drag step clamps it', async () => {
+    const { controller, track, reports, thumbLeft } = await showSelect();
+    controller.pos = end;
+    mounted?.container.style.setProperty('width', '300px');
+    await nextFrame();
+    expect(thumbLeft()).toBe(end);
+    await drag(track, [end + 24, 30], [[end + 25, 30]]);
+    expect(controller.pos).toBe(300 - 48);
+    expect(reports).toEqual([1]);
+  });
+
+  it('stops listening when it leaves the screen', async () => {
+    const { controller } = await showSelect();
+    expect(controller.hasListeners).toBe(true);
+    mounted?.unmount();
+    mounted = null;
+    expect(controller.hasListeners).toBe(false);
+    controller.pos = 40;
+    expect(controller.pos).toBe(40);
+  });
+
+  it('listens to the controller of its newest configuration only', async () => {
+    const first = new SelectController();
+    const { thumbLeft } = await showSelect(first);
+    const second = new SelectController();
+    mounted?.rerender(<Select controller={second} onChanged={() => undefined} />);
+    expect(first.hasListeners).toBe(false);
+    second.pos = 77;
+    await nextFrame();
+    expect(thumbLeft()).toBe(77);
+  });
+});
+
+describe('_ThumpPaint', () => {
+  const orange = 0xfff5b21a;
+  const glyphFont = cssFont({ fontFamily: materialIconsOutlinedFamily, fontSize: 36 });
+  const isWhite = (x: number, y: number, thumb: HTMLElement) => {
+    const [r, g, b, a] = pixelAt(thumb, x + 0.5, y + 0.5);
+    return r > 200 && g > 200 && b > 200 && a > 200;
+  };
+
+  it('draws an orange circle of radius 24 around (24, 31.5), reaching below the area, and a point on top', async () => {
+    const { thumb } = await showSelect();
+    for (const [x, y] of [[24, 10], [24, 19], [2, 31.5], [46, 31.5], [24, 54.5], [10, 45]] as const) {
+      expect(showsColor(pixelAt(thumb, x, y), orange), `(${x}, ${y})`).toBe(true);
+    }
+    for (const [x, y] of [[4, 4], [44, 4], [24, 56.5], [0.5, 20]] as const) {
+      expect(showsColor(pixelAt(thumb, x, y), 0), `(${x}, ${y})`).toBe(true);
+    }
+  });
+
+  it('draws the outlined "touch app" glyph centred on (24, 31.5)', async () => {
+    await document.fonts.load(glyphFont);
+    const { thumb } = await showSelect();
+    await nextFrame();
+    // The font's own ligature "touch_app" names the same glyph; draw it to compare.
+    const reference = document.createElement('canvas');
+    reference.width = 48;
+    reference.height = 53;
+    const context = reference.getContext('2d');
+    if (context === null) throw new TypeError('No 2D context.');
+    const ligature = TextLayout.of({ text: 'touch_app', style: { fontFamily: materialIconsOutlinedFamily, fontSize: 36 } });
+    ligature.paint(context, { x: 24 - ligature.width / 2, y: 31.5 - ligature.height / 2 });
+    const expected = context.getImageData(0, 0, 48, 53).data;
+    let inked = 0;
+    let differing = 0;
+    for (let y = 0; y < 53; y++) {
+      for (let x = 0; x < 48; x++) {
+        const wanted = (expected[(y * 48 + x) * 4 + 3] ?? 0) > 200;
+        if (wanted) inked++;
+        if (wanted !== isWhite(x, y, thumb)) differing++;
+      }
+    }
+    expect(inked).toBeGreaterThan(150);
+    expect(differing).toBeLessThan(inked / 20);
+  });
+
+  it('never asks to repaint', () => {
+    expect(new _ThumpPaint().shouldRepaint()).toBe(false);
+  });
+});

@@ -1,0 +1,194 @@
+import { type PointerEvent as ReactPointerEvent, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { ChangeNotifier } from '../toolkit/change_notifier';
+import { toCss } from '../toolkit/color';
+import { CustomPainter } from '../toolkit/custom_painter';
+import type { Size } from '../toolkit/geometry';
+import { materialIcon, touchAppOutlined } from '../toolkit/icons';
+import { PaintedArea } from '../toolkit/painted_area';
+import { cssFont, TextLayout, type TextStyle } from '../toolkit/text_layout';
+import { useListenable } from '../toolkit/use_listenable';
+
+/** Holds the weight selector's thumb position, so that it outlives the selector and can be reset from outside. */
+export class SelectController extends ChangeNotifier {
+  private _pos = 0;
+
+  /** Distance in logical pixels from the selector's left edge to the thumb's left edge. */
+  get pos(): number {
+    return this._pos;
+  }
+
+  /** Stores the position and notifies, also when it is unchanged. */
+  set pos(value: number) {
+    this._pos = value;
+    this.notifyListeners();
+  }
+
+  /** Puts the thumb back at the left end; notifies like any store. */
+  reset(): void {
+    this.pos = 0;
+  }
+}
+
+/** Configuration of a weight selector. */
+export interface SelectProps {
+  /** Called on every drag step with the thumb's fraction, 0 at the left end and 1 at the right end. */
+  readonly onChanged: (fraction: number) => void;
+  readonly controller: SelectController;
+}
+
+export const selectHeight = 53;
+export const thumbWidth = 48;
+
+/** What a pan handler reads of a pointer event: the pointer's x in global coordinates. */
+export interface PanDetails {
+  readonly globalX: number;
+}
+
+/** The selector's state: kept while the selector is on screen, handed the newest configuration on each build. */
+export class _SelectState {
+  /** The selector's box, whose laid-out width a drag step reads. */
+  readonly trackKey: RefObject<HTMLDivElement | null> = { current: null };
+  /** The pointer's global x at the last pan event. */
+  lastX = 0;
+
+  constructor(public widget: SelectProps) {}
+
+  get pos(): number {
+    return this.widget.controller.pos;
+  }
+
+  /** Start of a pan. */
+  _handleDrag(details: PanDetails): void {
+    this.lastX = details.globalX;
+  }
+
+  /** A pan update; vertical movement is ignored. */
+  _handleUpdate(details: PanDetails): void {
+    const dx = details.globalX - this.lastX;
+    this.lastX = details.globalX;
+    this._onDrag(dx);
+  }
+
+  /** Moves the thumb by `dx`, clamped to the box (lower bound first), and reports the new fraction. */
+  _onDrag(dx: number): void {
+    const box = this.trackKey.current;
+    if (box === null) return;
+    const end = box.getBoundingClientRect().width - thumbWidth;
+    let p = this.widget.controller.pos + dx;
+    if (p < 0) p = 0;
+    if (p > end) p = end;
+    this.widget.controller.pos = p;
+    this.widget.onChanged(p / end);
+  }
+}
+
+const labelStyle = { position: 'absolute', top: 0, fontSize: 12, fontWeight: 700, color: toCss(0xff000000) } as const;
+
+/**
+ * The weight selector: a thumb dragged along the box, with "50g" and "5000g" in its top corners. The thumb
+ * stands where its controller says and follows every notification of it.
+ */
+export function Select(props: SelectProps) {
+  const [state] = useState(() => new _SelectState(props));
+  useLayoutEffect(() => {
+    state.widget = props;
+  });
+  useListenable(props.controller);
+  const width = useBoxWidth(state.trackKey);
+  const pos = props.controller.pos;
+  const end = width === null ? null : width - thumbWidth;
+  const dragging = useRef<number | null>(null);
+
+  const down = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (dragging.current !== null || !event.isPrimary || event.button !== 0) return;
+    dragging.current = event.pointerId;
+    event.currentTarget.setPointerCapture(event.pointerId);
+    state._handleDrag({ globalX: event.clientX });
+  };
+  const move = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (event.pointerId !== dragging.current) return;
+    state._handleUpdate({ globalX: event.clientX });
+  };
+  const up = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (event.pointerId !== dragging.current) return;
+    dragging.current = null;
+  };
+
+  return (
+    <div ref={state.trackKey} style={{ position: 'relative', height: selectHeight, width: '100%' }}>
+      <span style={{ ...labelStyle, left: 8 }}>50g</span>
+      <span style={{ ...labelStyle, right: 8 }}>5000g</span>
+      <PaintedArea
+        painter={new _ThumpPaint()}
+        overflow={thumbOverflow}
+        role="slider"
+        aria-label="Weight"
+        aria-orientation="horizontal"
+        aria-valuemin={0}
+        aria-valuemax={1}
+        aria-valuenow={end !== null && end > 0 ? pos / end : undefined}
+        onPointerDown={down}
+        onPointerMove={move}
+        onPointerUp={up}
+        onPointerCancel={up}
+        onLostPointerCapture={up}
+        style={{ position: 'absolute', top: 0, left: pos, width: thumbWidth, height: selectHeight, touchAction: 'none' }}
+      />
+    </div>
+  );
+}
+
+/** The laid-out width of the box behind `ref`, followed as it changes; null before the first layout. */
+function useBoxWidth(ref: RefObject<HTMLElement | null>): number | null {
+  const [width, setWidth] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const box = ref.current;
+    if (box === null) return;
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry !== undefined) setWidth(entry.contentRect.width);
+    });
+    observer.observe(box);
+    return () => {
+      observer.disconnect();
+    };
+  }, [ref]);
+  return width;
+}
+
+// The circle reaches 2.5 below the thumb's area and is not clipped; one more pixel for the smoothed edge.
+const thumbOverflow = 4;
+
+/** The thumb: an orange drop pointing up with the "touch app" glyph on it. Always the same picture. */
+export class _ThumpPaint extends CustomPainter {
+  override get fonts(): readonly string[] {
+    return [cssFont(glyphStyle(36))];
+  }
+
+  override paint(canvas: CanvasRenderingContext2D, size: Size): void {
+    const { width: w, height: h } = size;
+    const r = Math.min(w / 2, h / 2);
+    const c = { x: w / 2, y: h / 2 + 5 };
+    canvas.fillStyle = toCss(0xfff5b21a);
+    canvas.beginPath();
+    canvas.arc(c.x, c.y, r, 0, 2 * Math.PI);
+    canvas.fill();
+    canvas.beginPath();
+    canvas.moveTo(w / 2, 0);
+    canvas.lineTo(w / 2 - 15, 20);
+    canvas.lineTo(w / 2 + 15, 20);
+    canvas.closePath();
+    canvas.fill();
+    const glyph = TextLayout.of({ text: materialIcon(touchAppOutlined).text, style: glyphStyle(r * 1.5), direction: 'rtl' });
+    glyph.paint(canvas, { x: c.x - glyph.width / 2, y: c.y - glyph.height / 2 });
+  }
+
+  override shouldRepaint(): boolean {
+    return false;
+  }
+}
+
+// No colour of its own: the glyph takes the text facility's default.
+function glyphStyle(fontSize: number): TextStyle {
+  return { fontFamily: materialIcon(touchAppOutlined).fontFamily, fontSize };
+}
