@@ -1,6 +1,8 @@
 import { ProductRepository } from './db/product_repository';
 import { setDefaultDatabaseFactory, type DatabaseFactory } from './platform/database';
 import type { Platform } from './platform/platform';
+import type { SystemNavigator } from './platform/system_navigator';
+import type { DesktopWindowService } from './platform/window_service';
 import { Late } from './toolkit/late';
 
 /** SQLite inside the application's own process: its binding and its database factory. */
@@ -9,6 +11,19 @@ export interface InProcessSqlite {
   init(): Promise<void>;
   readonly factory: DatabaseFactory;
 }
+
+/** Everything start-up and the screens need of the platform the panel runs on. */
+export interface StartupPlatform extends Platform {
+  readonly sqlite: InProcessSqlite;
+  /** The desktop window; present on the Linux desktop only. */
+  readonly window: DesktopWindowService | null;
+  readonly navigator: SystemNavigator;
+  /** The route the embedder asks for, or null (as "/") for the default. */
+  readonly initialRoute: string | null;
+}
+
+/** The fixed size of the desktop window on Linux, in logical pixels. */
+export const linuxWindowSize = { width: 600, height: 1020 } as const;
 
 const _productRepository = new Late<ProductRepository>('_productRepository');
 
@@ -23,4 +38,17 @@ export async function openProductData(platform: Platform, sqlite: InProcessSqlit
   setDefaultDatabaseFactory(sqlite.factory);
   _productRepository.value = new ProductRepository(platform);
   await _productRepository.value.init();
+}
+
+/** Start-up up to an open database; the user interface may start once this completes. */
+export async function init(platform: StartupPlatform): Promise<void> {
+  if (platform.os.isLinux) {
+    const { window } = platform;
+    if (window === null) throw new Error('The desktop window service is missing on Linux');
+    const { width, height } = linuxWindowSize;
+    await window.setWindowSize(width, height);
+    await window.setMinWindowSize(width, height);
+    await window.setMaxWindowSize(width, height);
+  }
+  await openProductData(platform, platform.sqlite);
 }

@@ -1,0 +1,6 @@
+/** The desktop window of the application (the Linux shell only); each call completes once the shell has answered. */
+export interface DesktopWindowService {
+  setWindowSize(width: number, height: number): Promise<void>;
+  setMinWindowSize(width: number, height: number): Promise<void>;
+  setMaxWindowSize(width: number, height: number): Promise<void>;
+}
