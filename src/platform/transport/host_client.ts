@@ -1,6 +1,6 @@
 import type { MethodCodec } from '../channel/method_codec';
 import { standardMethodCodec } from '../channel/standard_method_codec';
-import { isFrameReply, ownBuffer, type FrameCall } from './frame_protocol';
+import { isFrameCall, isFrameReply, ownBuffer, type FrameCall, type FrameReply } from './frame_protocol';
 import { HostCallError } from './host_call_error';
 
 export interface HostClientOptions {
@@ -14,8 +14,18 @@ export interface HostClientOptions {
   readonly window?: Window;
 }
 
+/** A call the panel makes of its host, such as the navigator's pop request. */
+export interface PanelCall {
+  readonly channel: string;
+  readonly method: string;
+  readonly argument: unknown;
+}
+
 /** Drives a panel embedded in an iframe over its host channel, as a native host would. */
 export class HostClient {
+  /** Told of every call the panel makes of the host; each is answered with a null success. */
+  onPanelCall: ((call: PanelCall) => void) | null = null;
+
   private nextCallId = 1;
   private readonly pending = new Map<number, (reply: ArrayBuffer | null) => void>();
   private readonly codec: MethodCodec;
@@ -64,10 +74,28 @@ export class HostClient {
   }
 
   private readonly onMessage = (event: MessageEvent<unknown>) => {
-    if (event.source !== this.options.panel || event.origin !== this.options.panelOrigin || !isFrameReply(event.data)) return;
+    if (event.source !== this.options.panel || event.origin !== this.options.panelOrigin) return;
+    if (isFrameCall(event.data)) {
+      this.answerPanel(event.data);
+      return;
+    }
+    if (!isFrameReply(event.data)) return;
     const resolve = this.pending.get(event.data.callId);
     if (!resolve) return;
     this.pending.delete(event.data.callId);
     resolve(event.data.reply);
   };
+
+  private answerPanel(call: FrameCall): void {
+    let reply: Uint8Array;
+    try {
+      const { method, argument } = this.codec.decodeMethodCall(new Uint8Array(call.message));
+      this.onPanelCall?.({ channel: call.channel, method, argument });
+      reply = this.codec.encodeSuccessEnvelope(null);
+    } catch (error) {
+      reply = this.codec.encodeErrorEnvelope({ code: 'error', message: String(error), details: null });
+    }
+    const answer: FrameReply = { type: 'pelmo:reply', callId: call.callId, reply: ownBuffer(reply) };
+    this.options.panel.postMessage(answer, this.options.panelOrigin);
+  }
 }

@@ -22,7 +22,7 @@ describe('the native host bridge', () => {
   it.each([
     ['Android', (replies: [number, string | null][]): NativeHostGlobals => ({ PelmoAndroidBridge: { reply: (id, m) => replies.push([id, m]) } })],
     ['iOS', (replies: [number, string | null][]): NativeHostGlobals => ({
-      webkit: { messageHandlers: { pelmo: { postMessage: ({ callId, message }) => replies.push([callId, message]) } } },
+      webkit: { messageHandlers: { pelmo: { postMessage: (body) => 'callId' in body && replies.push([body.callId, body.message]) } } },
     })],
   ])('answers an %s host through its bridge, each call by its id', async (_host, makeScope) => {
     const replies: [number, string | null][] = [];

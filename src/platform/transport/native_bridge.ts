@@ -4,12 +4,15 @@ import { fromBase64, toBase64 } from './base64';
 
 /** The object an Android host injects with addJavascriptInterface. */
 export interface AndroidBridge {
+  /** The answer to the host's call `callId`, as base64 (null: no handler for its channel). */
   reply(callId: number, message: string | null): void;
+  /** A call the panel makes of the host (the navigator's pop request), as base64. */
+  send?(channel: string, message: string): void;
 }
 
-/** The message handler an iOS (WKWebView) host registers. */
+/** The message handler an iOS (WKWebView) host registers; replies carry `callId`, panel calls `channel`. */
 export interface IOSBridge {
-  postMessage(body: { callId: number; message: string | null }): void;
+  postMessage(body: { callId: number; message: string | null } | { channel: string; message: string }): void;
 }
 
 /** What a native host finds and injects in the page's global scope. */
