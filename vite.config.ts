@@ -13,4 +13,7 @@ export default defineConfig({
   preview: { headers: isolationHeaders },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
+  build: {
+    rolldownOptions: { input: { panel: 'index.html', host: 'host.html', controls: 'controls.html' } },
+  },
 });

@@ -4,6 +4,7 @@ import { chromiumArgs, findChromium } from './tools/chromium.mjs';
 import viteConfig from './vite.config';
 
 const browserTests = '**/*.browser.test.{ts,tsx}';
+const endToEndTests = 'tests/e2e/**/*.e2e.test.ts';
 
 export default mergeConfig(viteConfig, defineConfig({
   test: {
@@ -13,8 +14,19 @@ export default mergeConfig(viteConfig, defineConfig({
         test: {
           name: 'node',
           include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'tests/**/*.test.ts'],
-          exclude: [browserTests, '**/node_modules/**'],
+          exclude: [browserTests, endToEndTests, '**/node_modules/**'],
           environment: 'node',
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'e2e',
+          include: [endToEndTests],
+          environment: 'node',
+          globalSetup: ['tests/e2e/global_setup.ts'],
+          testTimeout: 30_000,
+          hookTimeout: 120_000,
         },
       },
       {

@@ -72,7 +72,9 @@ export class CaloriesVM extends ChangeNotifier {
 
   _setProduct(product: Product): void {
     if (this.productId === product.id && this.fields.length > 0) return;
-    if (this.scrollController.hasClients) this.scrollController.jumpTo(0);
+    // Also while no list is on screen (the spinner shows during a load): the list of the new product starts
+    // at the top when it comes back, instead of at the old product's position.
+    this.scrollController.jumpTo(0);
     this.selectController.reset();
     this._weight = 50;
     this.fields = Object.freeze(

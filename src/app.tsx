@@ -1,0 +1,50 @@
+import { CaloriesPage } from './calories/calories_page';
+import { CaloriesVM } from './calories/calories_vm';
+import { ComponentsPageEmbedded } from './calories/components_view';
+import { usePlatform } from './platform_context';
+import { productRepository } from './startup';
+import { toCss } from './toolkit/color';
+import { RoutedApp } from './toolkit/routed_app';
+import { blue, lightTheme, useTheme } from './toolkit/theme';
+import { ViewModelScope } from './toolkit/view_model_scope';
+
+const theme = lightTheme(blue);
+
+/** A plain surface in the theme's canvas colour. */
+function Surface({ children }: { children: React.ReactNode }) {
+  const { canvasColor } = useTheme();
+  return <div style={{ height: '100%', backgroundColor: toCss(canvasColor) }}>{children}</div>;
+}
+
+function withViewModel(child: React.ReactNode) {
+  return () => <ViewModelScope create={() => new CaloriesVM(productRepository())}>{child}</ViewModelScope>;
+}
+
+const routes = {
+  embed: withViewModel(
+    <Surface>
+      <ComponentsPageEmbedded />
+    </Surface>,
+  ),
+  full: withViewModel(<CaloriesPage barHeight={80} />),
+  linux: withViewModel(
+    <Surface>
+      <ComponentsPageEmbedded />
+    </Surface>,
+  ),
+};
+
+/** The application root: title, theme, locale and the three routes. */
+export function MyApp() {
+  const { os, initialRoute } = usePlatform();
+  return (
+    <RoutedApp
+      title="Pelmo Demo"
+      theme={theme}
+      locale="en-US"
+      routes={routes}
+      initialRoute={os.isLinux ? 'linux' : 'embed'}
+      platformRoute={initialRoute}
+    />
+  );
+}

@@ -1,0 +1,66 @@
+import { usePlatform } from '../platform_context';
+import { toCss } from '../toolkit/color';
+import { useTheme } from '../toolkit/theme';
+import arrowBack from '../../assets/images/arrow_back.png';
+import appbarBackground from '../../assets/images/appbar_background.png';
+import appbarLogo from '../../assets/images/appbar_logo.png';
+import { ComponentsPageEmbedded } from './components_view';
+
+const toolbarHeight = 56;
+
+/** The nutrient page as a screen of its own, under a top bar whose back arrow asks the system to pop it. */
+export function CaloriesPage({ barHeight }: { barHeight: number }) {
+  const { os, navigator } = usePlatform();
+  const { primaryColor } = useTheme();
+  const body = (
+    <div style={{ flex: '1 1 0', minHeight: 0 }}>
+      <ComponentsPageEmbedded />
+    </div>
+  );
+  if (os.name === 'ios') return <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>{body}</div>;
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <header
+        style={{
+          height: barHeight,
+          flex: 'none',
+          position: 'relative',
+          backgroundColor: toCss(primaryColor),
+          backgroundImage: `url("${appbarBackground}")`,
+          backgroundSize: '100% 100%',
+          backgroundPosition: 'center',
+          backgroundRepeat: 'no-repeat',
+          boxShadow: '0 2px 4px rgba(0, 0, 0, 0.2)',
+        }}
+      >
+        <div style={{ height: toolbarHeight, position: 'relative', display: 'flex', alignItems: 'center' }}>
+          <div style={{ width: toolbarHeight, height: toolbarHeight, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <button
+              type="button"
+              aria-label="Back"
+              onClick={() => {
+                navigator.pop();
+              }}
+              style={{ width: 24, height: 24, padding: 0, border: 0, background: 'none', cursor: 'pointer' }}
+            >
+              <img src={arrowBack} alt="" style={{ width: 24, height: 24, objectFit: 'contain', display: 'block' }} />
+            </button>
+          </div>
+          <div
+            style={{
+              position: 'absolute',
+              left: '50%',
+              transform: 'translateX(-50%)',
+              height: toolbarHeight,
+              padding: '5px 48px',
+              boxSizing: 'border-box',
+            }}
+          >
+            <img src={appbarLogo} alt="Pelmo" style={{ height: '100%', objectFit: 'contain', display: 'block' }} />
+          </div>
+        </div>
+      </header>
+      {body}
+    </div>
+  );
+}

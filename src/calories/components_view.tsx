@@ -1,0 +1,93 @@
+import { useLayoutEffect, useRef } from 'react';
+import { CircularSlider } from '../slider/circular_slider';
+import { Slider3 } from '../slider/slider3';
+import { Spinner } from '../toolkit/spinner';
+import { useViewModel } from '../toolkit/view_model_scope';
+import { Select } from '../widget/selector';
+import { CaloriesVM } from './calories_vm';
+import type { Field } from './field';
+
+const weightBarColor = 0xffffd848;
+
+/** The embedded nutrient page: a spinner while loading, else the view above an empty band of `bottomMargin`. */
+export function ComponentsPageEmbedded() {
+  const vm = useViewModel(CaloriesVM);
+  if (vm.isLoading) {
+    return (
+      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Spinner strokeWidth={4} />
+      </div>
+    );
+  }
+  return (
+    <div style={{ height: '100%', boxSizing: 'border-box', paddingBottom: vm.bottomMargin, display: 'flex', flexDirection: 'column' }}>
+      <ComponentsView />
+    </div>
+  );
+}
+
+/** The energy gauge, the product name, the scrolling nutrient bars and the weight block, top to bottom. */
+export function ComponentsView() {
+  const vm = useViewModel(CaloriesVM);
+  const { energy } = vm;
+  const list = useRef<HTMLDivElement>(null);
+  const { scrollController } = vm;
+  useLayoutEffect(() => {
+    if (list.current === null) return;
+    return scrollController.attach(list.current);
+  }, [scrollController]);
+  return (
+    <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ height: 16, flex: 'none' }} />
+      <div style={{ height: 100, flex: 'none', display: 'flex', justifyContent: 'center' }}>
+        <CircularSlider min={energy.minAmount} max={energy.maxAmount} value={energy.amount} unit={energy.unit} />
+      </div>
+      <div style={{ height: 16, flex: 'none' }} />
+      <div role="heading" aria-level={1} style={{ fontSize: 25, textAlign: 'center', flex: 'none' }}>
+        {vm.productName}
+      </div>
+      <div style={{ height: 16, flex: 'none' }} />
+      <div ref={list} className="toolkit-scroll" role="list" aria-label="Nutrients" style={{ flex: '1 1 0', minHeight: 0 }}>
+        {vm.fields.map((field, index) => (
+          <div role="listitem" key={index}>
+            {_sliderFromField(field)}
+          </div>
+        ))}
+      </div>
+      {_weightController(vm)}
+      <div style={{ height: 8, flex: 'none' }} />
+    </div>
+  );
+}
+
+export function _sliderFromField(field: Field) {
+  return (
+    <div style={{ margin: '1px 0' }}>
+      <Slider3
+        min={field.minAmount}
+        max={field.maxAmount}
+        value={field.amount}
+        step={5}
+        label={field.name}
+        unit={field.unit}
+        color={field.color}
+        leftInset={2}
+        rightInset={0}
+      />
+    </div>
+  );
+}
+
+export function _weightController(vm: CaloriesVM) {
+  return (
+    <div style={{ flex: 'none', display: 'flex', flexDirection: 'column' }} aria-label="Weight">
+      <Slider3 min={50} max={5000} value={vm.weight} step={50} unit="g" color={weightBarColor} leftInset={24} rightInset={24} />
+      <Select
+        controller={vm.selectController}
+        onChanged={(fraction) => {
+          vm.weight = 4950 * fraction + 50;
+        }}
+      />
+    </div>
+  );
+}

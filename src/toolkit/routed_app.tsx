@@ -1,0 +1,48 @@
+import { useEffect, type ReactNode } from 'react';
+import { toCss } from './color';
+import { ThemeProvider, type Theme } from './theme';
+import './toolkit.css';
+
+export interface RoutedAppProps {
+  /** The name the system shows for the running application (the document title here). */
+  readonly title: string;
+  readonly theme: Theme;
+  /** The one supported locale, as a language tag. */
+  readonly locale: string;
+  readonly routes: Readonly<Record<string, () => ReactNode>>;
+  readonly initialRoute: string;
+  /** A route the platform asks for; wins over `initialRoute` unless it is null or "/". */
+  readonly platformRoute: string | null;
+}
+
+/** The route the application shows first. */
+export function firstRoute(props: Pick<RoutedAppProps, 'initialRoute' | 'platformRoute'>): string {
+  return props.platformRoute !== null && props.platformRoute !== '/' ? props.platformRoute : props.initialRoute;
+}
+
+/** An application shell with a theme and a table of named routes, of which it shows the first one only. */
+export function RoutedApp(props: RoutedAppProps) {
+  const { title, theme, locale, routes } = props;
+  const name = firstRoute(props);
+  const build = Object.hasOwn(routes, name) ? routes[name] : undefined;
+  useEffect(() => {
+    document.title = title;
+    document.documentElement.lang = locale;
+    if (build === undefined) console.error(`No route named "${name}": the routes are ${Object.keys(routes).map((r) => `"${r}"`).join(', ')}`);
+  }, [title, locale, build, name, routes]);
+  return (
+    <ThemeProvider value={theme}>
+      <div
+        data-route={name}
+        style={{
+          height: '100%',
+          fontFamily: theme.fontFamily,
+          fontSize: theme.fontSize,
+          color: toCss(theme.textColor),
+        }}
+      >
+        {build?.()}
+      </div>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,90 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useChromium } from './browser';
+
+const chromium = useChromium();
+
+/** Drags the weight selector's thumb by `dx` CSS pixels in small steps, as a hand would. */
+async function dragThumb(page: Page, dx: number): Promise<void> {
+  const box = await page.getByRole('slider', { name: 'Weight' }).boundingBox();
+  if (box === null) throw new Error('the thumb is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y, { steps: 20 });
+  await page.mouse.up();
+}
+
+const bar = (page: Page, name: string) => page.getByRole('list', { name: 'Nutrients' }).getByRole('img', { name: new RegExp(`^${name} `) });
+const label = async (page: Page, name: string) => page.getByRole('img', { name }).count();
+
+describe('the panel in a browser tab', () => {
+  it('shows product 23 with its name, gauge and bars after the spinner', async () => {
+    const page = await chromium.page('/');
+    await page.getByRole('heading', { name: '格吕耶尔奶酪' }).waitFor();
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+    expect(await label(page, '207 kcal')).toBe(1);
+    expect(await page.getByRole('list', { name: 'Nutrients' }).getByRole('listitem').count()).toBe(27);
+    expect(await bar(page, '蛋白质').getAttribute('aria-label')).toBe('蛋白质 15.0g');
+    expect(await label(page, '50.0g')).toBe(1);
+    await page.context().close();
+  });
+
+  it('scales every amount by 100 at the right end and back at the left end, leaving the list where it was', async () => {
+    const page = await chromium.page('/');
+    await page.getByRole('heading', { name: '格吕耶尔奶酪' }).waitFor();
+    const list = page.getByRole('list', { name: 'Nutrients' });
+    await list.evaluate((element) => {
+      element.scrollTop = 120;
+    });
+    await dragThumb(page, 2000);
+    expect(await label(page, '5000.0g')).toBe(1);
+    expect(await label(page, '20650 kcal')).toBe(1);
+    expect(await bar(page, '蛋白质').getAttribute('aria-label')).toBe('蛋白质 1490.0g');
+    expect(await bar(page, '钙').getAttribute('aria-label')).toBe('钙 50550.0mg');
+    expect(await list.evaluate((element) => element.scrollTop)).toBe(120);
+    await dragThumb(page, -2000);
+    expect(await label(page, '50.0g')).toBe(1);
+    expect(await bar(page, '蛋白质').getAttribute('aria-label')).toBe('蛋白质 15.0g');
+    expect(await list.evaluate((element) => element.scrollTop)).toBe(120);
+    await page.context().close();
+  });
+
+  it('shows the full-screen page with its top bar, and without it on iOS', async () => {
+    const page = await chromium.page('/?route=full');
+    await page.getByRole('heading', { name: '格吕耶尔奶酪' }).waitFor();
+    const header = await page.locator('header').boundingBox();
+    expect(header).toMatchObject({ y: 0, height: 80, width: 600 });
+    expect(await page.getByRole('button', { name: 'Back' }).boundingBox()).toMatchObject({ width: 24, height: 24 });
+    await page.context().close();
+
+    const ios = await chromium.page('/?route=full&os=ios');
+    await ios.getByRole('heading', { name: '格吕耶尔奶酪' }).waitFor();
+    expect(await ios.locator('header').count()).toBe(0);
+    expect(await ios.getByRole('button', { name: 'Back' }).count()).toBe(0);
+    await ios.context().close();
+  });
+
+  it('goes back in the history when the arrow is tapped in a tab of its own', async () => {
+    const page = await chromium.page('/?route=embed');
+    await page.goto(new URL('/?route=full', page.url()).href);
+    await page.getByRole('heading', { name: '格吕耶尔奶酪' }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL(/route=embed/);
+    await page.context().close();
+  });
+
+  it('shows no screen for a route it does not have, and says why', async () => {
+    const page = await chromium.page('/');
+    const said = new Promise<string>((resolve) => {
+      page.on('console', (message) => {
+        if (message.type() === 'error') resolve(message.text());
+      });
+    });
+    await page.goto(new URL('/?route=settings', page.url()).href);
+    expect(await said).toContain('No route named "settings"');
+    expect(await page.getByRole('heading').count()).toBe(0);
+    await page.context().close();
+  });
+});
