@@ -3,8 +3,10 @@ import { benchBrowserData } from './browser_data';
 import { benchChannel } from './channel';
 import { benchControls } from './controls';
 import { benchProductData } from './product_data';
+import { benchViewModel } from './view_model';
 
 await benchProductData();
 await benchBrowserData();
 await benchChannel();
+await benchViewModel();
 await benchControls();

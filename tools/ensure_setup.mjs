@@ -1,5 +1,5 @@
-// Installs what `npm test` and `npm run bench` need on a fresh clone: the npm packages, with
-// better-sqlite3's native addon built, and Debian's Chromium with a CJK font for the browser tests.
+// Installs what the project's commands need on a fresh clone: the npm packages, with better-sqlite3's
+// native addon built, and with `--browser` Debian's Chromium and a CJK font for the browser tests.
 // Uses nothing but Node itself, since it runs before the install.
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
@@ -38,7 +38,7 @@ const debianPackages = [
   { name: 'fonts-noto-cjk', present: () => existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc') },
 ];
 
-const missing = debianPackages.filter((pkg) => !pkg.present()).map((pkg) => pkg.name);
+const missing = process.argv.includes('--browser') ? debianPackages.filter((pkg) => !pkg.present()).map((pkg) => pkg.name) : [];
 if (missing.length > 0) {
   if (process.platform === 'linux' && process.getuid?.() === 0) {
     run('apt-get', ['update']);

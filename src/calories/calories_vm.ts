@@ -10,7 +10,7 @@ import { ChangeNotifier } from '../toolkit/change_notifier';
 import { Late } from '../toolkit/late';
 import { reportUncaught } from '../toolkit/report_uncaught';
 import { ScrollController } from '../toolkit/scroll_controller';
-import { SelectController } from '../widget/selector';
+import { SelectController } from '../widget/select_controller';
 import { Field } from './field';
 
 /** The channel over which a native host tells the panel what to show. */

@@ -1,5 +1,4 @@
 import { type PointerEvent as ReactPointerEvent, type RefObject, useLayoutEffect, useRef, useState } from 'react';
-import { ChangeNotifier } from '../toolkit/change_notifier';
 import { toCss } from '../toolkit/color';
 import { CustomPainter } from '../toolkit/custom_painter';
 import type { Size } from '../toolkit/geometry';
@@ -7,27 +6,10 @@ import { materialIcon, touchAppOutlined } from '../toolkit/icons';
 import { PaintedArea } from '../toolkit/painted_area';
 import { cssFont, TextLayout, type TextStyle } from '../toolkit/text_layout';
 import { useListenable } from '../toolkit/use_listenable';
+import type { SelectController } from './select_controller';
 
-/** Holds the weight selector's thumb position, so that it outlives the selector and can be reset from outside. */
-export class SelectController extends ChangeNotifier {
-  private _pos = 0;
+export { SelectController } from './select_controller';
 
-  /** Distance in logical pixels from the selector's left edge to the thumb's left edge. */
-  get pos(): number {
-    return this._pos;
-  }
-
-  /** Stores the position and notifies, also when it is unchanged. */
-  set pos(value: number) {
-    this._pos = value;
-    this.notifyListeners();
-  }
-
-  /** Puts the thumb back at the left end; notifies like any store. */
-  reset(): void {
-    this.pos = 0;
-  }
-}
 
 /** Configuration of a weight selector. */
 export interface SelectProps {
