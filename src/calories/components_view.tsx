@@ -1,6 +1,6 @@
-import { useLayoutEffect, useRef } from 'react';
 import { CircularSlider } from '../slider/circular_slider';
 import { Slider3 } from '../slider/slider3';
+import { ScrollView } from '../toolkit/scroll_view';
 import { Spinner } from '../toolkit/spinner';
 import { useViewModel } from '../toolkit/view_model_scope';
 import { Select } from '../widget/selector';
@@ -30,12 +30,6 @@ export function ComponentsPageEmbedded() {
 export function ComponentsView() {
   const vm = useViewModel(CaloriesVM);
   const { energy } = vm;
-  const list = useRef<HTMLDivElement>(null);
-  const { scrollController } = vm;
-  useLayoutEffect(() => {
-    if (list.current === null) return;
-    return scrollController.attach(list.current);
-  }, [scrollController]);
   return (
     <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: 16, flex: 'none' }} />
@@ -47,13 +41,13 @@ export function ComponentsView() {
         {vm.productName}
       </div>
       <div style={{ height: 16, flex: 'none' }} />
-      <div ref={list} className="toolkit-scroll" role="list" aria-label="Nutrients" style={{ flex: '1 1 0', minHeight: 0 }}>
+      <ScrollView controller={vm.scrollController} role="list" aria-label="Nutrients">
         {vm.fields.map((field, index) => (
           <div role="listitem" key={index}>
             {_sliderFromField(field)}
           </div>
         ))}
-      </div>
+      </ScrollView>
       {_weightController(vm)}
       <div style={{ height: 8, flex: 'none' }} />
     </div>

@@ -44,6 +44,8 @@ describe('the panel in a browser tab', () => {
     expect(await bar(page, '蛋白质').getAttribute('aria-label')).toBe('蛋白质 1490.0g');
     expect(await bar(page, '钙').getAttribute('aria-label')).toBe('钙 50550.0mg');
     expect(await list.evaluate((element) => element.scrollTop)).toBe(120);
+    expect(await page.getByRole('scrollbar').getAttribute('aria-valuenow')).toBe('120');
+    expect(await page.getByRole('scrollbar').isVisible()).toBe(true);
     await dragThumb(page, -2000);
     expect(await label(page, '50.0g')).toBe(1);
     expect(await bar(page, '蛋白质').getAttribute('aria-label')).toBe('蛋白质 15.0g');
