@@ -62,3 +62,37 @@ describe('openProductData', () => {
     expect(platform.lines.at(-1)).toBe('Creating new copy from asset');
   });
 });
+
+describe('init', () => {
+  const size = [600, 1020];
+
+  it.each([
+    ['linux', ['setWindowSize 600x1020', 'setMinWindowSize 600x1020', 'setMaxWindowSize 600x1020', 'sqlite init']],
+    ['windows', ['sqlite init']],
+    ['android', []],
+  ] as [OperatingSystemName, string[]][])('on %s fixes the window first, one answered call after the other', async (os, expected) => {
+    const { startup, platform, sqlite } = await freshStart(os);
+    const steps: string[] = [];
+    let pending = false;
+    const call = (name: string) => async (width: number, height: number) => {
+      expect([pending, [width, height]]).toEqual([false, size]);
+      pending = true;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      pending = false;
+      steps.push(`${name} ${width}x${height}`);
+    };
+    const window = { setWindowSize: call('setWindowSize'), setMinWindowSize: call('setMinWindowSize'), setMaxWindowSize: call('setMaxWindowSize') };
+    const recordedSqlite = { factory: sqlite.factory, init: () => { steps.push('sqlite init'); return sqlite.init(); } };
+    await startup.init({ ...platform, sqlite: recordedSqlite, window, navigator: { pop: () => undefined }, initialRoute: null });
+    expect(steps).toEqual(expected);
+    expect((await startup.productRepository().getProduct(23n)).name).toBe('格吕耶尔奶酪');
+  });
+
+  it('fails on Linux without a window service, before the database is touched', async () => {
+    const { startup, platform, sqlite } = await freshStart('linux');
+    await expect(startup.init({ ...platform, sqlite, window: null, navigator: { pop: () => undefined }, initialRoute: null })).rejects.toThrow(
+      'The desktop window service is missing on Linux',
+    );
+    expect(platform.lines).toEqual([]);
+  });
+});
