@@ -2,6 +2,7 @@
 import { benchBrowserData } from './browser_data';
 import { benchChannel } from './channel';
 import { benchControls } from './controls';
+import { benchPanel } from './panel';
 import { benchProductData } from './product_data';
 import { benchViewModel } from './view_model';
 
@@ -10,3 +11,4 @@ await benchBrowserData();
 await benchChannel();
 await benchViewModel();
 await benchControls();
+await benchPanel();

@@ -1,6 +1,9 @@
 import type { CustomPainter } from './custom_painter';
 import type { Size } from './geometry';
 
+/** Fonts known to be loaded; a loaded font face stays loaded. */
+const readyFonts = new Set<string>();
+
 /**
  * The drawing side of a painted area: keeps the canvas's backing store matched to the area's size and
  * pixel ratio, and draws with the newest painter whenever the size, the ratio, the painter's repaint test
@@ -76,14 +79,21 @@ export class PaintSurface {
   }
 
   // A canvas drawn before its web font arrived shows a fallback font and would keep it.
+  // `document.fonts.check` costs about a millisecond, too much for every drag step: a font seen ready is not
+  // checked again.
   private _awaitFonts(): void {
     const fonts = document.fonts;
     for (const font of this._painter.fonts) {
-      if (this._awaitedFonts.has(font) || fonts.check(font)) continue;
+      if (readyFonts.has(font) || this._awaitedFonts.has(font)) continue;
+      if (fonts.check(font)) {
+        readyFonts.add(font);
+        continue;
+      }
       this._awaitedFonts.add(font);
       fonts.load(font).then(
         () => {
           this._awaitedFonts.delete(font);
+          readyFonts.add(font);
           this.paint();
         },
         (error: unknown) => {

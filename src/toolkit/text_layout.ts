@@ -33,6 +33,13 @@ function measuringContext(): OffscreenCanvasRenderingContext2D {
   return measuring;
 }
 
+const laidOutLimit = 2000;
+const laidOut = new Map<string, TextLayout>();
+// A text measured before its web font arrived has the fallback font's metrics: measure again once fonts load.
+if (typeof document !== 'undefined') document.fonts.addEventListener('loadingdone', () => {
+  laidOut.clear();
+});
+
 /** One line of text laid out without a width limit, so it never wraps. */
 export class TextLayout {
   private constructor(
@@ -51,15 +58,26 @@ export class TextLayout {
   static of(options: { text: string; style: TextStyle; direction?: 'ltr' | 'rtl' }): TextLayout {
     const font = cssFont(options.style);
     const direction = options.direction ?? 'ltr';
+    const key = `${font}|${direction}|${toCss(options.style.color ?? textDefaults.color)}|${options.text}`;
+    const known = laidOut.get(key);
+    if (known !== undefined) return known;
+    const layout = TextLayout.measure(options.text, font, direction, options.style);
+    // Every drag step lays out the same few dozen texts again; measuring them is what costs.
+    if (laidOut.size >= laidOutLimit) laidOut.clear();
+    laidOut.set(key, layout);
+    return layout;
+  }
+
+  private static measure(text: string, font: string, direction: CanvasDirection, style: TextStyle): TextLayout {
     const context = measuringContext();
     context.font = font;
     context.direction = direction;
-    const metrics = context.measureText(options.text);
+    const metrics = context.measureText(text);
     const ascent = metrics.fontBoundingBoxAscent;
     return new TextLayout(
-      options.text,
+      text,
       font,
-      toCss(options.style.color ?? textDefaults.color),
+      toCss(style.color ?? textDefaults.color),
       direction,
       metrics.width,
       ascent + metrics.fontBoundingBoxDescent,

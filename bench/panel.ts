@@ -1,0 +1,92 @@
+// The built panel in headless Chromium: start to the first painted product, and the cost of a drag step.
+import type { Page } from 'playwright-core';
+import { Product, ProductComponent } from '../src/model/product';
+import { standardMethodCodec } from '../src/platform/channel/standard_method_codec';
+import { toBase64 } from '../src/platform/transport/base64';
+import { openBrowserPage } from './browser_page';
+import { ms, report } from './measure';
+
+/** Milliseconds from the start of navigation until the product's name is on screen and painted. */
+async function startToProduct(page: Page): Promise<number> {
+  await page.reload();
+  await page.getByRole('heading').waitFor();
+  return page.evaluate<number>('new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())))');
+}
+
+/** Measures, for each of `moves` pointer moves, the time until the panel has handled it and redrawn. */
+async function dragCost(page: Page, moves: number): Promise<number[]> {
+  // Page-side code goes in as text: the bench runs under tsx, whose helpers do not exist in the page.
+  // React and the painted areas do their work within the event; a task queued at its start runs after it.
+  await page.evaluate(`
+    window.dragCosts = [];
+    if (!window.dragListening) {
+      window.dragListening = true;
+      window.addEventListener('pointermove', () => {
+        const start = performance.now();
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => window.dragCosts.push(performance.now() - start);
+        channel.port2.postMessage(null);
+      }, { capture: true });
+    }
+  `);
+  const box = await page.getByRole('slider', { name: 'Weight' }).boundingBox();
+  if (box === null) throw new Error('the thumb is not on screen');
+  const y = box.y + box.height / 2;
+  let x = box.x + box.width / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 0; i < moves; i++) {
+    x += i % 100 < 50 ? 5 : -5;
+    await page.mouse.move(x, y);
+  }
+  await page.mouse.up();
+  return page.evaluate<number[]>('window.dragCosts');
+}
+
+function percentiles(samples: number[]): string {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+  return `p50 ${ms(at(0.5))}   p95 ${ms(at(0.95))}   (${sorted.length} runs)`;
+}
+
+function productMap(components: number): Map<string, unknown> {
+  const list = [new ProductComponent('Energy', 413, 'kcal', '#F57C00', 902)];
+  for (let i = 1; i < components; i++) list.push(new ProductComponent(`Component ${i}`, i + 0.5, 'g', '#1e88e5', 2 * i + 1));
+  const product = new Product(9000n, 'Three hundred components', list);
+  const componentMap = (c: ProductComponent) =>
+    new Map<string, unknown>([['name', c.name], ['value', c.valuePer100g], ['unit', c.unit], ['color', c.color], ['max_value', c.maxValue]]);
+  return new Map<string, unknown>([['id', product.id], ['name', product.name], ['components', product.components.map(componentMap)]]);
+}
+
+export async function benchPanel(): Promise<void> {
+  console.log('The built panel in Chromium');
+  const served = await openBrowserPage('index.html');
+  try {
+    const { page } = served;
+    await page.setViewportSize({ width: 600, height: 1020 });
+    const cold: number[] = [];
+    const warm: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      await page.evaluate(`navigator.storage.getDirectory().then((root) => root.removeEntry('Documents', { recursive: true })).catch(() => {})`);
+      cold.push(await startToProduct(page));
+    }
+    for (let i = 0; i < 10; i++) warm.push(await startToProduct(page));
+    const drag23 = await dragCost(page, 300);
+
+    const call = standardMethodCodec.encodeMethodCall({ method: 'setProduct', argument: productMap(300) });
+    await page.evaluate(`
+      window.PelmoAndroidBridge = { reply: () => {} };
+      window.pelmoChannel.deliver('main_pelmo_channel', 1, ${JSON.stringify(toBase64(call))});
+    `);
+    await page.getByRole('heading', { name: 'Three hundred components' }).waitFor();
+    const drag300 = await dragCost(page, 300);
+    report([
+      ['cold start to first painted product', percentiles(cold)],
+      ['warm start to first painted product', percentiles(warm)],
+      ['drag step, product 23', percentiles(drag23)],
+      ['drag step, 300 components', percentiles(drag300)],
+    ]);
+  } finally {
+    await served.close();
+  }
+}
