@@ -1,8 +1,6 @@
 import type { CustomPainter } from './custom_painter';
+import { isFontReady, markFontReady } from './font_readiness';
 import type { Size } from './geometry';
-
-/** Fonts known to be loaded; a loaded font face stays loaded. */
-const readyFonts = new Set<string>();
 
 /**
  * The drawing side of a painted area: keeps the canvas's backing store matched to the area's size and
@@ -79,21 +77,14 @@ export class PaintSurface {
   }
 
   // A canvas drawn before its web font arrived shows a fallback font and would keep it.
-  // `document.fonts.check` costs about a millisecond, too much for every drag step: a font seen ready is not
-  // checked again.
   private _awaitFonts(): void {
-    const fonts = document.fonts;
     for (const font of this._painter.fonts) {
-      if (readyFonts.has(font) || this._awaitedFonts.has(font)) continue;
-      if (fonts.check(font)) {
-        readyFonts.add(font);
-        continue;
-      }
+      if (this._awaitedFonts.has(font) || isFontReady(font)) continue;
       this._awaitedFonts.add(font);
-      fonts.load(font).then(
+      document.fonts.load(font).then(
         () => {
           this._awaitedFonts.delete(font);
-          readyFonts.add(font);
+          markFontReady(font);
           this.paint();
         },
         (error: unknown) => {

@@ -1,3 +1,4 @@
+import { isFontReady } from './font_readiness';
 import { type Color, toCss } from './color';
 import { defaultFontFamily } from './fonts';
 import type { Point } from './geometry';
@@ -35,10 +36,6 @@ function measuringContext(): OffscreenCanvasRenderingContext2D {
 
 const laidOutLimit = 2000;
 const laidOut = new Map<string, TextLayout>();
-// A text measured before its web font arrived has the fallback font's metrics: measure again once fonts load.
-if (typeof document !== 'undefined') document.fonts.addEventListener('loadingdone', () => {
-  laidOut.clear();
-});
 
 /** One line of text laid out without a width limit, so it never wraps. */
 export class TextLayout {
@@ -62,7 +59,9 @@ export class TextLayout {
     const known = laidOut.get(key);
     if (known !== undefined) return known;
     const layout = TextLayout.measure(options.text, font, direction, options.style);
-    // Every drag step lays out the same few dozen texts again; measuring them is what costs.
+    // Every drag step lays out the same few dozen texts again; measuring them is what costs. A text measured
+    // before its web font arrived has the fallback's metrics, so it is measured again next time.
+    if (!isFontReady(font)) return layout;
     if (laidOut.size >= laidOutLimit) laidOut.clear();
     laidOut.set(key, layout);
     return layout;
