@@ -43,7 +43,9 @@ export function ComponentsView() {
       <div style={{ height: 16, flex: 'none' }} />
       <ScrollView controller={vm.scrollController} role="list" aria-label="Nutrients">
         {vm.fields.map((field, index) => (
-          <div role="listitem" key={index}>
+          // Keyed by product too: a bar painter repaints only when its fill changes, so the bars of another
+          // product must be new controls, or a bar at the same fill would keep the old product's text.
+          <div role="listitem" key={`${vm.productId}:${index}`}>
             {_sliderFromField(field)}
           </div>
         ))}

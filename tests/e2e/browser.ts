@@ -5,7 +5,9 @@ import { chromiumArgs, findChromium } from '../../tools/chromium.mjs';
 let browser: Browser | null = null;
 
 /** One headless Chromium for the test file; each test gets a fresh context (and so an empty OPFS). */
-export function useChromium(): { page: (path: string, size?: { width: number; height: number }) => Promise<Page> } {
+export function useChromium(
+  viewport = { width: 600, height: 1020 },
+): { page: (path: string, size?: { width: number; height: number }) => Promise<Page> } {
   beforeAll(async () => {
     const executablePath = findChromium();
     if (executablePath === null) throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
@@ -15,7 +17,7 @@ export function useChromium(): { page: (path: string, size?: { width: number; he
     await browser?.close();
   });
   return {
-    page: async (path, size = { width: 600, height: 1020 }) => {
+    page: async (path, size = viewport) => {
       if (browser === null) throw new Error('Chromium has not started');
       const context = await browser.newContext({ viewport: size });
       const page = await context.newPage();

@@ -31,7 +31,7 @@ export function browserNavigator(options: BrowserNavigatorOptions): SystemNaviga
       } else if (ios) {
         ios.postMessage({ channel: navigationChannel, message: toBase64(message) });
       } else if (scope.parent !== scope) {
-        const parentOrigin = scope.location.ancestorOrigins[0];
+        const parentOrigin = embedderOrigin(scope);
         if (parentOrigin === undefined || !options.hostOrigins.includes(parentOrigin)) return;
         const call: FrameCall = { type: 'pelmo:call', callId: nextCallId++, channel: navigationChannel, message: ownBuffer(message) };
         scope.parent.postMessage(call, parentOrigin);
@@ -40,4 +40,14 @@ export function browserNavigator(options: BrowserNavigatorOptions): SystemNaviga
       }
     },
   };
+}
+
+/** The origin of the page that embeds this one; Firefox has no `ancestorOrigins` and gives only the referrer. */
+function embedderOrigin(scope: Window): string | undefined {
+  if ('ancestorOrigins' in scope.location) return scope.location.ancestorOrigins[0];
+  try {
+    return new URL(scope.document.referrer).origin;
+  } catch {
+    return undefined;
+  }
 }

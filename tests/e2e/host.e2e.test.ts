@@ -1,0 +1,106 @@
+import type { Frame, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useChromium } from './browser';
+
+const chromium = useChromium({ width: 1400, height: 1200 });
+
+/** The demo host page with the panel in its iframe, once product 23 shows. */
+async function host(query = ''): Promise<{ page: Page; panel: Frame }> {
+  const page = await chromium.page(`/host.html${query}`);
+  const element = await page.getByTestId('panel-frame').elementHandle();
+  const panel = await element?.contentFrame();
+  if (!panel) throw new Error('the demo host has no panel frame');
+  await panel.getByRole('heading', { name: '格吕耶尔奶酪' }).waitFor();
+  return { page, panel };
+}
+
+const logged = (page: Page, kind: string) => page.getByTestId(`log-${kind}`);
+
+async function dragThumb(panel: Frame, dx: number): Promise<void> {
+  const thumb = panel.getByRole('slider', { name: 'Weight' });
+  const box = await thumb.boundingBox();
+  if (box === null) throw new Error('the thumb is not on screen');
+  const mouse = panel.page().mouse;
+  await mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await mouse.down();
+  await mouse.move(box.x + box.width / 2 + dx, box.y + box.height / 2, { steps: 10 });
+  await mouse.up();
+}
+
+describe('the panel driven by the demo host', () => {
+  it('switches to another product id: spinner, then that product at 50 g, thumb and list at the start', async () => {
+    const { page, panel } = await host();
+    await dragThumb(panel, 300);
+    const list = panel.getByRole('list', { name: 'Nutrients' });
+    await list.evaluate((element) => {
+      element.scrollTop = 200;
+    });
+    // The load is quick: a watcher in the panel notes whether the spinner was ever put on screen.
+    await panel.evaluate(`
+      window.spinnerShown = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[role=progressbar]')) window.spinnerShown = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    `);
+    await page.getByTestId('product-id-input').fill('200');
+    await page.getByTestId('set-product-id-button').click();
+    const heading = panel.getByRole('heading');
+    await expect.poll(() => heading.textContent()).not.toBe('格吕耶尔奶酪');
+    expect(await panel.evaluate('window.spinnerShown')).toBe(true);
+    expect(await panel.getByRole('img', { name: '50.0g' }).count()).toBe(1);
+    expect(await panel.getByRole('slider', { name: 'Weight' }).getAttribute('aria-valuenow')).toBe('0');
+    expect(await list.evaluate((element) => element.scrollTop)).toBe(0);
+    expect(await logged(page, 'reply').last().textContent()).toContain('setProductId');
+    await page.context().close();
+  });
+
+  it('shows a pushed product at once, and answers an invalid one with an error envelope, keeping the spinner', async () => {
+    const { page, panel } = await host();
+    const reads: string[] = [];
+    page.on('request', (request) => reads.push(request.url()));
+    // The bar left of where the scroll bar may stand.
+    const firstBar = async () => {
+      const box = await panel.getByRole('listitem').first().boundingBox();
+      if (box === null) throw new Error('no bar on screen');
+      return page.screenshot({ clip: { ...box, width: box.width - 12 } });
+    };
+    const before = await firstBar();
+    await page.getByTestId('send-product-button').click();
+    await panel.getByRole('heading', { name: 'Oat bar (sent by the host)' }).waitFor();
+    expect(await panel.getByRole('img', { name: 'Protein 5.0g' }).count()).toBe(1);
+    // Both first bars sit at the bottom of their scales: the new one must still be drawn with its own text.
+    expect((await firstBar()).equals(before)).toBe(false);
+    expect(reads.filter((url) => url.includes('database'))).toEqual([]);
+
+    await page.getByTestId('send-invalid-product-button').click();
+    await logged(page, 'error').first().waitFor();
+    expect(await logged(page, 'error').first().textContent()).toContain('is a floating-point number, but an integer is required');
+    await panel.getByRole('progressbar').waitFor();
+    await page.context().close();
+  });
+
+  it('lifts the panel by a bottom margin of 40.0, and refuses the integer 0', async () => {
+    const { page, panel } = await host();
+    const bottomOfWeightBlock = async () => (await panel.getByRole('slider', { name: 'Weight' }).boundingBox())?.y ?? NaN;
+    const before = await bottomOfWeightBlock();
+    await page.getByTestId('bottom-margin-input').fill('40.0');
+    await page.getByTestId('set-bottom-margin-button').click();
+    await logged(page, 'reply').last().waitFor();
+    await expect.poll(bottomOfWeightBlock).toBe(before - 40);
+    await page.getByTestId('set-bottom-margin-integer-zero-button').click();
+    await logged(page, 'error').first().waitFor();
+    expect(await logged(page, 'error').first().textContent()).toContain('is an integer, but a floating-point number is required');
+    expect(await bottomOfWeightBlock()).toBe(before - 40);
+    await page.context().close();
+  });
+
+  it('passes the back arrow of the full-screen page to the host as a pop request', async () => {
+    const { page, panel } = await host('?route=full');
+    expect(await panel.locator('header').boundingBox()).toMatchObject({ height: 80 });
+    await panel.getByRole('button', { name: 'Back' }).click();
+    await logged(page, 'panel-call').first().waitFor();
+    expect(await logged(page, 'panel-call').first().getAttribute('data-method')).toBe('SystemNavigator.pop');
+    expect(await panel.getByRole('heading', { name: '格吕耶尔奶酪' }).count()).toBe(1);
+    await page.context().close();
+  });
+});
