@@ -8,7 +8,7 @@ const chromium = useChromium({ width: 1400, height: 1200 });
 async function host(query = ''): Promise<{ page: Page; panel: Frame }> {
   const page = await chromium.page(`/host.html${query}`);
   const element = await page.getByTestId('panel-frame').elementHandle();
-  const panel = await element?.contentFrame();
+  const panel = await element.contentFrame();
   if (!panel) throw new Error('the demo host has no panel frame');
   await panel.getByRole('heading', { name: '格吕耶尔奶酪' }).waitFor();
   return { page, panel };
