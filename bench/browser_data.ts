@@ -2,9 +2,8 @@
 import type { ReadOnlyMode } from '../src/platform/browser/browser_worker_protocol';
 import type { DataLayerFigures } from './browser/data_layer';
 import { openBrowserPage } from './browser_page';
-import { ms, report, type Timing } from './measure';
+import { percentiles, report } from './measure';
 
-const describe = (timing: Timing) => `p50 ${ms(timing.p50)}   p95 ${ms(timing.p95)}   (${timing.runs} runs)`;
 
 export async function benchBrowserData(): Promise<void> {
   console.log('Data layer in Chromium (sqlite-wasm in a worker, database on OPFS)');
@@ -15,9 +14,9 @@ export async function benchBrowserData(): Promise<void> {
     for (const mode of ['opfs', 'memory'] as ReadOnlyMode[]) {
       const figures: DataLayerFigures = await page.evaluate((m) => window.runDataLayerBench(m), mode);
       report([
-        [`${mode}: cold start to first product`, describe(figures.cold)],
-        [`${mode}: warm start to first product`, describe(figures.warm)],
-        [`${mode}: getProduct`, describe(figures.getProduct)],
+        [`${mode}: cold start to first product`, percentiles(figures.cold)],
+        [`${mode}: warm start to first product`, percentiles(figures.warm)],
+        [`${mode}: getProduct`, percentiles(figures.getProduct)],
       ]);
     }
   } finally {

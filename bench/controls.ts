@@ -2,10 +2,8 @@
 // the nutrient panel (30 bars, the gauge, the weight bar and the selector) for a new weight.
 import { openBrowserPage } from './browser_page';
 import type { ControlsFigures } from './controls_browser';
-import { report, type Timing } from './measure';
+import { percentiles, report, us } from './measure';
 
-const us = (milliseconds: number) => `${(milliseconds * 1000).toFixed(0).padStart(5)} µs`;
-const describe = (timing: Timing) => `p50 ${us(timing.p50)}   p95 ${us(timing.p95)}   (${timing.runs} runs)`;
 
 /** Prints the paint times of the controls, measured in Chromium. */
 export async function benchControls(): Promise<void> {
@@ -17,11 +15,11 @@ export async function benchControls(): Promise<void> {
     const figures: ControlsFigures = await page.evaluate(() => window.runControlsBench());
     const frameBudget = 2;
     report([
-      ['Slider3 paint (600 x 32, label)', describe(figures.bar)],
-      ['CircularSlider paint (600 x 100)', describe(figures.gauge)],
-      ['thumb paint (48 x 53, glyph)', describe(figures.thumb)],
-      ['frame: 30 bars + gauge + weight bar + selector', describe(figures.frame)],
-      ['  the same, rasterized (one pixel read per canvas)', describe(figures.frameRasterized)],
+      ['Slider3 paint (600 x 32, label)', percentiles(figures.bar, us)],
+      ['CircularSlider paint (600 x 100)', percentiles(figures.gauge, us)],
+      ['thumb paint (48 x 53, glyph)', percentiles(figures.thumb, us)],
+      ['frame: 30 bars + gauge + weight bar + selector', percentiles(figures.frame, us)],
+      ['  the same, rasterized (one pixel read per canvas)', percentiles(figures.frameRasterized, us)],
       ['frame p50 / 2 ms aim', `${(figures.frame.p50 / frameBudget).toFixed(2)} x`],
       ['timer resolution in the page', us(figures.timerResolution)],
     ]);

@@ -14,9 +14,14 @@ export async function time<T>(inputs: readonly T[], call: (input: T) => unknown,
     await call(input);
     samples.push(performance.now() - start);
   }
-  samples.sort((a, b) => a - b);
-  const at = (q: number) => samples[Math.min(samples.length - 1, Math.floor(q * samples.length))] ?? NaN;
-  return { p50: at(0.5), p95: at(0.95), runs: samples.length };
+  return summarize(samples);
+}
+
+/** The percentiles of samples measured elsewhere (in a page, say). */
+export function summarize(samples: readonly number[]): Timing {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+  return { p50: at(0.5), p95: at(0.95), runs: sorted.length };
 }
 
 /** A fixed pseudo-random sequence of ids from 1 to `max`, the same on every run. */
@@ -31,6 +36,12 @@ export function ids(count: number, max: number): bigint[] {
 }
 
 export const ms = (value: number) => `${value.toFixed(3)} ms`;
+export const us = (milliseconds: number) => `${(milliseconds * 1000).toFixed(0).padStart(5)} µs`;
+
+/** "p50 ... p95 ... (n runs)", each figure written by `unit`. */
+export function percentiles(timing: Timing, unit: (milliseconds: number) => string = ms): string {
+  return `p50 ${unit(timing.p50)}   p95 ${unit(timing.p95)}   (${timing.runs} runs)`;
+}
 
 export function report(rows: readonly (readonly [string, string])[]): void {
   const width = Math.max(...rows.map(([label]) => label.length));

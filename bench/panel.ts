@@ -4,7 +4,7 @@ import { Product, ProductComponent } from '../src/model/product';
 import { standardMethodCodec } from '../src/platform/channel/standard_method_codec';
 import { toBase64 } from '../src/platform/transport/base64';
 import { openBrowserPage } from './browser_page';
-import { ms, report } from './measure';
+import { percentiles, report, summarize } from './measure';
 
 /** Milliseconds from the start of navigation until the product's name is on screen and painted. */
 async function startToProduct(page: Page): Promise<number> {
@@ -43,11 +43,6 @@ async function dragCost(page: Page, moves: number): Promise<number[]> {
   return page.evaluate<number[]>('window.dragCosts');
 }
 
-function percentiles(samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-  return `p50 ${ms(at(0.5))}   p95 ${ms(at(0.95))}   (${sorted.length} runs)`;
-}
 
 function productMap(components: number): Map<string, unknown> {
   const list = [new ProductComponent('Energy', 413, 'kcal', '#F57C00', 902)];
@@ -81,10 +76,10 @@ export async function benchPanel(): Promise<void> {
     await page.getByRole('heading', { name: 'Three hundred components' }).waitFor();
     const drag300 = await dragCost(page, 300);
     report([
-      ['cold start to first painted product', percentiles(cold)],
-      ['warm start to first painted product', percentiles(warm)],
-      ['drag step, product 23', percentiles(drag23)],
-      ['drag step, 300 components', percentiles(drag300)],
+      ['cold start to first painted product', percentiles(summarize(cold))],
+      ['warm start to first painted product', percentiles(summarize(warm))],
+      ['drag step, product 23', percentiles(summarize(drag23))],
+      ['drag step, 300 components', percentiles(summarize(drag300))],
     ]);
   } finally {
     await served.close();

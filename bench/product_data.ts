@@ -11,7 +11,7 @@ import { NodeSqliteFactory } from '../src/platform/node/node_sqlite';
 import { nodePlatform } from '../src/platform/node/node_platform';
 import { assetPath } from '../tools/build_database';
 import { writeSyntheticDatabase } from '../tools/synthetic_database';
-import { ids, ms, report, time, type Timing } from './measure';
+import { ids, percentiles, report, time } from './measure';
 
 /** A repository whose asset is `databaseFile`, copied on first run below a fresh working directory. */
 async function repositoryOver(databaseFile: string): Promise<ProductRepository> {
@@ -35,7 +35,6 @@ function directRun(databaseFile: string): (id: bigint) => void {
   };
 }
 
-const describe = (timing: Timing) => `p50 ${ms(timing.p50)}   p95 ${ms(timing.p95)}   (${timing.runs} runs)`;
 
 export async function benchProductData(): Promise<void> {
   console.log('getProduct on Node (better-sqlite3 in a worker thread)');
@@ -44,8 +43,8 @@ export async function benchProductData(): Promise<void> {
   const ours = await time(shippedIds, (id) => shipped.getProduct(id));
   const direct = await time(shippedIds, directRun(assetPath));
   report([
-    ['shipped asset, ours', describe(ours)],
-    ['shipped asset, direct', describe(direct)],
+    ['shipped asset, ours', percentiles(ours)],
+    ['shipped asset, direct', percentiles(direct)],
     ['ours / direct (p50)', `${(ours.p50 / direct.p50).toFixed(2)} x`],
   ]);
 
@@ -65,10 +64,10 @@ export async function benchProductData(): Promise<void> {
   const withoutIndexes = await time(syntheticIds.slice(0, 3), (id) => bare.getProduct(id), 1);
   const syntheticDirect = await time(syntheticIds, directRun(indexedFile));
   report([
-    ['synthetic, with indexes', describe(withIndexes)],
-    ['synthetic, without indexes', describe(withoutIndexes)],
+    ['synthetic, with indexes', percentiles(withIndexes)],
+    ['synthetic, without indexes', percentiles(withoutIndexes)],
     ['without / with indexes (p50)', `${(withoutIndexes.p50 / withIndexes.p50).toFixed(0)} x`],
-    ['synthetic, direct with indexes', describe(syntheticDirect)],
+    ['synthetic, direct with indexes', percentiles(syntheticDirect)],
     ['ours / direct (p50)', `${(withIndexes.p50 / syntheticDirect.p50).toFixed(2)} x`],
   ]);
 }

@@ -1,5 +1,4 @@
-import type { SqlValue } from '../database';
-import type { QueryResult } from '../query_result';
+import type { QueryRequest, QueryResult } from '../query_result';
 
 /** How a database file is opened read-only in the browser. */
 export type ReadOnlyMode = 'opfs' | 'memory';
@@ -12,12 +11,6 @@ export type BrowserWorkerRequest =
   | { readonly id: number; readonly kind: 'writeBytes'; readonly path: string; readonly bytes: Uint8Array }
   | { readonly id: number; readonly kind: 'rename'; readonly from: string; readonly to: string }
   | { readonly id: number; readonly kind: 'open'; readonly path: string; readonly mode: ReadOnlyMode }
-  | {
-      readonly id: number;
-      readonly kind: 'query';
-      readonly database: number;
-      readonly statement: string;
-      readonly parameters: readonly SqlValue[];
-    };
+  | QueryRequest;
 
 export type BrowserWorkerResult = null | boolean | { readonly database: number } | QueryResult;
