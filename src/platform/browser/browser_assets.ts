@@ -20,6 +20,11 @@ export function browserAssets(urls: Readonly<Record<string, string>> = shipped):
         throw new AssetNotFoundError(key, { cause: error });
       }
       if (!response.ok) throw new AssetNotFoundError(key, { cause: new Error(`HTTP ${response.status} for ${url}`) });
+      // Servers of single-page apps answer a missing file with their index page; copied as the database it
+      // would be opened on every later start.
+      if (response.headers.get('content-type')?.startsWith('text/html')) {
+        throw new AssetNotFoundError(key, { cause: new Error(`${url} is served as a web page, not as the asset`) });
+      }
       return new Uint8Array(await response.arrayBuffer());
     },
   };
