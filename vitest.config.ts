@@ -1,9 +1,10 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import { chromiumArgs, findChromium } from './tools/chromium.mjs';
-import viteConfig from './vite.config';
+import viteConfig from './vite.config.ts';
 
 const browserTests = '**/*.browser.test.{ts,tsx}';
+const desktopTests = '**/*.desktop.test.ts';
 const endToEndTests = 'tests/e2e/**/*.e2e.test.ts';
 
 export default mergeConfig(viteConfig, defineConfig({
@@ -14,8 +15,18 @@ export default mergeConfig(viteConfig, defineConfig({
         test: {
           name: 'node',
           include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'tests/**/*.test.ts'],
-          exclude: [browserTests, endToEndTests, '**/node_modules/**'],
+          exclude: [browserTests, endToEndTests, desktopTests, '**/node_modules/**'],
           environment: 'node',
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'desktop',
+          include: [desktopTests],
+          environment: 'node',
+          testTimeout: 60_000,
+          hookTimeout: 180_000,
         },
       },
       {

@@ -2,6 +2,7 @@
 import { benchBrowserData } from './browser_data';
 import { benchChannel } from './channel';
 import { benchControls } from './controls';
+import { benchDesktop } from './desktop';
 import { benchPanel } from './panel';
 import { benchProductData } from './product_data';
 import { benchViewModel } from './view_model';
@@ -12,3 +13,4 @@ await benchChannel();
 await benchViewModel();
 await benchControls();
 await benchPanel();
+await benchDesktop();

@@ -1,0 +1,103 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { hostChannelName } from '../src/calories/calories_vm';
+import { describeKind } from '../src/platform/channel/message_value';
+import { standardMethodCodec } from '../src/platform/channel/standard_method_codec';
+import { nodeAssets, projectRoot } from '../src/platform/node/node_assets';
+import { nodeFiles } from '../src/platform/node/node_files';
+import { nodeOperatingSystem } from '../src/platform/node/node_platform';
+import { NodeSqliteFactory } from '../src/platform/node/node_sqlite';
+import { linuxWindowSize } from '../src/startup';
+import { DesktopService } from './desktop_service';
+import { GtkShell } from './gtk_shell';
+import { PageLink } from './page_link';
+import { serveStatic, type StaticServer } from './static_server';
+
+export interface DesktopAppOptions {
+  /** The built panel (a folder with index.html). */
+  readonly dist: string;
+  readonly productId: bigint | null;
+  readonly route: string | null;
+  /** Where the console lines of the page go; the terminal by default. */
+  readonly log?: (line: string) => void;
+  /** How long to keep offering the host call while the panel has no channel handler yet. */
+  readonly hostCallPatienceMs?: number;
+}
+
+/** The running desktop application. */
+export interface DesktopApp {
+  readonly shell: GtkShell;
+  readonly server: StaticServer;
+  /** Resolves with the reason once the window is gone. */
+  readonly closed: Promise<string>;
+}
+
+const hostCallRetryMs = 100;
+
+/** Serves the built panel, opens its window and lends the page the Node process's services. */
+export async function startDesktopApp(options: DesktopAppOptions): Promise<DesktopApp> {
+  if (!existsSync(path.join(options.dist, 'index.html'))) {
+    throw new Error(`There is no built panel at ${options.dist} (index.html is missing): run \`npx vite build\` first`);
+  }
+  const log = options.log ?? ((line: string) => { console.log(line); });
+  const server = await serveStatic(options.dist);
+  let link: PageLink | null = null;
+  let resolveClosed: (reason: string) => void = () => undefined;
+  const closed = new Promise<string>((resolve) => { resolveClosed = resolve; });
+  const shell: GtkShell = new GtkShell({
+    url: server.url,
+    title: 'Pelmo Demo',
+    ...linuxWindowSize,
+    os: nodeOperatingSystem().name,
+    initialRoute: options.route,
+    onFrame: (frame) => { link?.receive(frame); },
+    onClosed: (reason) => {
+      void server.close();
+      resolveClosed(reason);
+    },
+  });
+  const service = new DesktopService({
+    sqlite: new NodeSqliteFactory(),
+    files: nodeFiles,
+    assets: nodeAssets(projectRoot),
+    window: shell,
+    log,
+    pop: () => { shell.close(); },
+  });
+  const pageLink = new PageLink(service, (frame) => { shell.deliver(frame); });
+  link = pageLink;
+  const { productId } = options;
+  if (productId !== null) {
+    void pageLink.pageRuns.then(() => sendProductId({ link: pageLink, productId, patienceMs: options.hostCallPatienceMs ?? 30_000, log, closed }));
+  }
+  return { shell, server, closed };
+}
+
+/** Offers "setProductId" until the panel's handler answers (it registers it with its first screen), then prints the answer. */
+async function sendProductId(options: {
+  link: PageLink;
+  productId: bigint;
+  patienceMs: number;
+  log: (line: string) => void;
+  closed: Promise<string>;
+}): Promise<void> {
+  const { link, productId, log } = options;
+  const state = { gone: false };
+  void options.closed.then(() => { state.gone = true; });
+  const deadline = Date.now() + options.patienceMs;
+  while (!state.gone) {
+    const reply = await link.callPanel(hostChannelName, 'setProductId', productId);
+    if (reply !== null) {
+      const envelope = standardMethodCodec.decodeEnvelope(reply);
+      log(envelope.kind === 'success'
+        ? `setProductId ${productId} answered: ${describeKind(envelope.result) === 'null' ? 'null' : JSON.stringify(envelope.result, (_key, value: unknown) => (typeof value === 'bigint' ? `${value}` : value))}`
+        : `setProductId ${productId} failed: ${envelope.code} ${envelope.message ?? ''}`);
+      return;
+    }
+    if (Date.now() > deadline) {
+      log(`setProductId ${productId} was not answered: the panel registered no handler on "${hostChannelName}"`);
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, hostCallRetryMs));
+  }
+}

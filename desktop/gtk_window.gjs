@@ -1,0 +1,117 @@
+// The desktop window: GTK 3 and WebKit2GTK 4.1 under GJS, driven by the Node process over stdin and stdout,
+// one JSON object a line. GTK's own main loop waits for events, so an idle window costs no CPU.
+imports.gi.versions.Gtk = '3.0';
+imports.gi.versions.WebKit2 = '4.1';
+const { Gdk, Gio, GLib, Gtk, WebKit2 } = imports.gi;
+
+Gtk.init(null);
+
+const output = new Gio.DataOutputStream({ base_stream: new Gio.UnixOutputStream({ fd: 1, close_fd: false }) });
+const input = new Gio.DataInputStream({ base_stream: new Gio.UnixInputStream({ fd: 0, close_fd: false }) });
+
+function tell(message) {
+  output.put_string(`${JSON.stringify(message)}\n`, null);
+  output.flush(null);
+}
+
+let window = null;
+let view = null;
+let origin = null;
+const limits = { min: null, max: null };
+
+function open({ url, origin: served, title, width, height, shell }) {
+  origin = served;
+  const manager = new WebKit2.UserContentManager();
+  manager.register_script_message_handler('pelmoDesktop');
+  manager.connect('script-message-received::pelmoDesktop', (_manager, result) => {
+    const value = result.get_js_value();
+    if (value.is_string() && view.get_uri().startsWith(`${origin}/`)) tell({ kind: 'frame', frame: value.to_string() });
+  });
+  const injected = `globalThis.pelmoDesktopShell = Object.freeze({ os: ${JSON.stringify(shell.os)}, initialRoute: ${JSON.stringify(shell.initialRoute)},
+    post: (frame) => { window.webkit.messageHandlers.pelmoDesktop.postMessage(String(frame)); } });`;
+  manager.add_script(new WebKit2.UserScript(injected, WebKit2.UserContentInjectedFrames.TOP_FRAME,
+    WebKit2.UserScriptInjectionTime.START, [`${origin.replace(/:\d+$/, "")}/*`], null));
+  view = new WebKit2.WebView({ user_content_manager: manager });
+  // The page may show only its own server's documents.
+  view.connect('decide-policy', (_view, decision, type) => {
+    if (type !== WebKit2.PolicyDecisionType.NAVIGATION_ACTION && type !== WebKit2.PolicyDecisionType.NEW_WINDOW_ACTION) return false;
+    const target = decision.get_navigation_action().get_request().get_uri();
+    if (type === WebKit2.PolicyDecisionType.NEW_WINDOW_ACTION || !target.startsWith(`${origin}/`)) {
+      decision.ignore();
+      return true;
+    }
+    return false;
+  });
+  window = new Gtk.Window({ title, default_width: width, default_height: height });
+  window.add(view);
+  window.connect('destroy', () => {
+    tell({ kind: 'closed' });
+    Gtk.main_quit();
+  });
+  view.load_uri(url);
+  window.show_all();
+}
+
+function applyLimits() {
+  let hints = 0;
+  const geometry = new Gdk.Geometry();
+  if (limits.min) {
+    [geometry.min_width, geometry.min_height] = limits.min;
+    hints |= Gdk.WindowHints.MIN_SIZE;
+  }
+  if (limits.max) {
+    [geometry.max_width, geometry.max_height] = limits.max;
+    hints |= Gdk.WindowHints.MAX_SIZE;
+  }
+  window.set_geometry_hints(null, geometry, hints);
+}
+
+const windowMethods = {
+  setWindowSize: (width, height) => { window.resize(width, height); },
+  setMinWindowSize: (width, height) => { limits.min = [width, height]; applyLimits(); },
+  setMaxWindowSize: (width, height) => { limits.max = [width, height]; applyLimits(); },
+};
+
+function obey(command) {
+  switch (command.kind) {
+    case 'open':
+      open(command);
+      return;
+    case 'window': {
+      const method = windowMethods[command.method];
+      try {
+        if (!method || window === null) throw new Error(`No window method ${command.method}`);
+        method(Math.round(command.width), Math.round(command.height));
+        tell({ kind: 'answered', id: command.id });
+      } catch (error) {
+        tell({ kind: 'answered', id: command.id, error: String(error) });
+      }
+      return;
+    }
+    case 'deliver':
+      view?.evaluate_javascript(`globalThis.pelmoDesktopPage?.receive(${JSON.stringify(command.frame)})`, -1, null, null, null, null);
+      return;
+    case 'close':
+      if (window) window.destroy();
+      else Gtk.main_quit();
+      return;
+    default:
+      printerr(`Unknown command ${command.kind}`);
+  }
+}
+
+function readCommands() {
+  input.read_line_async(GLib.PRIORITY_DEFAULT, null, (stream, result) => {
+    const [line] = stream.read_line_finish_utf8(result);
+    if (line === null) {
+      Gtk.main_quit();
+      return;
+    }
+    obey(JSON.parse(line));
+    readCommands();
+  });
+}
+
+readCommands();
+tell({ kind: 'started' });
+Gtk.main();

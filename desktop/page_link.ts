@@ -1,0 +1,79 @@
+import { describeFailure } from '../src/platform/channel/describe_failure';
+import { describeKind, type MessageValue } from '../src/platform/channel/message_value';
+import { standardMethodCodec } from '../src/platform/channel/standard_method_codec';
+import { decodeFrame, encodeFrame } from '../src/platform/desktop/desktop_frames';
+import { FrameType } from '../src/platform/desktop/desktop_protocol';
+import { describeFailure as workerFailure } from '../src/platform/worker_rpc';
+import type { DesktopService } from './desktop_service';
+import { parseDesktopRequest, requestIdOf } from './request_validation';
+
+/** The Node side of the page's IPC: answers its requests through the service and makes the host's channel calls. */
+export class PageLink {
+  /** Resolves with the page's first frame: from then on it has its receiver for channel calls. */
+  readonly pageRuns: Promise<void>;
+  private resolvePageRuns: () => void = () => undefined;
+  private nextCallId = 1;
+  private readonly replies = new Map<number, (reply: Uint8Array | null) => void>();
+
+  constructor(
+    private readonly service: DesktopService,
+    private readonly send: (frame: string) => void,
+    private readonly warn: (line: string) => void = (line) => { process.stderr.write(`${line}\n`); },
+  ) {
+    this.pageRuns = new Promise((resolve) => { this.resolvePageRuns = resolve; });
+  }
+
+  /** Takes one frame the page posted. Malformed and refused requests are answered with an error, never thrown. */
+  receive(text: string): void {
+    this.resolvePageRuns();
+    let frame: ReadonlyMap<MessageValue, MessageValue>;
+    try {
+      frame = decodeFrame(text);
+    } catch (error) {
+      this.warn(`Ignored a malformed frame from the page: ${describeFailure(error)}`);
+      return;
+    }
+    const type = frame.get('type');
+    if (type === FrameType.reply) {
+      this.settleReply(frame);
+      return;
+    }
+    const id = requestIdOf(frame);
+    const answer = async () => {
+      if (type !== FrameType.request) throw new Error(`Unknown frame type: ${describeKind(type)}`);
+      return this.service.handle(parseDesktopRequest(frame));
+    };
+    answer().then(
+      (result) => {
+        if (id !== null) this.post([['type', FrameType.response], ['id', id], ['ok', true], ['result', result]]);
+      },
+      (error: unknown) => {
+        if (id === null) this.warn(`Refused a request without id: ${describeFailure(error)}`);
+        else this.post([['type', FrameType.response], ['id', id], ['ok', false], ['error', workerFailure(error)]]);
+      },
+    );
+  }
+
+  /** Calls a method on the panel's host channel; resolves with the reply, null when the channel has no handler. */
+  callPanel(channel: string, method: string, argument: unknown): Promise<Uint8Array | null> {
+    const callId = this.nextCallId++;
+    return new Promise((resolve) => {
+      this.replies.set(callId, resolve);
+      const message = standardMethodCodec.encodeMethodCall({ method, argument });
+      this.post([['type', FrameType.call], ['callId', callId], ['channel', channel], ['message', message]]);
+    });
+  }
+
+  private settleReply(frame: ReadonlyMap<MessageValue, MessageValue>): void {
+    const callId = frame.get('callId');
+    const reply = frame.get('reply');
+    if (typeof callId !== 'number' || !(reply === null || reply instanceof Uint8Array)) return;
+    const resolve = this.replies.get(callId);
+    this.replies.delete(callId);
+    resolve?.(reply);
+  }
+
+  private post(entries: [string, unknown][]): void {
+    this.send(encodeFrame(new Map(entries)));
+  }
+}

@@ -1,0 +1,102 @@
+import type { StartupPlatform } from '../../startup';
+import { AssetNotFoundError } from '../assets';
+import { defaultBinaryMessenger } from '../channel/binary_messenger';
+import { describeKind, type MessageValue } from '../channel/message_value';
+import type { Database, DatabaseFactory, Row, SqlValue } from '../database';
+import { OperatingSystem } from '../operating_system';
+import { posixPaths } from '../posix_paths';
+import { rowsOf, type QueryResult } from '../query_result';
+import { DesktopConnection } from './desktop_connection';
+import { desktopShell, type DesktopShellGlobals } from './desktop_shell';
+
+/**
+ * The platform of a page inside the desktop shell, or null when the page runs anywhere else. SQLite, files,
+ * assets, the window and the navigator are served by the desktop process; host calls reach `defaultBinaryMessenger`.
+ */
+export function desktopStartupPlatform(scope?: DesktopShellGlobals): StartupPlatform | null {
+  const shell = desktopShell(scope);
+  if (shell === null) return null;
+  const connection = new DesktopConnection(shell, defaultBinaryMessenger);
+  const call = connection.call.bind(connection);
+  const factory = desktopSqliteFactory(connection);
+  const refuse = (what: string) => () => Promise.reject(new Error(`The desktop shell offers no ${what} directory`));
+  return {
+    os: new OperatingSystem(shell.os),
+    path: posixPaths,
+    files: {
+      createDirectory: async (path) => { await call({ kind: 'createDirectory', path }); },
+      writeBytes: async (path, bytes) => { await call({ kind: 'writeBytes', path, bytes }); },
+      rename: async (from, to) => { await call({ kind: 'rename', from, to }); },
+    },
+    directories: { documents: refuse('documents'), library: refuse('library') },
+    assets: {
+      async load(key) {
+        try {
+          return expectBytes(await call({ kind: 'loadAsset', key }), 'loadAsset');
+        } catch (error) {
+          throw new AssetNotFoundError(key, { cause: error });
+        }
+      },
+    },
+    console: { log: (line) => { void call({ kind: 'log', line }); } },
+    sqlite: { init: async () => { await call({ kind: 'sqliteInit' }); }, factory },
+    window: {
+      setWindowSize: async (width, height) => { await call({ kind: 'setWindowSize', width, height }); },
+      setMinWindowSize: async (width, height) => { await call({ kind: 'setMinWindowSize', width, height }); },
+      setMaxWindowSize: async (width, height) => { await call({ kind: 'setMaxWindowSize', width, height }); },
+    },
+    navigator: { pop: () => { void call({ kind: 'pop' }); } },
+    initialRoute: shell.initialRoute,
+  };
+}
+
+function desktopSqliteFactory(connection: DesktopConnection): DatabaseFactory {
+  return {
+    async defaultDatabaseDirectory() {
+      return expectText(await connection.call({ kind: 'defaultDatabaseDirectory' }), 'defaultDatabaseDirectory');
+    },
+    async exists(path) {
+      try {
+        return (await connection.call({ kind: 'exists', path })) === true;
+      } catch {
+        return false;
+      }
+    },
+    async openReadOnly(path): Promise<Database> {
+      const database = await connection.call({ kind: 'open', path });
+      if (typeof database !== 'number') throw new TypeError(`The desktop process answered 'open' with ${describeKind(database)}`);
+      return {
+        path,
+        query: async (statement, parameters): Promise<Row[]> =>
+          rowsOf(queryResultOf(await connection.call({ kind: 'query', database, statement, parameters }))),
+      };
+    },
+  };
+}
+
+function queryResultOf(result: MessageValue): QueryResult {
+  if (!(result instanceof Map)) throw new TypeError(`The desktop process answered 'query' with ${describeKind(result)}`);
+  const columns = result.get('columns');
+  const rows = result.get('rows');
+  if (!Array.isArray(columns) || !columns.every((column) => typeof column === 'string') || !Array.isArray(rows)) {
+    throw new TypeError(`The desktop process answered 'query' without columns and rows`);
+  }
+  return { columns, rows: rows.map((row) => (Array.isArray(row) ? row.map(sqlValueOf) : [])) };
+}
+
+function sqlValueOf(value: MessageValue): SqlValue {
+  if (value === null || typeof value === 'bigint' || typeof value === 'number' || typeof value === 'string' || value instanceof Uint8Array) {
+    return value;
+  }
+  throw new TypeError(`The desktop process answered 'query' with ${describeKind(value)} in a row`);
+}
+
+function expectText(value: MessageValue, kind: string): string {
+  if (typeof value !== 'string') throw new TypeError(`The desktop process answered '${kind}' with ${describeKind(value)}`);
+  return value;
+}
+
+function expectBytes(value: MessageValue, kind: string): Uint8Array {
+  if (!(value instanceof Uint8Array)) throw new TypeError(`The desktop process answered '${kind}' with ${describeKind(value)}`);
+  return value;
+}

@@ -1,0 +1,54 @@
+import type { SqlValue } from '../database';
+
+/** What the page asks of the desktop process; `id` pairs the answer with its request. */
+export type DesktopRequest =
+  | { readonly id: number; readonly kind: 'sqliteInit' | 'defaultDatabaseDirectory' | 'pop' }
+  | { readonly id: number; readonly kind: 'exists' | 'open' | 'createDirectory'; readonly path: string }
+  | {
+      readonly id: number;
+      readonly kind: 'query';
+      readonly database: number;
+      readonly statement: string;
+      readonly parameters: readonly SqlValue[];
+    }
+  | { readonly id: number; readonly kind: 'writeBytes'; readonly path: string; readonly bytes: Uint8Array }
+  | { readonly id: number; readonly kind: 'rename'; readonly from: string; readonly to: string }
+  | { readonly id: number; readonly kind: 'loadAsset'; readonly key: string }
+  | { readonly id: number; readonly kind: 'log'; readonly line: string }
+  | {
+      readonly id: number;
+      readonly kind: 'setWindowSize' | 'setMinWindowSize' | 'setMaxWindowSize';
+      readonly width: number;
+      readonly height: number;
+    };
+
+export type DesktopRequestKind = DesktopRequest['kind'];
+
+/** The kind of value each argument of a request must have. */
+export type ArgumentKind = 'text' | 'handle' | 'sqlValues' | 'bytes' | 'length';
+
+/** Every request kind with its arguments: nothing else is accepted. */
+export const requestArguments: Readonly<Record<DesktopRequestKind, Readonly<Record<string, ArgumentKind>>>> = {
+  sqliteInit: {},
+  defaultDatabaseDirectory: {},
+  exists: { path: 'text' },
+  open: { path: 'text' },
+  query: { database: 'handle', statement: 'text', parameters: 'sqlValues' },
+  createDirectory: { path: 'text' },
+  writeBytes: { path: 'text', bytes: 'bytes' },
+  rename: { from: 'text', to: 'text' },
+  loadAsset: { key: 'text' },
+  log: { line: 'text' },
+  setWindowSize: { width: 'length', height: 'length' },
+  setMinWindowSize: { width: 'length', height: 'length' },
+  setMaxWindowSize: { width: 'length', height: 'length' },
+  pop: {},
+};
+
+/** Frame types: the page sends requests and replies to host calls; the process sends responses and host calls. */
+export const FrameType = {
+  request: 'request',
+  reply: 'reply',
+  response: 'response',
+  call: 'call',
+} as const;

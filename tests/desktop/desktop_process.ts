@@ -1,0 +1,51 @@
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('../../', import.meta.url));
+
+/** One run of the desktop application, with its terminal lines. */
+export class DesktopProcess {
+  readonly lines: string[] = [];
+  readonly exited: Promise<number | null>;
+  private readonly child: ChildProcessWithoutNullStreams;
+  private readonly waiters: (() => void)[] = [];
+
+  constructor(options: { dist: string; cwd: string; display: string; args?: readonly string[] }) {
+    this.child = spawn(`${root}node_modules/.bin/tsx`, [`${root}desktop/main.ts`, '--dist', options.dist, ...(options.args ?? [])], {
+      cwd: options.cwd,
+      env: { ...process.env, DISPLAY: options.display, WAYLAND_DISPLAY: '' },
+    });
+    for (const stream of [this.child.stdout, this.child.stderr]) {
+      createInterface({ input: stream }).on('line', (line) => {
+        this.lines.push(line);
+        for (const wake of this.waiters.splice(0)) wake();
+      });
+    }
+    this.exited = new Promise((resolve) => this.child.once('exit', (code) => { resolve(code); }));
+  }
+
+  get pid(): number | undefined {
+    return this.child.pid;
+  }
+
+  /** Resolves with the first line that `test` accepts, waiting for it as long as the process runs. */
+  async line(test: (line: string) => boolean): Promise<string> {
+    const state = { running: true };
+    void this.exited.then(() => {
+      state.running = false;
+      for (const wake of this.waiters.splice(0)) wake();
+    });
+    for (;;) {
+      const found = this.lines.find(test);
+      if (found !== undefined) return found;
+      if (!state.running) throw new Error(`The desktop process ended without the line; it printed:\n${this.lines.join('\n')}`);
+      await new Promise<void>((resolve) => this.waiters.push(resolve));
+    }
+  }
+
+  async stop(): Promise<void> {
+    this.child.kill();
+    await this.exited;
+  }
+}

@@ -1,0 +1,119 @@
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import path from 'node:path';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { temporaryDirectory } from '../support/test_platform';
+import { DesktopProcess } from './desktop_process';
+import { desktopTestsUnavailable, startXDisplay, type XDisplay } from './x_display';
+import { near, panelWindowId, pictureWhere, showsThumbAt, thumbAtLeft, thumbAtRight, thumbOrange } from './window_pictures';
+import type { WindowPicture } from './xwd';
+
+// PELMO_DESKTOP_DIST points the test at a panel built already; by default it builds one.
+const givenDist = process.env.PELMO_DESKTOP_DIST ?? null;
+const unavailable = desktopTestsUnavailable();
+if (unavailable !== null) console.warn(`Skipping the desktop window tests: ${unavailable}`);
+
+// The band of the product's name: 16 + 100 + 16 below the top, 25 high.
+const nameBand = { top: 134, bottom: 160 };
+
+function nameBandHash(picture: WindowPicture): string {
+  const hash = createHash('sha256');
+  for (let y = nameBand.top; y < nameBand.bottom; y++) for (let x = 0; x < picture.width; x++) hash.update(String(picture.rgb(x, y)));
+  return hash.digest('hex');
+}
+
+function inkInNameBand(picture: WindowPicture): number {
+  let dark = 0;
+  for (let y = nameBand.top; y < nameBand.bottom; y++) for (let x = 0; x < picture.width; x++) if ((picture.rgb(x, y) & 0xff) < 0x80) dark++;
+  return dark;
+}
+
+describe.skipIf(unavailable !== null)('the desktop window', () => {
+  let x: XDisplay;
+  let dist: string;
+  const running: DesktopProcess[] = [];
+
+  beforeAll(async () => {
+    x = await startXDisplay();
+    dist = givenDist ?? path.join(temporaryDirectory('pelmo-desktop-dist-'), 'dist');
+    if (givenDist === null) await build({ logLevel: 'warn', build: { outDir: dist } });
+  }, 180_000);
+
+  afterAll(async () => {
+    await Promise.all(running.map((run) => run.stop()));
+    x.stop();
+  });
+
+  const start = (cwd: string, args: string[] = []) => {
+    const run = new DesktopProcess({ dist, cwd, display: x.display, args });
+    running.push(run);
+    return run;
+  };
+  const xtool = (command: string, ...args: string[]) =>
+    execFileSync(command, args, { encoding: 'utf8', env: { ...process.env, DISPLAY: x.display } });
+  const windowId = () => panelWindowId(x.display);
+  const databaseLines = (cwd: string) => [`Database path: ${path.join(cwd, '.pelmo-sqlite/node/databases/database.db')}`];
+
+  const pictureOf = (test: (picture: WindowPicture) => boolean) => pictureWhere(x.display, test);
+
+  it('opens a window fixed at 600 x 1020 showing product 23, copying the database on the first start only', async () => {
+    const cwd = temporaryDirectory('pelmo-desktop-cwd-');
+    const first = start(cwd);
+    await first.line((line) => line === 'Creating new copy from asset');
+    expect(first.lines.slice(0, 2)).toEqual([...databaseLines(cwd), 'Creating new copy from asset']);
+    const picture = await pictureOf(showsThumbAt(thumbAtLeft));
+    expect([picture.width, picture.height]).toEqual([600, 1020]);
+    expect(inkInNameBand(picture)).toBeGreaterThan(100);
+
+    const id = windowId();
+    const hints = xtool('xprop', '-id', id, 'WM_NORMAL_HINTS');
+    expect(hints).toContain('program specified minimum size: 600 by 1020');
+    expect(hints).toContain('program specified maximum size: 600 by 1020');
+    xtool('xdotool', 'windowsize', id, '800', '700');
+    // A round trip through the window manager, then the size it kept.
+    xtool('xdotool', 'getwindowgeometry', id);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(xtool('xdotool', 'getwindowgeometry', id)).toContain('Geometry: 600x1020');
+
+    // A drag of the thumb to the right end, with the X pointer.
+    xtool('xdotool', 'mousemove', '--window', id, String(thumbAtLeft.x), '990', 'mousedown', '1');
+    for (const step of [100, 250, 400, 550, 700]) xtool('xdotool', 'mousemove', '--window', id, String(step), '990');
+    xtool('xdotool', 'mouseup', '1');
+    const dragged = await pictureOf(showsThumbAt(thumbAtRight));
+    expect(near(dragged.rgb(thumbAtLeft.x, thumbAtLeft.y), thumbOrange)).toBe(false);
+    await first.stop();
+
+    const second = start(cwd);
+    await second.line((line) => line === 'Opening existing database');
+    expect(second.lines.slice(0, 2)).toEqual([...databaseLines(cwd), 'Opening existing database']);
+    await second.stop();
+
+    const elsewhere = temporaryDirectory('pelmo-desktop-cwd-');
+    const third = start(elsewhere);
+    await third.line((line) => line === 'Creating new copy from asset');
+    expect(third.lines[0]).toBe(databaseLines(elsewhere)[0]);
+    await third.stop();
+  });
+
+  it('sends the product of --product to the panel over its host channel', async () => {
+    const cwd = temporaryDirectory('pelmo-desktop-cwd-');
+    const plain = start(cwd);
+    const product23 = nameBandHash(await pictureOf(showsThumbAt(thumbAtLeft)));
+    await plain.stop();
+
+    const run = start(cwd, ['--product', '42']);
+    expect(await run.line((line) => line.startsWith('setProductId'))).toBe('setProductId 42 answered: null');
+    const product42 = await pictureOf((picture) => showsThumbAt(thumbAtLeft)(picture) && nameBandHash(picture) !== product23);
+    expect(inkInNameBand(product42)).toBeGreaterThan(100);
+    await run.stop();
+  });
+
+  it('closes the window and ends the process when the arrow of the full-screen page is tapped', async () => {
+    const run = start(temporaryDirectory('pelmo-desktop-cwd-'), ['--route', 'full']);
+    await pictureOf(showsThumbAt(thumbAtLeft));
+    // The arrow's 24 x 24 box stands centred in the 56 x 56 leading slot of the top bar.
+    xtool('xdotool', 'mousemove', '--window', windowId(), '28', '28', 'click', '1');
+    expect(await run.exited).toBe(0);
+  });
+});

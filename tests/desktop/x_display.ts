@@ -1,0 +1,46 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+/** An X display of its own with a window manager, for the desktop window's tests. */
+export interface XDisplay {
+  readonly display: string;
+  stop(): void;
+}
+
+const ensureDesktop = fileURLToPath(new URL('../../tools/ensure_desktop.mjs', import.meta.url));
+
+/** Why the desktop tests cannot run here, or null when they can (installing the packages first when root). */
+export function desktopTestsUnavailable(): string | null {
+  if (process.platform !== 'linux') return 'the desktop window is built for Linux';
+  if (process.getuid?.() === 0) {
+    const setup = spawnSync(process.execPath, [ensureDesktop, '--test'], { stdio: 'inherit' });
+    if (setup.status !== 0) return 'installing the desktop packages failed';
+  }
+  const missing = ['Xvfb', 'openbox', 'xprop', 'xdotool', 'gjs'].filter((tool) => !['/usr/bin/', '/bin/'].some((dir) => existsSync(dir + tool)));
+  return missing.length === 0 ? null : `${missing.join(', ')} missing: run \`sudo node tools/ensure_desktop.mjs --test\``;
+}
+
+/** Starts Xvfb on a free display and openbox on it; resolves once the window manager runs. */
+export async function startXDisplay(): Promise<XDisplay> {
+  const server = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1280x1200x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'pipe', 'ignore'] });
+  const number = await new Promise<string>((resolve, reject) => {
+    server.stdout.once('data', (chunk: Buffer) => { resolve(chunk.toString().trim()); });
+    server.once('exit', (code) => { reject(new Error(`Xvfb ended with code ${code}`)); });
+  });
+  const display = `:${number}`;
+  const manager: ChildProcess = spawn('openbox', [], { stdio: 'ignore', env: { ...process.env, DISPLAY: display } });
+  for (let tries = 0; ; tries++) {
+    const check = spawnSync('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], { encoding: 'utf8', env: { ...process.env, DISPLAY: display } });
+    if (check.stdout.includes('window id')) break;
+    if (tries > 100) throw new Error(`openbox did not start on ${display}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return {
+    display,
+    stop() {
+      manager.kill();
+      server.kill();
+    },
+  };
+}
