@@ -5,12 +5,13 @@ import path from 'node:path';
 import { temporaryDirectory } from '../tests/support/test_platform';
 import { DesktopProcess } from '../tests/desktop/desktop_process';
 import { build } from 'vite';
-import { pictureWhere, showsThumbAt, thumbAtLeft } from '../tests/desktop/window_pictures';
+import { noPanelWindow, pictureWhere, showsThumbAt, thumbAtLeft } from '../tests/desktop/window_pictures';
 import { desktopTestsUnavailable, startXDisplay } from '../tests/desktop/x_display';
 import { ms, percentiles, report, summarize } from './measure';
 
 const runs = 5;
 const idleSeconds = 10;
+const settleSeconds = 5;
 const ticksPerSecond = 100;
 
 function cpuTicks(pid: number): number {
@@ -30,6 +31,7 @@ function descendants(pid: number): { pid: number; name: string }[] {
 }
 
 async function startToPaint(dist: string, cwd: string, display: string): Promise<{ ms: number; run: DesktopProcess }> {
+  await noPanelWindow(display);
   const started = performance.now();
   const run = new DesktopProcess({ dist, cwd, display });
   await pictureWhere(display, showsThumbAt(thumbAtLeft));
@@ -46,7 +48,7 @@ export async function benchDesktop(): Promise<void> {
   const x = await startXDisplay();
   try {
     const dist = path.join(temporaryDirectory('pelmo-bench-dist-'), 'dist');
-    await build({ logLevel: 'warn', build: { outDir: dist } });
+    await build({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
     const cold: number[] = [];
     const warm: number[] = [];
     for (let i = 0; i < runs; i++) {
@@ -60,7 +62,8 @@ export async function benchDesktop(): Promise<void> {
     }
     const idle = await startToPaint(dist, temporaryDirectory('pelmo-bench-cwd-'), x.display);
     const rootPid = idle.run.pid ?? 0;
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    // Idle means after start-up has settled: the page keeps working for a moment after its first picture.
+    await new Promise((resolve) => setTimeout(resolve, settleSeconds * 1000));
     const processes = [{ pid: rootPid, name: 'tsx' }, ...descendants(rootPid)];
     const before = processes.map(({ pid }) => cpuTicks(pid));
     await new Promise((resolve) => setTimeout(resolve, idleSeconds * 1000));

@@ -26,6 +26,13 @@ async function main(): Promise<void> {
     productId: options.productId,
     route: options.route,
   });
+  // Asked to stop (Ctrl+C, a kill): close the window first, so that it never outlives this process.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      app.shell.close();
+      void app.closed.then(() => process.exit(0));
+    });
+  }
   await app.closed;
   process.exit(0);
 }

@@ -4,6 +4,8 @@ export type Listener = () => void;
 /** Something that calls its listeners when it changes. `subscribe` returns the matching unsubscribe. */
 export interface Listenable {
   subscribe(listener: Listener): () => void;
+  /** How many notifications there have been, counted also while nobody listens. */
+  readonly notificationCount: number;
 }
 
 interface Registration {
@@ -17,6 +19,11 @@ interface Registration {
  */
 export class ChangeNotifier implements Listenable {
   private _registrations: Registration[] = [];
+  private _notificationCount = 0;
+
+  get notificationCount(): number {
+    return this._notificationCount;
+  }
 
   /** Whether any listener is registered. */
   get hasListeners(): boolean {
@@ -50,6 +57,7 @@ export class ChangeNotifier implements Listenable {
    * failure is thrown once all have been called.
    */
   notifyListeners(): void {
+    this._notificationCount++;
     const failures: unknown[] = [];
     for (const registration of [...this._registrations]) {
       if (!registration.active) continue;

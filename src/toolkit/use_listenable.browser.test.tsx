@@ -1,3 +1,4 @@
+import { useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type Mounted, mount, nextFrame } from './browser_testing';
 import { ChangeNotifier } from './change_notifier';
@@ -32,6 +33,21 @@ describe('useListenable', () => {
     notifier.notifyListeners();
     await nextFrame();
     expect(builds).toEqual([0, 1, 2]);
+  });
+
+  it('rebuilds for a notification that comes before it has subscribed', async () => {
+    const notifier = new ChangeNotifier();
+    const builds: number[] = [];
+    // Layout effects run before the subscription is made, like a load that finishes right after the first build.
+    function EarlyNotifier() {
+      useLayoutEffect(() => {
+        notifier.notifyListeners();
+      }, []);
+      return null;
+    }
+    mounted = mount(<><Watcher notifier={notifier} builds={builds} /><EarlyNotifier /></>);
+    await nextFrame();
+    expect(builds).toEqual([0, 1]);
   });
 
   it('moves its subscription to a new notifier', async () => {

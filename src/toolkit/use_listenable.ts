@@ -1,21 +1,12 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import type { Listenable } from './change_notifier';
 
 /**
  * Rebuilds the calling view on every notification of `listenable` and stops listening when the view
- * leaves the screen. Returns a counter of the notifications seen, so an unchanged value still rebuilds.
+ * leaves the screen. Returns the count of notifications, so an unchanged value still rebuilds. The count
+ * lives on `listenable`: a notification between the first build and the subscription is not missed.
  */
 export function useListenable(listenable: Listenable): number {
-  const store = useMemo(() => {
-    let version = 0;
-    return {
-      subscribe: (onStoreChange: () => void) =>
-        listenable.subscribe(() => {
-          version++;
-          onStoreChange();
-        }),
-      getSnapshot: () => version,
-    };
-  }, [listenable]);
-  return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  const subscribe = useCallback((onStoreChange: () => void) => listenable.subscribe(onStoreChange), [listenable]);
+  return useSyncExternalStore(subscribe, () => listenable.notificationCount);
 }

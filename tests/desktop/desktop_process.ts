@@ -12,7 +12,9 @@ export class DesktopProcess {
   private readonly waiters: (() => void)[] = [];
 
   constructor(options: { dist: string; cwd: string; display: string; args?: readonly string[] }) {
-    this.child = spawn(`${root}node_modules/.bin/tsx`, [`${root}desktop/main.ts`, '--dist', options.dist, ...(options.args ?? [])], {
+    // Node itself with tsx's loader, not the tsx command, which would put a process of its own in between.
+    const loader = `${root}node_modules/tsx/dist/loader.mjs`;
+    this.child = spawn(process.execPath, ['--import', loader, `${root}desktop/main.ts`, '--dist', options.dist, ...(options.args ?? [])], {
       cwd: options.cwd,
       env: { ...process.env, DISPLAY: options.display, WAYLAND_DISPLAY: '' },
     });
@@ -44,8 +46,11 @@ export class DesktopProcess {
     }
   }
 
+  /** Asks the process to end, and kills it when it has not within a few seconds. */
   async stop(): Promise<void> {
     this.child.kill();
+    const killer = setTimeout(() => this.child.kill('SIGKILL'), 5000);
     await this.exited;
+    clearTimeout(killer);
   }
 }

@@ -2,11 +2,11 @@ import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { temporaryDirectory } from '../support/test_platform';
 import { DesktopProcess } from './desktop_process';
 import { desktopTestsUnavailable, startXDisplay, type XDisplay } from './x_display';
-import { near, panelWindowId, pictureWhere, showsThumbAt, thumbAtLeft, thumbAtRight, thumbOrange } from './window_pictures';
+import { near, noPanelWindow, panelWindowId, pictureWhere, showsThumbAt, thumbAtLeft, thumbAtRight, thumbOrange } from './window_pictures';
 import type { WindowPicture } from './xwd';
 
 // PELMO_DESKTOP_DIST points the test at a panel built already; by default it builds one.
@@ -37,15 +37,21 @@ describe.skipIf(unavailable !== null)('the desktop window', () => {
   beforeAll(async () => {
     x = await startXDisplay();
     dist = givenDist ?? path.join(temporaryDirectory('pelmo-desktop-dist-'), 'dist');
-    if (givenDist === null) await build({ logLevel: 'warn', build: { outDir: dist } });
+    if (givenDist === null) await build({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
   }, 180_000);
 
-  afterAll(async () => {
-    await Promise.all(running.map((run) => run.stop()));
+  // A failed test leaves no window behind for the next one.
+  afterEach(async () => {
+    await Promise.all(running.splice(0).map((run) => run.stop()));
+  });
+
+  afterAll(() => {
     x.stop();
   });
 
-  const start = (cwd: string, args: string[] = []) => {
+  // Each start waits for the window of the one before to be gone, so pictures are never of an old window.
+  const start = async (cwd: string, args: string[] = []) => {
+    await noPanelWindow(x.display);
     const run = new DesktopProcess({ dist, cwd, display: x.display, args });
     running.push(run);
     return run;
@@ -55,11 +61,19 @@ describe.skipIf(unavailable !== null)('the desktop window', () => {
   const windowId = () => panelWindowId(x.display);
   const databaseLines = (cwd: string) => [`Database path: ${path.join(cwd, '.pelmo-sqlite/node/databases/database.db')}`];
 
-  const pictureOf = (test: (picture: WindowPicture) => boolean) => pictureWhere(x.display, test);
+  // A window that never shows the expected picture fails with what its process printed.
+  const pictureOf = async (test: (picture: WindowPicture) => boolean) => {
+    try {
+      return await pictureWhere(x.display, test);
+    } catch (error) {
+      const printed = running.map((run) => run.lines.join('\n')).join('\n---\n');
+      throw new Error(`${String(error)}; the desktop process printed:\n${printed}`, { cause: error });
+    }
+  };
 
   it('opens a window fixed at 600 x 1020 showing product 23, copying the database on the first start only', async () => {
     const cwd = temporaryDirectory('pelmo-desktop-cwd-');
-    const first = start(cwd);
+    const first = await start(cwd);
     await first.line((line) => line === 'Creating new copy from asset');
     expect(first.lines.slice(0, 2)).toEqual([...databaseLines(cwd), 'Creating new copy from asset']);
     const picture = await pictureOf(showsThumbAt(thumbAtLeft));
@@ -84,13 +98,13 @@ describe.skipIf(unavailable !== null)('the desktop window', () => {
     expect(near(dragged.rgb(thumbAtLeft.x, thumbAtLeft.y), thumbOrange)).toBe(false);
     await first.stop();
 
-    const second = start(cwd);
+    const second = await start(cwd);
     await second.line((line) => line === 'Opening existing database');
     expect(second.lines.slice(0, 2)).toEqual([...databaseLines(cwd), 'Opening existing database']);
     await second.stop();
 
     const elsewhere = temporaryDirectory('pelmo-desktop-cwd-');
-    const third = start(elsewhere);
+    const third = await start(elsewhere);
     await third.line((line) => line === 'Creating new copy from asset');
     expect(third.lines[0]).toBe(databaseLines(elsewhere)[0]);
     await third.stop();
@@ -98,11 +112,11 @@ describe.skipIf(unavailable !== null)('the desktop window', () => {
 
   it('sends the product of --product to the panel over its host channel', async () => {
     const cwd = temporaryDirectory('pelmo-desktop-cwd-');
-    const plain = start(cwd);
+    const plain = await start(cwd);
     const product23 = nameBandHash(await pictureOf(showsThumbAt(thumbAtLeft)));
     await plain.stop();
 
-    const run = start(cwd, ['--product', '42']);
+    const run = await start(cwd, ['--product', '42']);
     expect(await run.line((line) => line.startsWith('setProductId'))).toBe('setProductId 42 answered: null');
     const product42 = await pictureOf((picture) => showsThumbAt(thumbAtLeft)(picture) && nameBandHash(picture) !== product23);
     expect(inkInNameBand(product42)).toBeGreaterThan(100);
@@ -110,7 +124,7 @@ describe.skipIf(unavailable !== null)('the desktop window', () => {
   });
 
   it('closes the window and ends the process when the arrow of the full-screen page is tapped', async () => {
-    const run = start(temporaryDirectory('pelmo-desktop-cwd-'), ['--route', 'full']);
+    const run = await start(temporaryDirectory('pelmo-desktop-cwd-'), ['--route', 'full']);
     await pictureOf(showsThumbAt(thumbAtLeft));
     // The arrow's 24 x 24 box stands centred in the 56 x 56 leading slot of the top bar.
     xtool('xdotool', 'mousemove', '--window', windowId(), '28', '28', 'click', '1');

@@ -1,4 +1,7 @@
-import { execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { windowPicture, type WindowPicture } from './xwd';
 
 /** The thumb's colour, and a point below its glyph inside its circle with the thumb at either end. */
@@ -13,26 +16,60 @@ export function near(rgb: number, expected: number): boolean {
 
 export const showsThumbAt = (at: { x: number; y: number }) => (picture: WindowPicture) => near(picture.rgb(at.x, at.y), thumbOrange);
 
+/**
+ * The ids of the panel's windows on `display`, or null when the search itself failed: xdotool stops with an X
+ * error when a window goes away while it looks at it, which must not read as "no window".
+ */
+function panelWindowIds(display: string): string[] | null {
+  const found = spawnSync('xdotool', ['search', '--name', '^Pelmo Demo$'], { encoding: 'utf8', env: { ...process.env, DISPLAY: display } });
+  if (found.status === 0) return found.stdout.trim().split('\n');
+  return found.status === 1 && found.stderr === '' ? [] : null;
+}
+
 /** The id of the panel's window on `display`, or '' while there is none. */
 export function panelWindowId(display: string): string {
-  try {
-    const found = execFileSync('xdotool', ['search', '--name', '^Pelmo Demo$'], { encoding: 'utf8', env: { ...process.env, DISPLAY: display } });
-    return found.trim().split('\n')[0] ?? '';
-  } catch {
-    return '';
-  }
+  return panelWindowIds(display)?.[0] ?? '';
 }
 
 /** Takes pictures of the panel's window every 50 ms until `test` accepts one; fails after `seconds`. */
 export async function pictureWhere(display: string, test: (picture: WindowPicture) => boolean, seconds = 20): Promise<WindowPicture> {
   const until = performance.now() + seconds * 1000;
+  let last: WindowPicture | null = null;
   for (;;) {
     const id = panelWindowId(display);
-    if (id !== '') {
-      const picture = windowPicture(display, id);
-      if (test(picture)) return picture;
+    // A window may go away between finding it and taking its picture.
+    const picture = id === '' ? null : pictureOrNull(display, id);
+    if (picture !== null && test(picture)) return picture;
+    last = picture ?? last;
+    if (performance.now() > until) {
+      const kept = last === null ? 'no picture was taken' : `the last picture is ${keepPicture(last)}`;
+      throw new Error(`The window never showed what was expected within ${seconds} s; ${kept}`);
     }
-    if (performance.now() > until) throw new Error(`The window never showed what was expected within ${seconds} s`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+}
+
+/** Writes `picture` as a PPM file for a person to look at, and gives its path. */
+function keepPicture(picture: WindowPicture): string {
+  const header = Buffer.from(`P6\n${picture.width} ${picture.height}\n255\n`);
+  const pixels = Buffer.alloc(picture.width * picture.height * 3);
+  for (let y = 0; y < picture.height; y++) {
+    for (let x = 0; x < picture.width; x++) pixels.writeUIntBE(picture.rgb(x, y), (y * picture.width + x) * 3, 3);
+  }
+  const file = path.join(mkdtempSync(path.join(tmpdir(), 'pelmo-window-')), 'window.ppm');
+  writeFileSync(file, Buffer.concat([header, pixels]));
+  return file;
+}
+
+function pictureOrNull(display: string, id: string): WindowPicture | null {
+  try {
+    return windowPicture(display, id);
+  } catch {
+    return null;
+  }
+}
+
+/** Resolves once no window of the panel is left on `display`. */
+export async function noPanelWindow(display: string): Promise<void> {
+  while (panelWindowIds(display)?.length !== 0) await new Promise((resolve) => setTimeout(resolve, 50));
 }
