@@ -11,6 +11,8 @@ export class PaintSurface {
   private _size: Size | null = null;
   private _ratio = 0;
   private _disposed = false;
+  private _shown = true;
+  private _stale = false;
   private readonly _awaitedFonts = new Set<string>();
   private readonly _context: CanvasRenderingContext2D;
 
@@ -56,10 +58,21 @@ export class PaintSurface {
     this.paint();
   }
 
+  /**
+   * Says whether the area can be seen. A hidden area (scrolled out of its list) keeps its old picture and
+   * draws once it is shown again: a drag then paints only the bars on screen.
+   */
+  setShown(shown: boolean): void {
+    this._shown = shown;
+    if (shown && this._stale) this.paint();
+  }
+
   /** Draws the whole area with the current painter, from a cleared canvas and a reset drawing state. */
   paint(): void {
     const size = this._size;
     if (size === null || this._disposed) return;
+    this._stale = !this._shown;
+    if (this._stale) return;
     const context = this._context;
     context.reset();
     const width = size.width + 2 * this._overflow;

@@ -5,6 +5,9 @@ import { type Mounted, mount, nextFrame, pictureOf, pixelAt, showsColor } from '
 import { CustomPainter } from './custom_painter';
 import type { Size } from './geometry';
 import { PaintedArea } from './painted_area';
+import { ScrollController } from './scroll_controller';
+import { ScrollView } from './scroll_view';
+import './toolkit.css';
 import { TextLayout } from './text_layout';
 
 const red = 0xffff0000;
@@ -157,5 +160,31 @@ describe('PaintedArea', () => {
     } finally {
       document.fonts.delete(face);
     }
+  });
+
+  it('leaves an area scrolled out of its list unpainted until it is scrolled back into sight', async () => {
+    const controller = new ScrollController();
+    const list = (painter: CustomPainter) => (
+      <div style={{ height: 100, display: 'flex', flexDirection: 'column' }}>
+        <ScrollView controller={controller}>
+          <PaintedArea painter={painter} style={{ height: 40 }} />
+          <div style={{ height: 1000 }} />
+        </ScrollView>
+      </div>
+    );
+    mounted = mount(list(new Square(20, red)), { width: 200 });
+    await nextFrame();
+    const area = mounted.container.querySelector('canvas')?.parentElement;
+    if (!(area instanceof HTMLElement)) throw new TypeError('No painted area.');
+    expect(showsColor(pixelAt(area, 25, 5), red)).toBe(true);
+    controller.jumpTo(500);
+    await nextFrame();
+    mounted.rerender(list(new Square(20, blue)));
+    mounted.rerender(list(new Square(60, blue)));
+    expect(showsColor(pixelAt(area, 25, 5), red)).toBe(true);
+    controller.jumpTo(0);
+    await nextFrame();
+    expect(showsColor(pixelAt(area, 65, 5), blue)).toBe(true);
+    expect(showsColor(pixelAt(area, 25, 5), 0)).toBe(true);
   });
 });

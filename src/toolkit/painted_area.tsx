@@ -2,6 +2,7 @@ import { type HTMLAttributes, useLayoutEffect, useRef } from 'react';
 import type { CustomPainter } from './custom_painter';
 import type { Size } from './geometry';
 import { PaintSurface } from './paint_surface';
+import { scrollAreaClass } from './scroll_view';
 
 /** Props of a painted area: its painter, the room it may draw beyond its box, and the box's own attributes. */
 export interface PaintedAreaProps extends Omit<HTMLAttributes<HTMLDivElement>, 'children'> {
@@ -40,8 +41,10 @@ export function PaintedArea({ painter, overflow = 0, style, ...attributes }: Pai
     });
     boxSize.observe(box);
     const stopWatchingRatio = watchPixelRatio(resize);
+    const stopWatchingShown = watchShown(box, surface);
     return () => {
       boxSize.disconnect();
+      stopWatchingShown();
       stopWatchingRatio();
       surface.dispose();
       surfaceRef.current = null;
@@ -61,6 +64,25 @@ export function PaintedArea({ painter, overflow = 0, style, ...attributes }: Pai
       />
     </div>
   );
+}
+
+/**
+ * Tells `surface` whether `box` lies in (or near) the visible part of the scroll area around it. Areas
+ * outside any scroll area are always shown.
+ */
+function watchShown(box: HTMLElement, surface: PaintSurface): () => void {
+  const scrollArea = box.parentElement?.closest(`.${scrollAreaClass}`) ?? null;
+  if (scrollArea === null) return () => undefined;
+  // Half a viewport of room above and below: a bar is drawn before it scrolls into sight.
+  const observer = new IntersectionObserver(
+    (entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry !== undefined) surface.setShown(entry.isIntersecting);
+    },
+    { root: scrollArea, rootMargin: '50% 0px' },
+  );
+  observer.observe(box);
+  return () => { observer.disconnect(); };
 }
 
 /** Calls `onChange` whenever the device pixel ratio changes; returns the function that stops watching. */

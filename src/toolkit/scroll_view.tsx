@@ -2,6 +2,9 @@ import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { ScrollController } from './scroll_controller';
 
 const barWidth = 6;
+
+/** The class of the scrolling element of every scroll view. */
+export const scrollAreaClass = 'toolkit-scroll';
 const minThumb = 24;
 
 export interface ScrollViewProps {
@@ -49,7 +52,7 @@ export function ScrollView({ controller, children, role, 'aria-label': label }: 
   }, [controller]);
   return (
     <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
-      <div ref={area} className="toolkit-scroll" role={role} aria-label={label} style={{ height: '100%' }}>
+      <div ref={area} className={scrollAreaClass} role={role} aria-label={label} style={{ height: '100%' }}>
         <div>{children}</div>
       </div>
       <div
