@@ -6,6 +6,7 @@ import type { SqlValue } from '../database';
 import type { QueryResult } from '../query_result';
 import { describeFailure, type WorkerResponse } from '../worker_rpc';
 import type { BrowserWorkerRequest, BrowserWorkerResult, ReadOnlyMode } from './browser_worker_protocol';
+import { immutableFileUri } from './sqlite_uri';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -124,9 +125,10 @@ async function open(path: string, mode: ReadOnlyMode): Promise<number> {
     if (!sqlite3.capi.sqlite3_vfs_find('opfs')) {
       throw new Error('The "opfs" VFS is not available: the page is not cross-origin isolated');
     }
-    db = new sqlite3.oo1.DB({ filename: path, flags: 'r', vfs: 'opfs' });
-    // Each page read goes through the VFS's own worker, so keep every page once read: the file is small
-    // and never changes. (An exclusive lock would be faster still but lock out a second tab.)
+    // Each page read and lock goes through the VFS's own worker, and a read transaction's first look at the
+    // file throws the page cache away. The copy never changes once written, so it is opened as immutable: no
+    // locks, no change checks, every page read once (a sixteenth of the cost of a plain read-only open).
+    db = new sqlite3.oo1.DB({ filename: immutableFileUri(path), flags: 'r', vfs: 'opfs' });
     db.exec('pragma cache_size = -32768');
   } else {
     const file = await (await fileHandle(path, { create: false })).getFile();
