@@ -6,11 +6,23 @@ import { toBase64 } from '../src/platform/transport/base64';
 import { openBrowserPage } from './browser_page';
 import { percentiles, report, summarize } from './measure';
 
+/**
+ * Marks, in the page itself, the first frame after the product's name appeared: waiting for it from outside
+ * would add the test driver's polling to the figure.
+ */
+const markFirstProduct = `
+  new MutationObserver((_, observer) => {
+    if (document.querySelector('[role="heading"]') === null) return;
+    observer.disconnect();
+    requestAnimationFrame(() => { window.firstProductPainted = performance.now(); });
+  }).observe(document, { childList: true, subtree: true });
+`;
+
 /** Milliseconds from the start of navigation until the product's name is on screen and painted. */
 async function startToProduct(page: Page): Promise<number> {
   await page.reload();
-  await page.getByRole('heading').waitFor();
-  return page.evaluate<number>('new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())))');
+  await page.waitForFunction('window.firstProductPainted !== undefined');
+  return page.evaluate<number>('window.firstProductPainted');
 }
 
 /** Measures, for each of `moves` pointer moves, the time until the panel has handled it and redrawn. */
@@ -59,6 +71,7 @@ export async function benchPanel(): Promise<void> {
   try {
     const { page } = served;
     await page.setViewportSize({ width: 600, height: 1020 });
+    await page.addInitScript(markFirstProduct);
     const cold: number[] = [];
     const warm: number[] = [];
     for (let i = 0; i < 5; i++) {

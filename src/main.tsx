@@ -5,9 +5,10 @@ import { browserStartupPlatform, listenToHosts } from './platform/browser/browse
 import { desktopStartupPlatform } from './platform/desktop/desktop_platform';
 import { PlatformProvider } from './platform_context';
 import { init } from './startup';
-import './toolkit/fonts';
+import { preloadFonts } from './toolkit/fonts';
 
 function main(): void {
+  preloadFonts();
   // Inside the desktop shell its process serves the platform and acts as the host; anywhere else the page
   // serves itself and listens to an embedding page or a native host.
   const desktop = desktopStartupPlatform();

@@ -8,3 +8,13 @@ export const defaultFontFamily = 'Roboto, sans-serif';
 
 /** The CSS family of the outlined Material Icons web font. */
 export const materialIconsOutlinedFamily = '"Material Icons Outlined"';
+
+/**
+ * Starts fetching the faces the panel draws with, so they arrive while the data are still loading instead
+ * of after the first picture asked for them. A face that fails is reported where it is drawn.
+ */
+export function preloadFonts(): void {
+  for (const font of [`16px ${defaultFontFamily}`, `700 16px ${defaultFontFamily}`, `24px ${materialIconsOutlinedFamily}`]) {
+    document.fonts.load(font).catch(() => undefined);
+  }
+}
