@@ -56,8 +56,12 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
       resolveClosed(reason);
     },
   });
+  const sqlite = new NodeSqliteFactory();
+  // SQLite's worker starts while the window opens; the page's own init request then finds it running, and
+  // meets a failure to start itself.
+  sqlite.init().catch(() => undefined);
   const service = new DesktopService({
-    sqlite: new NodeSqliteFactory(),
+    sqlite,
     files: nodeFiles,
     assets: nodeAssets(projectRoot),
     window: shell,
