@@ -3,6 +3,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { temporaryDirectory } from '../tests/support/test_platform';
+import { buildDesktop } from '../desktop/build_desktop';
 import { DesktopProcess } from '../tests/desktop/desktop_process';
 import { build } from 'vite';
 import { noPanelWindow, pictureWhere, showsThumbAt, thumbAtLeft } from '../tests/desktop/window_pictures';
@@ -49,6 +50,7 @@ export async function benchDesktop(): Promise<void> {
   try {
     const dist = path.join(temporaryDirectory('pelmo-bench-dist-'), 'dist');
     await build({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+    await buildDesktop();
     const cold: number[] = [];
     const warm: number[] = [];
     for (let i = 0; i < runs; i++) {
@@ -64,7 +66,7 @@ export async function benchDesktop(): Promise<void> {
     const rootPid = idle.run.pid ?? 0;
     // Idle means after start-up has settled: the page keeps working for a moment after its first picture.
     await new Promise((resolve) => setTimeout(resolve, settleSeconds * 1000));
-    const processes = [{ pid: rootPid, name: 'tsx' }, ...descendants(rootPid)];
+    const processes = [{ pid: rootPid, name: 'node' }, ...descendants(rootPid)];
     const before = processes.map(({ pid }) => cpuTicks(pid));
     await new Promise((resolve) => setTimeout(resolve, idleSeconds * 1000));
     const percent = processes.map(({ pid }, i) => ((cpuTicks(pid) - (before[i] ?? 0)) / ticksPerSecond / idleSeconds) * 100);

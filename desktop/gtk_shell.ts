@@ -1,10 +1,11 @@
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import { projectRoot } from '../src/platform/node/node_assets';
 import type { DesktopWindowService } from '../src/platform/window_service';
 
 /** The GJS program that shows the window. */
-export const gtkWindowProgram = fileURLToPath(new URL('./gtk_window.gjs', import.meta.url));
+export const gtkWindowProgram = path.join(projectRoot, 'desktop/gtk_window.gjs');
 
 export interface GtkShellOptions {
   readonly url: string;

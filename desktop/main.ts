@@ -1,4 +1,5 @@
-// The desktop application: `tsx desktop/main.ts [--product <id>] [--route full] [--dist <dir>]`.
+// The desktop application: `node .build/desktop/main.mjs [--product <id>] [--route full] [--dist <dir>]`, the bundle
+// that `buildDesktop` makes of this file (`npm start` makes it and starts it).
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { projectRoot } from '../src/platform/node/node_assets';

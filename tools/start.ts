@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { build, preview } from 'vite';
+import { buildDesktop } from '../desktop/build_desktop';
 
 const { values } = parseArgs({
   options: { port: { type: 'string' }, product: { type: 'string' }, route: { type: 'string' } },
@@ -24,7 +25,7 @@ const missingPackagesExitCode = 4;
 const root = fileURLToPath(new URL('../', import.meta.url));
 
 /** Runs the desktop window until it closes; false when it cannot open here, so the panel is served instead. */
-function runDesktop(): boolean {
+async function runDesktop(): Promise<boolean> {
   if (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
     console.log('No display (neither DISPLAY nor WAYLAND_DISPLAY is set): serving the panel for a browser instead.');
     return false;
@@ -33,15 +34,15 @@ function runDesktop(): boolean {
     console.log('The desktop window cannot open without those packages: serving the panel for a browser instead.');
     return false;
   }
-  const args = [`${root}desktop/main.ts`];
+  const args = [await buildDesktop()];
   if (values.product !== undefined) args.push('--product', values.product);
   if (values.route !== undefined) args.push('--route', values.route);
-  const run = spawnSync(`${root}node_modules/.bin/tsx`, args, { stdio: 'inherit' });
+  const run = spawnSync(process.execPath, args, { stdio: 'inherit' });
   if (run.status === noDisplayExitCode || run.status === missingPackagesExitCode) return false;
   process.exit(run.status ?? 1);
 }
 
-if (!runDesktop()) {
+if (!(await runDesktop())) {
   const server = await preview({ logLevel: 'warn', preview: { host: '127.0.0.1', port, strictPort: port !== 0 } });
   const base = server.resolvedUrls?.local[0];
   if (base === undefined) throw new Error('The server did not report its address');

@@ -1,8 +1,6 @@
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
-
-const root = fileURLToPath(new URL('../../', import.meta.url));
+import { desktopBundle } from '../../desktop/build_desktop';
 
 /** One run of the desktop application, with its terminal lines. */
 export class DesktopProcess {
@@ -12,9 +10,8 @@ export class DesktopProcess {
   private readonly waiters: (() => void)[] = [];
 
   constructor(options: { dist: string; cwd: string; display: string; args?: readonly string[] }) {
-    // Node itself with tsx's loader, not the tsx command, which would put a process of its own in between.
-    const loader = `${root}node_modules/tsx/dist/loader.mjs`;
-    this.child = spawn(process.execPath, ['--import', loader, `${root}desktop/main.ts`, '--dist', options.dist, ...(options.args ?? [])], {
+    // The bundle that `npm start` runs; `buildDesktop` makes it.
+    this.child = spawn(process.execPath, [desktopBundle, '--dist', options.dist, ...(options.args ?? [])], {
       cwd: options.cwd,
       env: { ...process.env, DISPLAY: options.display, WAYLAND_DISPLAY: '' },
     });

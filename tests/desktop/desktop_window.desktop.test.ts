@@ -4,6 +4,7 @@ import path from 'node:path';
 import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { temporaryDirectory } from '../support/test_platform';
+import { buildDesktop } from '../../desktop/build_desktop';
 import { DesktopProcess } from './desktop_process';
 import { desktopTestsUnavailable, startXDisplay, type XDisplay } from './x_display';
 import { near, noPanelWindow, panelWindowId, pictureWhere, showsThumbAt, thumbAtLeft, thumbAtRight, thumbOrange } from './window_pictures';
@@ -38,6 +39,7 @@ describe.skipIf(unavailable !== null)('the desktop window', () => {
     x = await startXDisplay();
     dist = givenDist ?? path.join(temporaryDirectory('pelmo-desktop-dist-'), 'dist');
     if (givenDist === null) await build({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+    await buildDesktop();
   }, 180_000);
 
   // A failed test leaves no window behind for the next one.

@@ -1,10 +1,21 @@
+import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type AssetBundle, AssetNotFoundError } from '../assets';
 
-/** The project's root directory, which holds `assets/`. */
-export const projectRoot = fileURLToPath(new URL('../../../', import.meta.url));
+/**
+ * The project's root directory, which holds `assets/`: the nearest one above this module with a
+ * `package.json`, so that it is the same for the sources and for the desktop application's bundle.
+ */
+export const projectRoot = findProjectRoot(path.dirname(fileURLToPath(import.meta.url)));
+
+function findProjectRoot(start: string): string {
+  for (let directory = start; ; directory = path.dirname(directory)) {
+    if (existsSync(path.join(directory, 'package.json'))) return `${directory}${path.sep}`;
+    if (path.dirname(directory) === directory) throw new Error(`No package.json above ${start}`);
+  }
+}
 
 /** Assets read from the files below `root`; a key can never reach outside it. */
 export function nodeAssets(root: string = projectRoot): AssetBundle {

@@ -1,13 +1,17 @@
+import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { SqlValue } from '../database';
 import type { QueryResult } from '../query_result';
 import { WorkerRpc, type WorkerPort } from '../worker_rpc';
+import { projectRoot } from './node_assets';
 import type { SqliteRequest, SqliteResult } from './sqlite_protocol';
 
 /** Starts the worker that serves the calls; tests hand in their own. */
 export type StartWorker = () => Worker;
 
-export const startSqliteWorker: StartWorker = () => new Worker(new URL('./sqlite_worker.mjs', import.meta.url));
+const sqliteWorkerScript = path.join(projectRoot, 'src/platform/node/sqlite_worker.mjs');
+
+export const startSqliteWorker: StartWorker = () => new Worker(sqliteWorkerScript);
 
 /** A worker_threads Worker that holds the process open only while calls are pending. */
 export function nodeWorkerPort(worker: Worker): WorkerPort {
