@@ -32,6 +32,10 @@ function open({ url, origin: served, title, width, height, shell }) {
   manager.add_script(new WebKit2.UserScript(injected, WebKit2.UserContentInjectedFrames.TOP_FRAME,
     WebKit2.UserScriptInjectionTime.START, [`${origin.replace(/:\d+$/, "")}/*`], null));
   view = new WebKit2.WebView({ user_content_manager: manager });
+  // Drawn on the CPU, without GL compositing: where there is no GPU (virtual machines, Xvfb) the compositing
+  // of some thirty canvases runs in Mesa's software renderer and delayed the first picture by half a second,
+  // and a 600 x 1020 panel draws quickly enough on the CPU everywhere.
+  view.get_settings().hardware_acceleration_policy = WebKit2.HardwareAccelerationPolicy.NEVER;
   // The page may show only its own server's documents.
   view.connect('decide-policy', (_view, decision, type) => {
     if (type !== WebKit2.PolicyDecisionType.NAVIGATION_ACTION && type !== WebKit2.PolicyDecisionType.NEW_WINDOW_ACTION) return false;

@@ -36,6 +36,8 @@ export function RoutedApp(props: RoutedAppProps) {
         data-route={name}
         style={{
           height: '100%',
+          // The screen is the window: what is drawn past its edges (a thumb's shadow room) never scrolls it.
+          overflow: 'hidden',
           fontFamily: theme.fontFamily,
           fontSize: theme.fontSize,
           color: toCss(theme.textColor),

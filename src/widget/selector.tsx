@@ -83,6 +83,8 @@ export function Select(props: SelectProps) {
 
   const down = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (dragging.current !== null || !event.isPrimary || event.button !== 0) return;
+    // A drag is no text selection, which would also scroll the page when it runs past the window's edge.
+    event.preventDefault();
     dragging.current = event.pointerId;
     event.currentTarget.setPointerCapture(event.pointerId);
     state._handleDrag({ globalX: event.clientX });

@@ -15,12 +15,13 @@ const givenDist = process.env.PELMO_DESKTOP_DIST ?? null;
 const unavailable = desktopTestsUnavailable();
 if (unavailable !== null) console.warn(`Skipping the desktop window tests: ${unavailable}`);
 
-// The band of the product's name: 16 + 100 + 16 below the top, 25 high.
+// The band of the product's name: 16 + 100 + 16 below the top, 25 high; and the first bars below it.
 const nameBand = { top: 134, bottom: 160 };
+const firstBars = { top: 185, bottom: 345 };
 
-function nameBandHash(picture: WindowPicture): string {
+function bandHash(picture: WindowPicture, band = nameBand): string {
   const hash = createHash('sha256');
-  for (let y = nameBand.top; y < nameBand.bottom; y++) for (let x = 0; x < picture.width; x++) hash.update(String(picture.rgb(x, y)));
+  for (let y = band.top; y < band.bottom; y++) for (let x = 0; x < picture.width; x++) hash.update(String(picture.rgb(x, y)));
   return hash.digest('hex');
 }
 
@@ -79,6 +80,8 @@ describe.skipIf(unavailable !== null)('the desktop window', () => {
     await first.line((line) => line === 'Creating new copy from asset');
     expect(first.lines.slice(0, 2)).toEqual([...databaseLines(cwd), 'Creating new copy from asset']);
     const picture = await pictureOf(showsThumbAt(thumbAtLeft));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const settled = await pictureOf(showsThumbAt(thumbAtLeft));
     expect([picture.width, picture.height]).toEqual([600, 1020]);
     expect(inkInNameBand(picture)).toBeGreaterThan(100);
 
@@ -98,6 +101,12 @@ describe.skipIf(unavailable !== null)('the desktop window', () => {
     xtool('xdotool', 'mouseup', '1');
     const dragged = await pictureOf(showsThumbAt(thumbAtRight));
     expect(near(dragged.rgb(thumbAtLeft.x, thumbAtLeft.y), thumbOrange)).toBe(false);
+    expect(bandHash(dragged, firstBars)).not.toBe(bandHash(settled, firstBars));
+    // Back at 50 g the bars, drawn anew, look as they did at the start: their first picture had its fonts.
+    xtool('xdotool', 'mousemove', '--window', id, String(thumbAtRight.x), '990', 'mousedown', '1');
+    for (const step of [450, 300, 150, 0]) xtool('xdotool', 'mousemove', '--window', id, String(step), '990');
+    xtool('xdotool', 'mouseup', '1');
+    await pictureOf((back) => showsThumbAt(thumbAtLeft)(back) && bandHash(back, firstBars) === bandHash(settled, firstBars));
     await first.stop();
 
     const second = await start(cwd);
@@ -115,12 +124,12 @@ describe.skipIf(unavailable !== null)('the desktop window', () => {
   it('sends the product of --product to the panel over its host channel', async () => {
     const cwd = temporaryDirectory('pelmo-desktop-cwd-');
     const plain = await start(cwd);
-    const product23 = nameBandHash(await pictureOf(showsThumbAt(thumbAtLeft)));
+    const product23 = bandHash(await pictureOf(showsThumbAt(thumbAtLeft)));
     await plain.stop();
 
     const run = await start(cwd, ['--product', '42']);
     expect(await run.line((line) => line.startsWith('setProductId'))).toBe('setProductId 42 answered: null');
-    const product42 = await pictureOf((picture) => showsThumbAt(thumbAtLeft)(picture) && nameBandHash(picture) !== product23);
+    const product42 = await pictureOf((picture) => showsThumbAt(thumbAtLeft)(picture) && bandHash(picture) !== product23);
     expect(inkInNameBand(product42)).toBeGreaterThan(100);
     await run.stop();
   });

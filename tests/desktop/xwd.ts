@@ -10,7 +10,7 @@ export interface WindowPicture {
 
 /** Takes a picture of the window `id` on `display` (xwd from x11-apps; TrueColor, 24 or 32 bits a pixel). */
 export function windowPicture(display: string, id: string): WindowPicture {
-  const data = execFileSync('xwd', ['-silent', '-id', id], { env: { ...process.env, DISPLAY: display }, maxBuffer: 64 << 20 });
+  const data = execFileSync('xwd', ['-silent', '-id', id], { env: { ...process.env, DISPLAY: display }, maxBuffer: 64 << 20, stdio: ['ignore', 'pipe', 'pipe'] });
   const field = (index: number) => data.readUInt32BE(index * 4);
   const [headerSize, width, height, byteOrder, bitsPerPixel, bytesPerLine] = [field(0), field(4), field(5), field(7), field(11), field(12)];
   const masks = [field(14), field(15), field(16)];
