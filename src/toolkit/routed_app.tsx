@@ -36,7 +36,8 @@ export function RoutedApp(props: RoutedAppProps) {
         data-route={name}
         style={{
           height: '100%',
-          // The screen is the window: what is drawn past its edges (a thumb's shadow room) never scrolls it.
+          // The screen is the window: what a painter draws past its edge (the thumb's room at the right end) never
+          // scrolls it.
           overflow: 'hidden',
           fontFamily: theme.fontFamily,
           fontSize: theme.fontSize,
