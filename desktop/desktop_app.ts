@@ -57,8 +57,8 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     },
   });
   const sqlite = new NodeSqliteFactory();
-  // SQLite's worker starts while the window opens; the page's own init request then finds it running, and
-  // meets a failure to start itself.
+  // SQLite's worker starts while the window opens; the page's own init request then finds it running, or
+  // is the one told that it failed to start.
   sqlite.init().catch(() => undefined);
   const service = new DesktopService({
     sqlite,

@@ -2,10 +2,10 @@ import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { ScrollController } from './scroll_controller';
 
 const barWidth = 6;
+const minThumb = 24;
 
 /** The class of the scrolling element of every scroll view. */
 export const scrollAreaClass = 'toolkit-scroll';
-const minThumb = 24;
 
 export interface ScrollViewProps {
   readonly controller: ScrollController;
