@@ -4,8 +4,11 @@
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { build, preview } from 'vite';
+import { build } from 'vite';
 import { buildDesktop } from '../desktop/build_desktop';
+import { serveForBrowsers } from '../server/browser_server';
+import type { PanelServer } from '../server/panel_server';
+import { PortInUseError } from '../server/port_in_use_error';
 
 const { values } = parseArgs({
   options: { port: { type: 'string' }, product: { type: 'string' }, route: { type: 'string' } },
@@ -43,9 +46,15 @@ async function runDesktop(): Promise<boolean> {
 }
 
 if (!(await runDesktop())) {
-  const server = await preview({ logLevel: 'warn', preview: { host: '127.0.0.1', port, strictPort: port !== 0 } });
-  const base = server.resolvedUrls?.local[0];
-  if (base === undefined) throw new Error('The server did not report its address');
+  let server: PanelServer;
+  try {
+    server = await serveForBrowsers({ root: `${root}dist`, projectRoot: root, port });
+  } catch (error) {
+    if (!(error instanceof PortInUseError)) throw error;
+    console.error(`${error.message}: stop it, or choose another port with --port <n> (or PORT)`);
+    process.exit(1);
+  }
+  const base = server.url;
   console.log(`The panel:          ${base}`);
   console.log(`   full-screen page: ${new URL('?route=full', base).href}`);
   console.log(`The demo host page: ${new URL('host.html', base).href}`);

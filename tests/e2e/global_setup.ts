@@ -1,9 +1,12 @@
-// Builds the application once and serves the build for every end-to-end test, as `npm start` serves it.
+// Builds the application once and serves the build for every end-to-end test with the server `npm start` uses.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { build, preview, type PreviewServer } from 'vite';
+import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { serveForBrowsers } from '../../server/browser_server';
+import type { PanelServer } from '../../server/panel_server';
+import { projectRoot } from '../../src/platform/node/node_assets';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -11,15 +14,13 @@ declare module 'vitest' {
   }
 }
 
-let server: PreviewServer | null = null;
+let server: PanelServer | null = null;
 
 export async function setup(project: TestProject): Promise<void> {
   const outDir = mkdtempSync(path.join(tmpdir(), 'pelmo-e2e-'));
   await build({ logLevel: 'error', build: { outDir } });
-  server = await preview({ logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
-  const url = server.resolvedUrls?.local[0];
-  if (url === undefined) throw new Error('The preview server did not report its address');
-  project.provide('baseUrl', url);
+  server = await serveForBrowsers({ root: outDir, projectRoot });
+  project.provide('baseUrl', server.url);
 }
 
 export async function teardown(): Promise<void> {

@@ -1,0 +1,108 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { realpath } from 'node:fs/promises';
+import sirv from 'sirv';
+import { contentSecurityPolicy } from './content_security_policy';
+import { PortInUseError } from './port_in_use_error';
+import { servedFile } from './served_file';
+import type { ServerProfile } from './server_profile';
+
+export interface PanelServerOptions {
+  /** The built panel: the folder whose files are served, and nothing outside it. */
+  readonly root: string;
+  readonly profile: ServerProfile;
+  /** The port on 127.0.0.1; 0 (the default) takes a free one. */
+  readonly port?: number;
+}
+
+export interface PanelServer {
+  /** The server's address, for example http://127.0.0.1:41234/. */
+  readonly url: string;
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+const host = '127.0.0.1';
+const allowedMethods = ['GET', 'HEAD'];
+
+// Cross-origin isolation gives the page SharedArrayBuffer and with it SQLite's "opfs" VFS.
+const everyResponse: Readonly<Record<string, string>> = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+  'X-Content-Type-Options': 'nosniff',
+};
+
+// Types that sirv's table lacks; without one the response would name none.
+const extraTypes: Readonly<Record<string, string>> = { db: 'application/vnd.sqlite3' };
+
+/** Serves the files below `options.root` on 127.0.0.1 to GET and HEAD, with the headers of `options.profile`. */
+export async function servePanel(options: PanelServerOptions): Promise<PanelServer> {
+  let root: string;
+  try {
+    root = await realpath(options.root);
+  } catch (error) {
+    throw new Error(`There is no folder to serve at ${options.root}`, { cause: error });
+  }
+  // Looked up on each request, so a build replacing the files meanwhile is served as it is now.
+  const files = sirv(root, { dev: true, etag: true, dotfiles: false, extensions: [] });
+  const { profile } = options;
+  let port = options.port ?? 0;
+
+  const refuse = (response: ServerResponse, status: number, text: string, headers: Record<string, string> = {}) => {
+    response.writeHead(status, { ...headers, 'Content-Type': 'text/plain; charset=utf-8' });
+    response.end(`${text}\n`);
+  };
+
+  const handle = async (request: IncomingMessage, response: ServerResponse) => {
+    for (const [name, value] of Object.entries(everyResponse)) response.setHeader(name, value);
+    response.setHeader('Content-Security-Policy', contentSecurityPolicy(profile.frameAncestors(null)));
+    const method = request.method ?? '';
+    if (!allowedMethods.includes(method)) {
+      refuse(response, 405, `Method ${method} is not allowed here, only ${allowedMethods.join(' and ')}`, { Allow: allowedMethods.join(', ') });
+      return;
+    }
+    if (!profile.acceptsHost(request.headers.host, port)) {
+      refuse(response, 403, `This server does not answer for the host ${JSON.stringify(request.headers.host ?? '')}`);
+      return;
+    }
+    // Only a path: an absolute URL here would name a host other than the Host header checked above.
+    const requestPath = (request.url ?? '').replace(/[?#].*$/s, '');
+    if (!requestPath.startsWith('/')) {
+      refuse(response, 400, `Not a path: ${JSON.stringify(request.url ?? '')}`);
+      return;
+    }
+    const file = await servedFile(root, requestPath);
+    response.setHeader('Content-Security-Policy', contentSecurityPolicy(profile.frameAncestors(file)));
+    if (file === null) {
+      refuse(response, 404, 'Not found');
+      return;
+    }
+    const type = extraTypes[file.slice(file.lastIndexOf('.') + 1)];
+    if (type !== undefined) response.setHeader('Content-Type', type);
+    request.url = `/${file.split('/').map(encodeURIComponent).join('/')}`;
+    files(request, response, () => { refuse(response, 404, 'Not found'); });
+  };
+
+  const server = createServer((request, response) => {
+    handle(request, response).catch((error: unknown) => {
+      if (response.headersSent) response.destroy();
+      else refuse(response, 500, `The server failed: ${error instanceof Error ? error.message : String(error)}`);
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', (error: NodeJS.ErrnoException) => {
+      reject(error.code === 'EADDRINUSE' ? new PortInUseError(host, port, { cause: error }) : error);
+    });
+    server.listen(port, host, () => { resolve(); });
+  });
+  port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://${host}:${port}/`,
+    port,
+    close: () => new Promise((resolve) => {
+      server.close(() => { resolve(); });
+      // Kept-alive connections of a browser would hold the close open.
+      server.closeAllConnections();
+    }),
+  };
+}
