@@ -13,15 +13,18 @@ interface Answer {
   readonly body: string;
 }
 
+const portOf = (server: PanelServer) => Number(new URL(server.url).port);
+
 /** Sends one request exactly as given (path and Host unchanged by any URL parsing). */
 function send(server: PanelServer, options: { method?: string; path: string; host?: string }): Promise<Answer> {
+  const port = portOf(server);
   return new Promise((resolve, reject) => {
     const call = httpRequest({
       host: '127.0.0.1',
-      port: server.port,
+      port,
       method: options.method ?? 'GET',
       path: options.path,
-      headers: { host: options.host ?? `127.0.0.1:${server.port}` },
+      headers: { host: options.host ?? `127.0.0.1:${port}` },
     }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -129,7 +132,7 @@ describe('the desktop server', () => {
     ['another port', (port: number) => `127.0.0.1:${port + 1}`],
     ['no port', () => '127.0.0.1'],
   ])('refuses a request whose Host is %s', async (_case, host) => {
-    const answer = await send(server('desktop'), { path: '/index.html', host: host(server('desktop').port) });
+    const answer = await send(server('desktop'), { path: '/index.html', host: host(portOf(server('desktop'))) });
     expect(answer.status).toBe(403);
     expect(answer.body).not.toContain('<title>');
   });
@@ -146,7 +149,7 @@ describe('the server for browsers', () => {
     ['localhost', 200, 'localhost:PORT'],
     ['an IPv6 address', 200, '[::1]:PORT'],
   ])('answers a request whose Host is %s with %i', async (_case, status, host) => {
-    const answer = await send(server('browser'), { path: '/', host: host.replace('PORT', String(server('browser').port)) });
+    const answer = await send(server('browser'), { path: '/', host: host.replace('PORT', String(portOf(server('browser')))) });
     expect(answer.status).toBe(status);
   });
 
@@ -163,7 +166,7 @@ describe('the server for browsers', () => {
   });
 
   it('says which port is taken when another program holds it', async () => {
-    await expect(serveForBrowsers({ root: dist, projectRoot: project, port: server('desktop').port }))
-      .rejects.toThrow(`Port ${server('desktop').port} on 127.0.0.1 is already in use by another program`);
+    await expect(serveForBrowsers({ root: dist, projectRoot: project, port: portOf(server('desktop')) }))
+      .rejects.toThrow(`Port ${portOf(server('desktop'))} on 127.0.0.1 is already in use by another program`);
   });
 });
