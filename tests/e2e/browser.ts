@@ -1,13 +1,19 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { chromiumArgs, findChromium } from '../../tools/chromium.mjs';
 
 let browser: Browser | null = null;
 
+type Size = { width: number; height: number };
+
 /** One headless Chromium for the test file; each test gets a fresh context (and so an empty OPFS). */
 export function useChromium(
   viewport = { width: 600, height: 1020 },
-): { page: (path: string, size?: { width: number; height: number }) => Promise<Page> } {
+): {
+  page: (path: string, size?: Size) => Promise<Page>;
+  /** A fresh context, for a test that prepares it before its first page loads. */
+  context: (size?: Size) => Promise<BrowserContext>;
+} {
   beforeAll(async () => {
     const executablePath = findChromium();
     if (executablePath === null) throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
@@ -16,11 +22,14 @@ export function useChromium(
   afterAll(async () => {
     await browser?.close();
   });
+  const context = async (size = viewport) => {
+    if (browser === null) throw new Error('Chromium has not started');
+    return browser.newContext({ viewport: size });
+  };
   return {
+    context,
     page: async (path, size = viewport) => {
-      if (browser === null) throw new Error('Chromium has not started');
-      const context = await browser.newContext({ viewport: size });
-      const page = await context.newPage();
+      const page = await (await context(size)).newPage();
       await page.goto(new URL(path, inject('baseUrl')).href);
       return page;
     },
