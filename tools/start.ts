@@ -50,8 +50,9 @@ if (!(await runDesktop())) {
   try {
     server = await serveForBrowsers({ root: `${root}dist`, projectRoot: root, port });
   } catch (error) {
-    if (!(error instanceof PortInUseError)) throw error;
-    console.error(`${error.message}: stop it, or choose another port with --port <n> (or PORT)`);
+    console.error(error instanceof PortInUseError
+      ? `${error.message}: stop it, or choose another port with --port <n> (or PORT)`
+      : `The panel cannot be served: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);
   }
   const base = server.url;
