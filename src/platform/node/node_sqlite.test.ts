@@ -1,12 +1,13 @@
 import Database from 'better-sqlite3';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
 import { describe, expect, it } from 'vitest';
 import { temporaryDirectory } from '../../../tests/support/test_platform';
 import { NodeSqliteFactory } from './node_sqlite';
 import { SqliteError } from '../sqlite_error';
-import { SqliteWorkerClient } from './sqlite_worker_client';
+import { SqliteWorkerClient, startSqliteWorker } from './sqlite_worker_client';
+import { TimeLimitError } from '../time_limit_error';
 import { WorkerStoppedError } from '../worker_stopped_error';
 
 function sampleDatabase(): string {
@@ -72,18 +73,46 @@ describe('NodeSqliteFactory', () => {
 });
 
 describe('SqliteWorkerClient', () => {
-  const dyingWorker = () => new Worker('process.exit(3)', { eval: true });
+  const workerRunning = (script: string) => () =>
+    spawn(process.execPath, ['-e', script], { serialization: 'advanced', stdio: ['ignore', 'inherit', 'pipe', 'ipc'] });
 
   it('fails pending and later calls when the worker dies', async () => {
-    const client = new SqliteWorkerClient(dyingWorker);
-    const pending = client.open('/x.db');
+    const client = new SqliteWorkerClient({ startWorker: workerRunning('process.exit(3)') });
+    const pending = client.ready();
     await expect(pending).rejects.toThrow(WorkerStoppedError);
-    await expect(pending).rejects.toThrow("The SQLite worker exited with code 3 before answering 'open'");
-    await expect(client.query(1, 'select 1', [])).rejects.toThrow("exited with code 3 before answering 'query'");
+    await expect(pending).rejects.toThrow("The SQLite worker exited with code 3 before answering 'ready'");
+    await expect(client.open('/x.db')).rejects.toThrow("exited with code 3 before answering 'open'");
   });
 
-  it('fails the calls of a worker that cannot start', async () => {
-    const client = new SqliteWorkerClient(() => new Worker('throw new Error("no SQLite here")', { eval: true }));
-    await expect(client.ready()).rejects.toThrow("The SQLite worker failed (no SQLite here) before answering 'ready'");
+  it.each([
+    ['throws as it starts', workerRunning('throw new Error("no SQLite here")'), "The SQLite worker exited with code 1 (Error: no SQLite here) before answering 'ready'"],
+    ['cannot be started', () => spawn('/nonexistent/node', [], { stdio: ['ignore', 'inherit', 'pipe', 'ipc'] }), 'The SQLite worker failed (spawn /nonexistent/node ENOENT)'],
+  ])('fails the calls of a worker that %s', async (_case, startWorker, message) => {
+    await expect(new SqliteWorkerClient({ startWorker }).ready()).rejects.toThrow(message);
+  });
+
+  it('stops a query that runs over the time limit, fails the calls behind it and serves later ones from a fresh worker', async () => {
+    const started: ChildProcess[] = [];
+    const client = new SqliteWorkerClient({
+      queryTimeLimitMs: 300,
+      startWorker: () => {
+        const child = startSqliteWorker();
+        started.push(child);
+        return child;
+      },
+    });
+    const db = await new NodeSqliteFactory(client).openReadOnly(sampleDatabase());
+    const endless = db.query('with recursive n(i) as (select 1 union all select i + 1 from n) select count(*) as c from n', []);
+    const behind = expect(db.query('select k from t', [])).rejects.toThrow("The SQLite worker was stopped because the query \"with recursive n(i) as");
+    await expect(endless).rejects.toThrow(TimeLimitError);
+    await expect(endless).rejects.toThrow('The query "with recursive n(i) as (select 1 union all select i + 1 from n) select count(*) as c from n" ran longer than 300 ms, so the SQLite worker was stopped');
+    await behind;
+    const [first] = started;
+    await expect.poll(() => first?.signalCode).toBe('SIGKILL');
+
+    const rows = await db.query('select k, s from t where k = ?', [3n]);
+    expect(rows.map((row) => Object.fromEntries(row))).toEqual([{ k: 3n, s: 'x' }]);
+    expect(started).toHaveLength(2);
+    await expect(db.query('insert into t (k) values (4) returning k', [])).rejects.toThrow('attempt to write a readonly database');
   });
 });
