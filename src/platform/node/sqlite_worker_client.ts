@@ -32,6 +32,14 @@ export function childProcessPort(child: ChildProcess): WorkerPort {
     }
   };
   hold(false);
+  // A worker busy in a query takes no note of its channel closing: it must not outlive this process.
+  const killOnExit = () => {
+    child.kill('SIGKILL');
+  };
+  process.once('exit', killOnExit);
+  child.once('close', () => {
+    process.off('exit', killOnExit);
+  });
   // Its error output goes on to this process's; the first error line also says why it ended.
   let errorLine: string | null = null;
   const stderr = child.stderr;
