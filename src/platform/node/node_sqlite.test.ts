@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { temporaryDirectory } from '../../../tests/support/test_platform';
 import { NodeSqliteFactory } from './node_sqlite';
@@ -114,5 +115,34 @@ describe('SqliteWorkerClient', () => {
     expect(rows.map((row) => Object.fromEntries(row))).toEqual([{ k: 3n, s: 'x' }]);
     expect(started).toHaveLength(2);
     await expect(db.query('insert into t (k) values (4) returning k', [])).rejects.toThrow('attempt to write a readonly database');
+  });
+
+  // Where no init reaps orphans (as in some containers) the killed worker stays a zombie: dead all the same.
+  const runState = (pid: number) => {
+    try {
+      return readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.charAt(0) === 'Z' ? 'dead' : 'running';
+    } catch {
+      return 'dead';
+    }
+  };
+
+  it.skipIf(process.platform !== 'linux')('kills a worker busy in a query when its process exits', async () => {
+    const client = fileURLToPath(new URL('./sqlite_worker_client.ts', import.meta.url));
+    const script = `import { SqliteWorkerClient, startSqliteWorker } from ${JSON.stringify(client)};
+      const sqlite = new SqliteWorkerClient({ startWorker: () => { const child = startSqliteWorker(); console.log(child.pid); return child; } });
+      const db = await sqlite.open(${JSON.stringify(sampleDatabase())});
+      void sqlite.query(db, 'with recursive n(i) as (select 1 union all select i + 1 from n) select count(*) from n', []);
+      setTimeout(() => process.exit(0), 200);`;
+    const run = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+    // Its output stays open while the worker lives, so the end of the process is its exit, not its output's close.
+    const exited = new Promise((resolve) => run.once('exit', resolve));
+    const pid = await new Promise<number>((resolve) => run.stdout.once('data', (chunk: Buffer) => { resolve(Number(chunk.toString().trim())); }));
+    expect(await exited).toBe(0);
+    expect(pid).toBeGreaterThan(0);
+    try {
+      await expect.poll(() => runState(pid)).toBe('dead');
+    } finally {
+      if (runState(pid) === 'running') process.kill(pid, 'SIGKILL');
+    }
   });
 });

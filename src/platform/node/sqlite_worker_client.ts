@@ -23,6 +23,22 @@ export const startSqliteWorker: StartWorker = () =>
  */
 export const defaultQueryTimeLimitMs = 2000;
 
+// A worker busy in a query takes no note of its channel closing: the workers still running are killed when this
+// process exits, by one listener for all of them.
+const runningWorkers = new Set<ChildProcess>();
+
+function killedOnExit(child: ChildProcess): void {
+  if (!process.listeners('exit').includes(killRunningWorkers)) process.on('exit', killRunningWorkers);
+  runningWorkers.add(child);
+  child.once('close', () => {
+    runningWorkers.delete(child);
+  });
+}
+
+function killRunningWorkers(): void {
+  for (const child of runningWorkers) child.kill('SIGKILL');
+}
+
 /** A child process that holds this process open only while calls are pending, and can be killed mid-query. */
 export function childProcessPort(child: ChildProcess): WorkerPort {
   const hold = (held: boolean) => {
@@ -32,14 +48,7 @@ export function childProcessPort(child: ChildProcess): WorkerPort {
     }
   };
   hold(false);
-  // A worker busy in a query takes no note of its channel closing: it must not outlive this process.
-  const killOnExit = () => {
-    child.kill('SIGKILL');
-  };
-  process.once('exit', killOnExit);
-  child.once('close', () => {
-    process.off('exit', killOnExit);
-  });
+  killedOnExit(child);
   // Its error output goes on to this process's; the first error line also says why it ended.
   let errorLine: string | null = null;
   const stderr = child.stderr;
