@@ -8,17 +8,21 @@ import { componentsStatement, displayLanguage, nameStatement, ProductRepository 
 import { setDefaultDatabaseFactory } from '../src/platform/database';
 import { nodeAssets } from '../src/platform/node/node_assets';
 import { NodeSqliteFactory } from '../src/platform/node/node_sqlite';
+import { SqliteWorkerClient } from '../src/platform/node/sqlite_worker_client';
 import { nodePlatform } from '../src/platform/node/node_platform';
 import { assetPath } from '../tools/build_database';
 import { writeSyntheticDatabase } from '../tools/synthetic_database';
 import { ids, percentiles, report, time } from './measure';
 
-/** A repository whose asset is `databaseFile`, copied on first run below a fresh working directory. */
-async function repositoryOver(databaseFile: string): Promise<ProductRepository> {
+/**
+ * A repository whose asset is `databaseFile`, copied on first run below a fresh working directory; a query time
+ * limit other than the access layer's own when given.
+ */
+async function repositoryOver(databaseFile: string, options: { queryTimeLimitMs?: number } = {}): Promise<ProductRepository> {
   const root = mkdtempSync(path.join(tmpdir(), 'pelmo-bench-'));
   mkdirSync(path.join(root, 'assets'));
   copyFileSync(databaseFile, path.join(root, 'assets', 'database.db'));
-  setDefaultDatabaseFactory(new NodeSqliteFactory(undefined, () => root));
+  setDefaultDatabaseFactory(new NodeSqliteFactory(new SqliteWorkerClient(options), () => root));
   const repository = new ProductRepository({ ...nodePlatform(), assets: nodeAssets(root), console: { log: () => undefined } });
   await repository.init();
   return repository;
@@ -37,7 +41,7 @@ function directRun(databaseFile: string): (id: bigint) => void {
 
 
 export async function benchProductData(): Promise<void> {
-  console.log('getProduct on Node (better-sqlite3 in a worker thread)');
+  console.log('getProduct on Node (better-sqlite3 in a child process)');
   const shipped = await repositoryOver(assetPath);
   const shippedIds = ids(2000, 8790);
   const ours = await time(shippedIds, (id) => shipped.getProduct(id));
@@ -58,7 +62,8 @@ export async function benchProductData(): Promise<void> {
   console.log(`synthetic databases of ${shape.products} x ${shape.componentsPerProduct} written in ${((performance.now() - start) / 1000).toFixed(1)} s`);
 
   const indexed = await repositoryOver(indexedFile);
-  const bare = await repositoryOver(bareFile);
+  // Without indexes a product takes seconds, past the access layer's limit for one query.
+  const bare = await repositoryOver(bareFile, { queryTimeLimitMs: 120_000 });
   const syntheticIds = ids(2000, shape.products);
   const withIndexes = await time(syntheticIds, (id) => indexed.getProduct(id));
   const withoutIndexes = await time(syntheticIds.slice(0, 3), (id) => bare.getProduct(id), 1);

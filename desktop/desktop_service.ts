@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { componentsStatement, nameStatement } from '../src/db/product_repository';
 import type { AssetBundle } from '../src/platform/assets';
 import type { Database } from '../src/platform/database';
 import type { DesktopRequest } from '../src/platform/desktop/desktop_protocol';
@@ -6,6 +7,10 @@ import type { FileSystem } from '../src/platform/files';
 import type { NodeSqliteFactory } from '../src/platform/node/node_sqlite';
 import type { DesktopWindowService } from '../src/platform/window_service';
 import { DesktopRequestError } from './desktop_request_error';
+import { terminalLine } from './terminal_line';
+
+/** The panel reads with these two statements only; the page may run nothing else. */
+const panelStatements: ReadonlySet<string> = new Set([componentsStatement, nameStatement]);
 
 /** The services the desktop process lends the page. */
 export interface DesktopServiceOptions {
@@ -28,8 +33,9 @@ export interface QueryAnswer {
 export type DesktopAnswer = null | boolean | number | string | Uint8Array | QueryAnswer;
 
 /**
- * Serves validated requests: SQLite read-only through the Node access layer, files only inside its default
- * database directory, assets only below "assets/".
+ * Serves validated requests: the panel's two product statements on databases opened read-only through the Node
+ * access layer, files only inside its default database directory, assets only below "assets/", log lines made
+ * safe for the terminal.
  */
 export class DesktopService {
   private readonly databases = new Map<number, Database>();
@@ -54,6 +60,9 @@ export class DesktopService {
         return handle;
       }
       case 'query': {
+        if (!panelStatements.has(request.statement)) {
+          throw new DesktopRequestError(`The statement ${statementExcerpt(request.statement)} is not one of the panel's two product statements`);
+        }
         const database = this.databases.get(request.database);
         if (!database) throw new DesktopRequestError(`No open database with handle ${request.database}`);
         const rows = await database.query(request.statement, request.parameters);
@@ -72,7 +81,7 @@ export class DesktopService {
       case 'loadAsset':
         return this.options.assets.load(assetKey(request.key));
       case 'log':
-        this.options.log(request.line);
+        this.options.log(terminalLine(request.line));
         return null;
       case 'setWindowSize':
         await window.setWindowSize(request.width, request.height);
@@ -98,6 +107,11 @@ export class DesktopService {
     }
     return file;
   }
+}
+
+function statementExcerpt(statement: string): string {
+  const line = terminalLine(statement).replace(/\s+/g, ' ').trim();
+  return JSON.stringify(line.length > 120 ? `${line.slice(0, 119)}…` : line);
 }
 
 function assetKey(key: string): string {

@@ -18,6 +18,8 @@ export interface GtkShellOptions {
   readonly onFrame: (frame: string) => void;
   /** Told once when the window is gone (closed by the user, by `close`, or the shell died). */
   readonly onClosed: (reason: string) => void;
+  /** The window process's environment (its DISPLAY); this process's by default. */
+  readonly env?: NodeJS.ProcessEnv;
 }
 
 type WindowMethod = keyof DesktopWindowService;
@@ -30,7 +32,7 @@ export class GtkShell implements DesktopWindowService {
   private closed: string | null = null;
 
   constructor(private readonly options: GtkShellOptions) {
-    this.child = spawn('gjs', [gtkWindowProgram], { stdio: ['pipe', 'pipe', 'pipe'] });
+    this.child = spawn('gjs', [gtkWindowProgram], { stdio: ['pipe', 'pipe', 'pipe'], env: options.env ?? process.env });
     this.child.stderr.on('data', (chunk: Buffer) => {
       const text = chunk.toString();
       // WebKit's note about its garbage-collection signal is noise on every start.

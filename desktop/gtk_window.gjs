@@ -56,24 +56,73 @@ function open({ url, origin: served, title, width, height, shell }) {
   window.show_all();
 }
 
-function applyLimits() {
+function applyLimits(min, max) {
   let hints = 0;
   const geometry = new Gdk.Geometry();
-  if (limits.min) {
-    [geometry.min_width, geometry.min_height] = limits.min;
+  if (min) {
+    [geometry.min_width, geometry.min_height] = min;
     hints |= Gdk.WindowHints.MIN_SIZE;
   }
-  if (limits.max) {
-    [geometry.max_width, geometry.max_height] = limits.max;
+  if (max) {
+    [geometry.max_width, geometry.max_height] = max;
     hints |= Gdk.WindowHints.MAX_SIZE;
   }
   window.set_geometry_hints(null, geometry, hints);
+  [limits.min, limits.max] = [min, max];
 }
 
+// The largest client size the screen can hold: the work area of the window's monitor (the screen less panels
+// and docks), less the window manager's frame around the window where it already has one.
+function screenRoom() {
+  const display = window.get_display();
+  const surface = window.get_window();
+  const monitor = (surface && display.get_monitor_at_window(surface)) ?? display.get_primary_monitor() ?? display.get_monitor(0);
+  if (!monitor) throw new Error('The display has no monitor to fit the window on');
+  const area = monitor.get_workarea();
+  let frameWidth = 0;
+  let frameHeight = 0;
+  if (surface) {
+    const frame = surface.get_frame_extents();
+    const [, , width, height] = surface.get_geometry();
+    frameWidth = Math.max(0, frame.width - width);
+    frameHeight = Math.max(0, frame.height - height);
+  }
+  return [Math.max(1, area.width - frameWidth), Math.max(1, area.height - frameHeight)];
+}
+
+// Whole pixels, at least one (GTK ignores a size below that with only a warning), and no more than the screen holds.
+function fitted(method, width, height) {
+  const size = [Math.round(width), Math.round(height)];
+  if (!size.every((side) => Number.isFinite(side) && side >= 1)) {
+    throw new Error(`${method} needs a width and a height of at least 1 pixel, not ${width} x ${height}`);
+  }
+  const room = screenRoom();
+  return [Math.min(size[0], room[0]), Math.min(size[1], room[1])];
+}
+
+const describe = (size) => `${size[0]} x ${size[1]}`;
+const exceeds = (larger, smaller) => larger[0] > smaller[0] || larger[1] > smaller[1];
+
+// Sizes beyond the screen are clamped to it; a minimum above the maximum is refused, since window managers
+// resolve that conflict each their own way.
 const windowMethods = {
-  setWindowSize: (width, height) => { window.resize(width, height); },
-  setMinWindowSize: (width, height) => { limits.min = [width, height]; applyLimits(); },
-  setMaxWindowSize: (width, height) => { limits.max = [width, height]; applyLimits(); },
+  setWindowSize: (width, height) => {
+    window.resize(...fitted('setWindowSize', width, height));
+  },
+  setMinWindowSize: (width, height) => {
+    const min = fitted('setMinWindowSize', width, height);
+    if (limits.max && exceeds(min, limits.max)) {
+      throw new Error(`The minimum size ${describe(min)} is larger than the maximum size ${describe(limits.max)}`);
+    }
+    applyLimits(min, limits.max);
+  },
+  setMaxWindowSize: (width, height) => {
+    const max = fitted('setMaxWindowSize', width, height);
+    if (limits.min && exceeds(limits.min, max)) {
+      throw new Error(`The maximum size ${describe(max)} is smaller than the minimum size ${describe(limits.min)}`);
+    }
+    applyLimits(limits.min, max);
+  },
 };
 
 function obey(command) {
@@ -85,10 +134,10 @@ function obey(command) {
       const method = windowMethods[command.method];
       try {
         if (!method || window === null) throw new Error(`No window method ${command.method}`);
-        method(Math.round(command.width), Math.round(command.height));
+        method(command.width, command.height);
         tell({ kind: 'answered', id: command.id });
       } catch (error) {
-        tell({ kind: 'answered', id: command.id, error: String(error) });
+        tell({ kind: 'answered', id: command.id, error: error instanceof Error ? error.message : String(error) });
       }
       return;
     }

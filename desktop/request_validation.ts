@@ -9,6 +9,9 @@ import { DesktopRequestError } from './desktop_request_error';
 
 const frameKeys = ['type', 'id', 'kind'];
 
+/** The largest window side a request may ask for, in logical pixels: above any screen in use, below X11's 32767. */
+export const maxWindowLength = 16384;
+
 /** The request id of a frame, when it has a usable one, so that even a refused request gets its answer. */
 export function requestIdOf(frame: ReadonlyMap<MessageValue, MessageValue>): number | null {
   const id = frame.get('id');
@@ -38,7 +41,8 @@ export function parseDesktopRequest(frame: ReadonlyMap<MessageValue, MessageValu
 
 function checkArgument(kind: string, name: string, argumentKind: ArgumentKind, value: MessageValue | undefined): unknown {
   const refuse = (wanted: string): never => {
-    throw new DesktopRequestError(`The '${kind}' request needs ${wanted} as ${name}, not ${value === undefined ? 'nothing' : describeKind(value)}`);
+    const given = value === undefined ? 'nothing' : typeof value === 'number' ? String(value) : describeKind(value);
+    throw new DesktopRequestError(`The '${kind}' request needs ${wanted} as ${name}, not ${given}`);
   };
   switch (argumentKind) {
     case 'text':
@@ -48,7 +52,9 @@ function checkArgument(kind: string, name: string, argumentKind: ArgumentKind, v
     case 'bytes':
       return value instanceof Uint8Array ? value : refuse('a Uint8List');
     case 'length':
-      return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : refuse('a positive floating-point number');
+      return typeof value === 'number' && value >= 1 && value <= maxWindowLength
+        ? value
+        : refuse(`a floating-point number from 1 to ${maxWindowLength}`);
     case 'sqlValues':
       return Array.isArray(value) && value.every(isSqlValue) ? value : refuse('a list of null, integers, floating-point numbers, strings and Uint8Lists');
   }

@@ -1,4 +1,5 @@
 import { SqliteError } from './sqlite_error';
+import { TimeLimitError } from './time_limit_error';
 import { WorkerStoppedError } from './worker_stopped_error';
 
 /** A failure as a worker reports it; `code` is SQLite's (SQLITE_READONLY, ...) where SQLite failed. */
@@ -12,6 +13,8 @@ export type WorkerResponse<Result> =
   | { readonly id: number; readonly ok: true; readonly result: Result }
   | { readonly id: number; readonly ok: false; readonly error: WorkerFailure };
 
+export type WithoutId<R> = R extends unknown ? Omit<R, 'id'> : never;
+
 /** One worker as the calling side sees it, whatever kind of worker it is. */
 export interface WorkerPort {
   post(message: object, transfer: Transferable[]): void;
@@ -19,27 +22,59 @@ export interface WorkerPort {
   listen(onMessage: (message: unknown) => void, onStopped: (reason: string) => void): void;
   /** Told whether calls are pending, so that a Node worker keeps the process alive only then. */
   busy?(busy: boolean): void;
+  /** Ends the worker at once, whatever it is doing; it tells nothing more. */
+  terminate?(): void;
 }
 
-type WithoutId<R> = R extends unknown ? Omit<R, 'id'> : never;
+/** How long a worker may take over one call before it is stopped. */
+export interface TimeLimit<Request> {
+  readonly milliseconds: number;
+  /** Names the call for the error when it has the limit (as `the query "select ..."`), null when it has none. */
+  readonly limited: (request: WithoutId<Request>) => string | null;
+}
 
-interface Pending<Result> {
-  readonly kind: string;
+export interface WorkerRpcOptions<Request> {
+  /**
+   * Only for a worker that serves its calls one at a time in the order they were sent: the oldest pending call is
+   * the one it is busy with. A limited call that runs too long fails with `TimeLimitError`; the worker is
+   * terminated, the calls queued behind it fail, and the next call starts a fresh worker.
+   */
+  readonly timeLimit?: TimeLimit<Request>;
+}
+
+interface Pending<Request, Result> {
+  readonly body: WithoutId<Request>;
   resolve(result: Result): void;
   reject(error: Error): void;
 }
 
-/** Requests and answers matched by id over a worker started on first use; a stopped worker fails every call. */
+/**
+ * Requests and answers matched by id over a worker started on first use; a worker that stopped by itself fails
+ * every call, one stopped for running over its time limit is replaced by a fresh one on the next call.
+ */
 export class WorkerRpc<Request extends { readonly id: number; readonly kind: string }, Result> {
   private port: WorkerPort | null = null;
   private stopped: string | null = null;
   private nextId = 1;
-  private readonly pending = new Map<number, Pending<Result>>();
+  private readonly pending = new Map<number, Pending<Request, Result>>();
+  private started = 0;
+  private deadline: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly connect: () => WorkerPort,
     private readonly workerName: string,
+    private readonly options: WorkerRpcOptions<Request> = {},
   ) {}
+
+  /** Counts the workers started so far: the number of the current one, while `running` is true. */
+  get generation(): number {
+    return this.started;
+  }
+
+  /** Whether worker number `generation` still serves the calls (state it holds, such as open files, is still there). */
+  serves(generation: number): boolean {
+    return this.port !== null && generation === this.started;
+  }
 
   call(body: WithoutId<Request>, transfer: Transferable[] = []): Promise<Result> {
     if (this.stopped !== null) return Promise.reject(new WorkerStoppedError(this.workerName, this.stopped, body.kind));
@@ -53,8 +88,11 @@ export class WorkerRpc<Request extends { readonly id: number; readonly kind: str
     }
     const id = this.nextId++;
     return new Promise<Result>((resolve, reject) => {
-      this.pending.set(id, { kind: body.kind, resolve, reject });
-      if (this.pending.size === 1) port.busy?.(true);
+      this.pending.set(id, { body, resolve, reject });
+      if (this.pending.size === 1) {
+        port.busy?.(true);
+        this.watch();
+      }
       port.post({ ...body, id }, transfer);
     });
   }
@@ -62,15 +100,17 @@ export class WorkerRpc<Request extends { readonly id: number; readonly kind: str
   private running(): WorkerPort {
     if (this.port) return this.port;
     const port = this.connect();
+    // A worker replaced after its time limit may still report; only the current one is listened to.
     port.listen(
       (message) => {
-        this.settle(message as WorkerResponse<Result>);
+        if (this.port === port) this.settle(message as WorkerResponse<Result>);
       },
       (reason) => {
-        this.stop(reason);
+        if (this.port === port) this.stop(reason);
       },
     );
     this.port = port;
+    this.started++;
     return port;
   }
 
@@ -78,15 +118,51 @@ export class WorkerRpc<Request extends { readonly id: number; readonly kind: str
     const pending = this.pending.get(response.id);
     if (!pending) return;
     this.pending.delete(response.id);
+    this.watch();
     if (this.pending.size === 0) this.port?.busy?.(false);
     if (response.ok) pending.resolve(response.result);
     else pending.reject(failureToError(response.error));
   }
 
+  /** Starts the clock for the oldest pending call, the one the worker is busy with now. */
+  private watch(): void {
+    if (this.deadline !== null) clearTimeout(this.deadline);
+    this.deadline = null;
+    const limit = this.options.timeLimit;
+    const [oldest] = this.pending;
+    if (limit === undefined || oldest === undefined) return;
+    const [id, { body }] = oldest;
+    const call = limit.limited(body);
+    if (call === null) return;
+    this.deadline = setTimeout(() => {
+      this.deadline = null;
+      if (this.pending.has(id)) this.expire(id, call, limit.milliseconds);
+    }, limit.milliseconds);
+  }
+
+  private expire(id: number, call: string, milliseconds: number): void {
+    const port = this.port;
+    if (port?.terminate === undefined) {
+      this.stop(`could not be stopped after ${call} ran longer than ${milliseconds} ms`);
+      return;
+    }
+    this.port = null;
+    port.busy?.(false);
+    port.terminate();
+    const reason = `was stopped because ${call} ran longer than ${milliseconds} ms`;
+    const pending = [...this.pending];
+    this.pending.clear();
+    for (const [pendingId, waiting] of pending) {
+      waiting.reject(pendingId === id ? new TimeLimitError(this.workerName, call, milliseconds) : new WorkerStoppedError(this.workerName, reason, waiting.body.kind));
+    }
+  }
+
   private stop(reason: string): void {
     this.stopped ??= reason;
+    if (this.deadline !== null) clearTimeout(this.deadline);
+    this.deadline = null;
     for (const pending of this.pending.values()) {
-      pending.reject(new WorkerStoppedError(this.workerName, this.stopped, pending.kind));
+      pending.reject(new WorkerStoppedError(this.workerName, this.stopped, pending.body.kind));
     }
     this.pending.clear();
   }

@@ -6,10 +6,11 @@ import { DesktopService } from '../../desktop/desktop_service';
 import { PageLink } from '../../desktop/page_link';
 import { parseDesktopRequest } from '../../desktop/request_validation';
 import { DBHelper } from '../../src/db/db_helper';
+import { componentsStatement, displayLanguage, nameStatement } from '../../src/db/product_repository';
 import { defaultBinaryMessenger } from '../../src/platform/channel/binary_messenger';
 import type { MessageValue } from '../../src/platform/channel/message_value';
 import { standardMethodCodec } from '../../src/platform/channel/standard_method_codec';
-import { setDefaultDatabaseFactory } from '../../src/platform/database';
+import { setDefaultDatabaseFactory, type SqlValue } from '../../src/platform/database';
 import { desktopStartupPlatform } from '../../src/platform/desktop/desktop_platform';
 import type { DesktopShellGlobals } from '../../src/platform/desktop/desktop_shell';
 import { nodeAssets, projectRoot } from '../../src/platform/node/node_assets';
@@ -43,14 +44,26 @@ describe('parseDesktopRequest', () => {
     ['a missing database handle', { id: 1, kind: 'query', statement: 's', parameters: [] }, 'a database handle as database, not nothing'],
     ['a path with a NUL', { id: 1, kind: 'open', path: '/w/a\0b' }, 'as path, not a string'],
     ['bytes given as text', { id: 1, kind: 'writeBytes', path: '/w/x', bytes: 'AAEC' }, 'needs a Uint8List as bytes'],
-    ['an integer width', { id: 1, kind: 'setWindowSize', width: 600n, height: 1020 }, 'a positive floating-point number as width, not an integer'],
-    ['a zero height', { id: 1, kind: 'setMaxWindowSize', width: 600, height: 0 }, 'as height, not a floating-point number'],
+    ['an integer width', { id: 1, kind: 'setWindowSize', width: 600n, height: 1020 }, 'a floating-point number from 1 to 16384 as width, not an integer'],
+    ['a zero height', { id: 1, kind: 'setMaxWindowSize', width: 600, height: 0 }, 'as height, not 0'],
+    ['a width below a pixel', { id: 1, kind: 'setWindowSize', width: 0.4, height: 1020 }, 'as width, not 0.4'],
+    ['a width larger than any screen', { id: 1, kind: 'setMinWindowSize', width: 40000, height: 40000 }, "The 'setMinWindowSize' request needs a floating-point number from 1 to 16384 as width, not 40000"],
+    ['an endless height', { id: 1, kind: 'setMaxWindowSize', width: 600, height: Infinity }, 'as height, not Infinity'],
+    ['a height that is no number', { id: 1, kind: 'setMaxWindowSize', width: 600, height: NaN }, 'as height, not NaN'],
   ])('refuses %s', (_case, entries, message) => {
     expect(() => parseDesktopRequest(frame(entries))).toThrow(message);
   });
 });
 
 /** The page's platform and the Node process's service, linked by frames as the shell would carry them. */
+/** Makes a database at `file` (and its directory) with what `fill` puts in it. */
+function sampleDatabase(file: string, fill: (db: Database.Database) => void): void {
+  mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  fill(db);
+  db.close();
+}
+
 function linkedDesktop(workingDirectory: string) {
   const windowCalls: string[] = [];
   const lines: string[] = [];
@@ -106,7 +119,7 @@ describe('desktopStartupPlatform', () => {
       await helper.init();
       await expect.poll(() => lines.length).toBe(2);
       expect(lines).toEqual([`Database path: ${path.join(directory, 'database.db')}`, expected]);
-      const rows = await helper.select('select id, value from product_components where id = ? limit 1', [23n]);
+      const rows = await helper.select(componentsStatement, [displayLanguage, 23n]);
       expect(typeof rows[0]?.get('id')).toBe('bigint');
       expect(typeof rows[0]?.get('value')).toBe('number');
     }
@@ -114,19 +127,59 @@ describe('desktopStartupPlatform', () => {
     expect(copy.equals(readFileSync(path.join(projectRoot, 'assets/database.db')))).toBe(true);
   });
 
-  it('carries every storage class intact and keeps the database read-only', async () => {
-    const workingDirectory = temporaryDirectory();
-    const { platform, directory } = linkedDesktop(workingDirectory);
-    mkdirSync(directory, { recursive: true });
+  it('carries every storage class intact through the panel\'s statements', async () => {
+    const { platform, directory } = linkedDesktop(temporaryDirectory());
     const file = path.join(directory, 'sample.db');
-    const db = new Database(file);
-    db.exec(`create table t (i integer, r real, s text, b blob, n); insert into t values (9007199254740993, 5.0, 'fünf', x'00ff', null);`);
-    db.close();
+    // SQLite keeps the storage class of each value, whatever the column: one product per class.
+    const names: SqlValue[] = [9007199254740993n, 5.0, 'fünf', new Uint8Array([0, 255]), null];
+    sampleDatabase(file, (db) => {
+      db.exec('create table products (id integer, string integer); create table strings (id integer, lang text, string);');
+      names.forEach((name, index) => {
+        db.prepare('insert into products values (?, ?)').run(index + 1, index + 1);
+        db.prepare('insert into strings values (?, ?, ?)').run(index + 1, displayLanguage, name instanceof Uint8Array ? Buffer.from(name) : name);
+      });
+    });
     const opened = await platform.sqlite.factory.openReadOnly(file);
-    const [row] = await opened.query('select i, r, s, b, n, ? as p, ? as q from t', [-7n, 0.5]);
-    expect(row && Object.fromEntries(row)).toEqual({ i: 9007199254740993n, r: 5, s: 'fünf', b: new Uint8Array([0, 255]), n: null, p: -7n, q: 0.5 });
-    expect(typeof row?.get('r')).toBe('number');
-    await expect(opened.query('insert into t (i) values (1) returning i', [])).rejects.toThrow('attempt to write a readonly database');
+    const read: unknown[] = [];
+    for (const id of [1n, 2n, 3n, 4n, 5n]) {
+      const rows = await opened.query(nameStatement, [displayLanguage, id]);
+      read.push(rows[0]?.get('name'));
+    }
+    expect(read).toEqual(names);
+    expect(typeof read[1]).toBe('number');
+    expect(read[3]).toBeInstanceOf(Uint8Array);
+  });
+
+  it.each([
+    ['another SELECT', 'select * from sqlite_master', []],
+    ['a recursive query', 'with recursive n(i) as (select 1 union all select i + 1 from n) select count(*) from n', []],
+    ['a write that returns rows', 'insert into products (id) values (1) returning id', []],
+    ['a statement that does not parse', 'select from where', []],
+    ['the name statement with a space more', `${nameStatement} `, [displayLanguage, 23n]],
+    ['the components statement in capitals', componentsStatement.toUpperCase(), [displayLanguage, 23n]],
+  ] satisfies [string, string, SqlValue[]][])('refuses %s before it reaches SQLite', async (_case, statement, parameters) => {
+    const { platform, directory } = linkedDesktop(temporaryDirectory());
+    const file = path.join(directory, 'sample.db');
+    sampleDatabase(file, (db) => {
+      db.exec('create table products (id integer, string integer)');
+    });
+    const opened = await platform.sqlite.factory.openReadOnly(file);
+    await expect(opened.query(statement, parameters)).rejects.toThrow(/^The statement ".*" is not one of the panel's two product statements$/);
+  });
+
+  it('prints log lines without escape sequences or other control characters', async () => {
+    const { platform, lines } = linkedDesktop(temporaryDirectory());
+    platform.console.log('\x1b[2J\x1b]0;owned\x07Database path: /x\n\x1b[31mforged\x1b[0m\u202e\x9b1m line\x7f');
+    await expect.poll(() => lines).toEqual(['Database path: /x forged line']);
+  });
+
+  it('refuses a window size larger than any screen before it reaches the window', async () => {
+    const { platform, windowCalls } = linkedDesktop(temporaryDirectory());
+    const window = platform.window;
+    if (window === null) throw new Error('no window service');
+    await expect(window.setMinWindowSize(40000, 40000)).rejects.toThrow('needs a floating-point number from 1 to 16384 as width, not 40000');
+    await window.setMinWindowSize(600, 1020);
+    expect(windowCalls).toEqual(['min 600x1020']);
   });
 
   it.each([

@@ -1,10 +1,13 @@
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { temporaryDirectory } from '../support/test_platform';
 import { buildDesktop } from '../../desktop/build_desktop';
+import { GtkShell } from '../../desktop/gtk_shell';
+import { serveStatic } from '../../desktop/static_server';
 import { DesktopProcess } from './desktop_process';
 import { desktopTestsUnavailable, startXDisplay, type XDisplay } from './x_display';
 import { near, noPanelWindow, panelWindowId, pictureWhere, showsThumbAt, thumbAtLeft, thumbAtRight, thumbOrange } from './window_pictures';
@@ -140,5 +143,47 @@ describe.skipIf(unavailable !== null)('the desktop window', () => {
     // The arrow's 24 x 24 box stands centred in the 56 x 56 leading slot of the top bar.
     xtool('xdotool', 'mousemove', '--window', windowId(), '28', '28', 'click', '1');
     expect(await run.exited).toBe(0);
+  });
+
+  it('fits window sizes to the screen and answers the sizes GTK cannot take as errors', async () => {
+    const page = temporaryDirectory('pelmo-desktop-page-');
+    writeFileSync(path.join(page, 'index.html'), '<!doctype html><title>blank</title>');
+    const server = await serveStatic(page);
+    await noPanelWindow(x.display);
+    const closed: string[] = [];
+    const shell = new GtkShell({
+      url: server.url, title: 'Pelmo Demo', width: 600, height: 1020, os: 'linux', initialRoute: null,
+      env: { ...process.env, DISPLAY: x.display, WAYLAND_DISPLAY: '' },
+      onFrame: () => undefined,
+      onClosed: (reason) => { closed.push(reason); },
+    });
+    const size = () => /Geometry: (\d+)x(\d+)/.exec(xtool('xdotool', 'getwindowgeometry', windowId()))?.slice(1).map(Number);
+    const minimum = () => /program specified minimum size: (\d+) by (\d+)/.exec(xtool('xprop', '-id', windowId(), 'WM_NORMAL_HINTS'))?.slice(1).map(Number);
+    try {
+      await expect.poll(() => windowId(), { timeout: 20_000 }).not.toBe('');
+      await shell.setWindowSize(600, 1020);
+      await shell.setMinWindowSize(600, 1020);
+      await shell.setMaxWindowSize(600, 1020);
+      await expect.poll(size).toEqual([600, 1020]);
+
+      // The screen is 1280 x 1200; the window manager's frame takes its part of that.
+      await shell.setMaxWindowSize(40000, 40000);
+      await shell.setMinWindowSize(40000, 40000);
+      await expect.poll(size).not.toEqual([600, 1020]);
+      const [width = 0, height = 0] = size() ?? [];
+      const [minWidth = 0, minHeight = 0] = minimum() ?? [];
+      expect(width).toBeGreaterThan(600);
+      expect(width).toBeLessThanOrEqual(1280);
+      expect(height).toBeLessThanOrEqual(1200);
+      expect([minWidth, minHeight]).toEqual([width, height]);
+
+      await expect(shell.setMaxWindowSize(600, 1020)).rejects.toThrow(`The maximum size 600 x 1020 is smaller than the minimum size ${width} x ${height}`);
+      await expect(shell.setWindowSize(0.2, 900)).rejects.toThrow('setWindowSize needs a width and a height of at least 1 pixel, not 0.2 x 900');
+      expect(size()).toEqual([width, height]);
+    } finally {
+      shell.close();
+      await expect.poll(() => closed.length).toBe(1);
+      await server.close();
+    }
   });
 });

@@ -1,12 +1,14 @@
 import Database from 'better-sqlite3';
-import { writeFileSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { temporaryDirectory } from '../../../tests/support/test_platform';
 import { NodeSqliteFactory } from './node_sqlite';
 import { SqliteError } from '../sqlite_error';
-import { SqliteWorkerClient } from './sqlite_worker_client';
+import { SqliteWorkerClient, startSqliteWorker } from './sqlite_worker_client';
+import { TimeLimitError } from '../time_limit_error';
 import { WorkerStoppedError } from '../worker_stopped_error';
 
 function sampleDatabase(): string {
@@ -72,18 +74,75 @@ describe('NodeSqliteFactory', () => {
 });
 
 describe('SqliteWorkerClient', () => {
-  const dyingWorker = () => new Worker('process.exit(3)', { eval: true });
+  const workerRunning = (script: string) => () =>
+    spawn(process.execPath, ['-e', script], { serialization: 'advanced', stdio: ['ignore', 'inherit', 'pipe', 'ipc'] });
 
   it('fails pending and later calls when the worker dies', async () => {
-    const client = new SqliteWorkerClient(dyingWorker);
-    const pending = client.open('/x.db');
+    const client = new SqliteWorkerClient({ startWorker: workerRunning('process.exit(3)') });
+    const pending = client.ready();
     await expect(pending).rejects.toThrow(WorkerStoppedError);
-    await expect(pending).rejects.toThrow("The SQLite worker exited with code 3 before answering 'open'");
-    await expect(client.query(1, 'select 1', [])).rejects.toThrow("exited with code 3 before answering 'query'");
+    await expect(pending).rejects.toThrow("The SQLite worker exited with code 3 before answering 'ready'");
+    await expect(client.open('/x.db')).rejects.toThrow("exited with code 3 before answering 'open'");
   });
 
-  it('fails the calls of a worker that cannot start', async () => {
-    const client = new SqliteWorkerClient(() => new Worker('throw new Error("no SQLite here")', { eval: true }));
-    await expect(client.ready()).rejects.toThrow("The SQLite worker failed (no SQLite here) before answering 'ready'");
+  it.each([
+    ['throws as it starts', workerRunning('throw new Error("no SQLite here")'), "The SQLite worker exited with code 1 (Error: no SQLite here) before answering 'ready'"],
+    ['cannot be started', () => spawn('/nonexistent/node', [], { stdio: ['ignore', 'inherit', 'pipe', 'ipc'] }), 'The SQLite worker failed (spawn /nonexistent/node ENOENT)'],
+  ])('fails the calls of a worker that %s', async (_case, startWorker, message) => {
+    await expect(new SqliteWorkerClient({ startWorker }).ready()).rejects.toThrow(message);
+  });
+
+  it('stops a query that runs over the time limit, fails the calls behind it and serves later ones from a fresh worker', async () => {
+    const started: ChildProcess[] = [];
+    const client = new SqliteWorkerClient({
+      queryTimeLimitMs: 300,
+      startWorker: () => {
+        const child = startSqliteWorker();
+        started.push(child);
+        return child;
+      },
+    });
+    const db = await new NodeSqliteFactory(client).openReadOnly(sampleDatabase());
+    const endless = db.query('with recursive n(i) as (select 1 union all select i + 1 from n) select count(*) as c from n', []);
+    const behind = expect(db.query('select k from t', [])).rejects.toThrow("The SQLite worker was stopped because the query \"with recursive n(i) as");
+    await expect(endless).rejects.toThrow(TimeLimitError);
+    await expect(endless).rejects.toThrow('The query "with recursive n(i) as (select 1 union all select i + 1 from n) select count(*) as c from n" ran longer than 300 ms, so the SQLite worker was stopped');
+    await behind;
+    const [first] = started;
+    await expect.poll(() => first?.signalCode).toBe('SIGKILL');
+
+    const rows = await db.query('select k, s from t where k = ?', [3n]);
+    expect(rows.map((row) => Object.fromEntries(row))).toEqual([{ k: 3n, s: 'x' }]);
+    expect(started).toHaveLength(2);
+    await expect(db.query('insert into t (k) values (4) returning k', [])).rejects.toThrow('attempt to write a readonly database');
+  });
+
+  // Where no init reaps orphans (as in some containers) the killed worker stays a zombie: dead all the same.
+  const runState = (pid: number) => {
+    try {
+      return readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.charAt(0) === 'Z' ? 'dead' : 'running';
+    } catch {
+      return 'dead';
+    }
+  };
+
+  it.skipIf(process.platform !== 'linux')('kills a worker busy in a query when its process exits', async () => {
+    const client = fileURLToPath(new URL('./sqlite_worker_client.ts', import.meta.url));
+    const script = `import { SqliteWorkerClient, startSqliteWorker } from ${JSON.stringify(client)};
+      const sqlite = new SqliteWorkerClient({ startWorker: () => { const child = startSqliteWorker(); console.log(child.pid); return child; } });
+      const db = await sqlite.open(${JSON.stringify(sampleDatabase())});
+      void sqlite.query(db, 'with recursive n(i) as (select 1 union all select i + 1 from n) select count(*) from n', []);
+      setTimeout(() => process.exit(0), 200);`;
+    const run = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+    // Its output stays open while the worker lives, so the end of the process is its exit, not its output's close.
+    const exited = new Promise((resolve) => run.once('exit', resolve));
+    const pid = await new Promise<number>((resolve) => run.stdout.once('data', (chunk: Buffer) => { resolve(Number(chunk.toString().trim())); }));
+    expect(await exited).toBe(0);
+    expect(pid).toBeGreaterThan(0);
+    try {
+      await expect.poll(() => runState(pid)).toBe('dead');
+    } finally {
+      if (runState(pid) === 'running') process.kill(pid, 'SIGKILL');
+    }
   });
 });

@@ -1,22 +1,28 @@
 // @ts-check
-// The SQLite side of the Node access layer: opens files read-only and runs queries, off the main thread.
-// Plain JavaScript so that it runs as a worker under every runner (tsx, vitest, plain node).
-import { parentPort } from 'node:worker_threads';
+// The SQLite side of the Node access layer: opens files read-only and runs queries, in a process of its own.
+// better-sqlite3 runs each statement to its end inside native code, where neither a worker thread's terminate
+// nor anything else in the process reaches it (it has no sqlite3_interrupt); a process can be killed at any
+// moment, so a query that runs too long is ended with its process. Plain JavaScript so that it runs under
+// every runner (tsx, vitest, plain node).
 import Database from 'better-sqlite3';
 
 /** @typedef {import('./sqlite_protocol.ts').SqliteRequest} SqliteRequest */
 /** @typedef {import('../worker_rpc.ts').WorkerResponse<import('./sqlite_protocol.ts').SqliteResult>} SqliteResponse */
 /** @typedef {import('./sqlite_protocol.ts').SqliteResult} SqliteResult */
 
-if (!parentPort) throw new Error('sqlite_worker.mjs must run as a worker thread');
-const port = parentPort;
+const send = process.send?.bind(process);
+if (send === undefined) throw new Error('sqlite_worker.mjs must run as a child process with an IPC channel');
+// The caller is gone: nobody is left to answer.
+process.on('disconnect', () => {
+  process.exit(0);
+});
 
 /** @typedef {{ statement: Database.Statement, columns: string[] }} Prepared */
 /** @type {Map<number, { db: Database.Database, statements: Map<string, Prepared> }>} */
 const databases = new Map();
 let nextDatabase = 1;
 
-port.on('message', (/** @type {SqliteRequest} */ request) => {
+process.on('message', (/** @type {SqliteRequest} */ request) => {
   /** @type {SqliteResponse} */
   let response;
   try {
@@ -29,7 +35,7 @@ port.on('message', (/** @type {SqliteRequest} */ request) => {
       error: { name: String(name ?? 'Error'), message: String(message ?? error), code: typeof code === 'string' ? code : null },
     };
   }
-  port.postMessage(response);
+  send(response);
 });
 
 /**
@@ -57,8 +63,17 @@ function handle(request) {
         prepared = { statement, columns: statement.columns().map((column) => column.name) };
         open.statements.set(request.statement, prepared);
       }
-      const rows = /** @type {import('../query_result.ts').QueryResult['rows']} */ (prepared.statement.all(...request.parameters));
-      return { columns: prepared.columns, rows };
+      const rows = /** @type {unknown[][]} */ (prepared.statement.all(...request.parameters));
+      return { columns: prepared.columns, rows: rows.map((row) => row.map(plainBytes)) };
     }
   }
+}
+
+/**
+ * Blobs come as Buffers, which the channel to the caller would hand over as Buffers; the caller takes Uint8Arrays.
+ * @param {unknown} value
+ * @returns {import('../database.ts').SqlValue}
+ */
+function plainBytes(value) {
+  return /** @type {import('../database.ts').SqlValue} */ (Buffer.isBuffer(value) ? new Uint8Array(value) : value);
 }
