@@ -27,6 +27,7 @@ describe('parseDesktopRequest', () => {
     [{ id: 3, kind: 'query', database: 1, statement: 'select ?', parameters: ['zh_Hans', 23n, 2.5, null, new Uint8Array([1])] }],
     [{ id: 4, kind: 'writeBytes', path: '/w/x.tmp', bytes: new Uint8Array([0, 255]) }],
     [{ id: 5, kind: 'setMinWindowSize', width: 600, height: 1020 }],
+    [{ id: 6, kind: 'pageError', event: 'unhandledrejection', description: 'Error: no database' }],
   ])('accepts %o', (entries) => {
     expect(parseDesktopRequest(frame(entries))).toEqual(entries);
   });
@@ -45,6 +46,7 @@ describe('parseDesktopRequest', () => {
     ['bytes given as text', { id: 1, kind: 'writeBytes', path: '/w/x', bytes: 'AAEC' }, 'needs a Uint8List as bytes'],
     ['an integer width', { id: 1, kind: 'setWindowSize', width: 600n, height: 1020 }, 'a positive floating-point number as width, not an integer'],
     ['a zero height', { id: 1, kind: 'setMaxWindowSize', width: 600, height: 0 }, 'as height, not a floating-point number'],
+    ['a page error without its event', { id: 1, kind: 'pageError', description: 'Error: x' }, 'needs a string without NUL characters as event, not nothing'],
   ])('refuses %s', (_case, entries, message) => {
     expect(() => parseDesktopRequest(frame(entries))).toThrow(message);
   });
@@ -54,6 +56,7 @@ describe('parseDesktopRequest', () => {
 function linkedDesktop(workingDirectory: string) {
   const windowCalls: string[] = [];
   const lines: string[] = [];
+  const errors: string[] = [];
   const pops: number[] = [];
   const record = (name: string) => async (width: number, height: number) => {
     await new Promise((resolve) => setTimeout(resolve, 5));
@@ -65,9 +68,11 @@ function linkedDesktop(workingDirectory: string) {
     assets: nodeAssets(projectRoot),
     window: { setWindowSize: record('size'), setMinWindowSize: record('min'), setMaxWindowSize: record('max') },
     log: (line) => lines.push(line),
+    pageError: (line) => errors.push(line),
     pop: () => pops.push(1),
   });
-  const scope: DesktopShellGlobals = {};
+  // The page's window: a target of its error events.
+  const scope: DesktopShellGlobals & EventTarget = new EventTarget();
   const link = new PageLink(service, (text) => {
     setTimeout(() => scope.pelmoDesktopPage?.receive(text), 0);
   });
@@ -75,7 +80,7 @@ function linkedDesktop(workingDirectory: string) {
   const platform = desktopStartupPlatform(scope);
   if (platform === null) throw new Error('The page found no shell');
   const directory = path.join(workingDirectory, '.pelmo-sqlite', 'node', 'databases');
-  return { platform, link, windowCalls, lines, pops, directory };
+  return { platform, service, link, windowCalls, lines, errors, pops, directory, scope };
 }
 
 describe('desktopStartupPlatform', () => {
@@ -155,6 +160,29 @@ describe('desktopStartupPlatform', () => {
     platform.console.log('Database path: /x');
     platform.navigator.pop();
     await expect.poll(() => [lines, pops.length]).toEqual([['Database path: /x'], 1]);
+  });
+
+  it('reports each uncaught error and unhandled rejection of the page as one line without control characters', async () => {
+    const { scope, errors } = linkedDesktop(temporaryDirectory());
+    const cause = new RangeError('disk full');
+    const events = [
+      Object.assign(new Event('unhandledrejection'), { reason: new Error('The product data could not be opened:\n\x1b[31mno room', { cause }) }),
+      Object.assign(new Event('error'), { error: new TypeError('x is not a function\u202e'), filename: 'http://127.0.0.1:1/assets/index.js', lineno: 3, colno: 14 }),
+      Object.assign(new Event('unhandledrejection'), { reason: 'a plain \x07text' }),
+    ];
+    for (const event of events) scope.dispatchEvent(event);
+    await expect.poll(() => errors.length).toBe(3);
+    expect(errors).toEqual([
+      'Unhandled rejection in the page: Error: The product data could not be opened: [31mno room; caused by RangeError: disk full',
+      'Uncaught error in the page: TypeError: x is not a function (at http://127.0.0.1:1/assets/index.js:3:14)',
+      'Unhandled rejection in the page: a plain text',
+    ]);
+  });
+
+  it('refuses a page error from an event it does not report, printing nothing', async () => {
+    const { service, errors } = linkedDesktop(temporaryDirectory());
+    await expect(service.handle({ id: 1, kind: 'pageError', event: 'message', description: 'x' })).rejects.toThrow('Unknown page error event "message"');
+    expect(errors).toEqual([]);
   });
 
   it('delivers host calls to the page\'s channel handler and returns its reply', async () => {
