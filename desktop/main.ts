@@ -44,14 +44,14 @@ async function main(): Promise<number> {
   // Asked to stop (Ctrl+C, a kill, a hang-up, or the `npm start` that started it is gone): close the window
   // first, so that it never outlives this process; a second request, or a window that does not close, kills it.
   let app: DesktopApp | null = null;
-  let stoppedWith: number | null = null;
+  const state: { stoppedWith: number | null } = { stoppedWith: null };
   const stop = (code: number) => {
     if (app === null) process.exit(code);
-    if (stoppedWith !== null) {
+    if (state.stoppedWith !== null) {
       app.shell.kill();
       return;
     }
-    stoppedWith = code;
+    state.stoppedWith = code;
     app.shell.close();
     const shell = app.shell;
     setTimeout(() => { shell.kill(); }, closePatienceMs).unref();
@@ -65,7 +65,7 @@ async function main(): Promise<number> {
     route: options.route,
   });
   const end = await app.ended;
-  if (stoppedWith !== null) return stoppedWith;
+  if (state.stoppedWith !== null) return state.stoppedWith;
   if (end.kind === 'failed') {
     console.error(`The desktop window ended: ${end.reason}`);
     return 1;
