@@ -42,15 +42,13 @@ async function main(): Promise<number> {
   }
 
   // Asked to stop (Ctrl+C, a kill, a hang-up, or the `npm start` that started it is gone): close the window
-  // first, so that it never outlives this process; a second request, or a window that does not close, kills it.
+  // first, so that it never outlives this process, and kill it when it does not close. A Ctrl+C arrives twice,
+  // from the terminal and passed on by `npm start`: the second changes nothing.
   let app: DesktopApp | null = null;
   const state: { stoppedWith: number | null } = { stoppedWith: null };
   const stop = (code: number) => {
     if (app === null) process.exit(code);
-    if (state.stoppedWith !== null) {
-      app.shell.kill();
-      return;
-    }
+    if (state.stoppedWith !== null) return;
     state.stoppedWith = code;
     app.shell.close();
     const shell = app.shell;
