@@ -19,13 +19,14 @@ export function describePageError(event: Event): string {
 }
 
 function describeThrown(thrown: unknown): string {
-  const parts: string[] = [];
-  let value = thrown;
-  for (let depth = 0; depth <= causesShown && value !== undefined; depth++) {
-    parts.push(textOf(value));
+  let text = textOf(thrown);
+  let value = thrown instanceof Error ? thrown.cause : undefined;
+  for (let depth = 0; depth < causesShown && value !== undefined; depth++) {
+    // A message that quotes its cause's message already says it.
+    if (!(value instanceof Error && value.message !== '' && text.includes(value.message))) text += `; caused by ${textOf(value)}`;
     value = value instanceof Error ? value.cause : undefined;
   }
-  return parts.join('; caused by ');
+  return text;
 }
 
 function textOf(value: unknown): string {
