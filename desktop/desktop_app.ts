@@ -57,6 +57,10 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     initialRoute: options.route,
     onFrame: (frame) => { link?.receive(frame); },
     warn,
+    onReload: () => {
+      link?.pageReloaded();
+      offerProduct();
+    },
     onEnded: (end) => {
       void server.close();
       resolveEnded(end);
@@ -77,10 +81,22 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   });
   const pageLink = new PageLink(service, (frame) => { shell.deliver(frame); }, warn);
   link = pageLink;
-  const { productId } = options;
-  if (productId !== null) {
-    void pageLink.pageRuns.then(() => sendProductId({ link: pageLink, productId, patienceMs: options.hostCallPatienceMs ?? 30_000, log, ended }));
-  }
+  // Each page load is offered the product, a page reloaded after its web process died as well.
+  let pageLoads = 0;
+  const offerProduct = () => {
+    const { productId } = options;
+    const load = ++pageLoads;
+    if (productId === null) return;
+    void pageLink.pageRuns.then(() => sendProductId({
+      link: pageLink,
+      productId,
+      patienceMs: options.hostCallPatienceMs ?? 30_000,
+      log,
+      ended,
+      current: () => load === pageLoads,
+    }));
+  };
+  offerProduct();
   return { shell, server, ended };
 }
 
@@ -100,6 +116,8 @@ async function sendProductId(options: {
   patienceMs: number;
   log: (line: string) => void;
   ended: Promise<WindowEnd>;
+  /** False once the page this offer was for has been replaced. */
+  current: () => boolean;
 }): Promise<void> {
   const { link, productId, log } = options;
   const state = { gone: false };
@@ -107,6 +125,7 @@ async function sendProductId(options: {
   const deadline = Date.now() + options.patienceMs;
   while (!state.gone) {
     const reply = await link.callPanel(hostChannelName, 'setProductId', productId);
+    if (!options.current()) return;
     if (reply !== null) {
       const envelope = standardMethodCodec.decodeEnvelope(reply);
       log(envelope.kind === 'success'

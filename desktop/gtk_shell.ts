@@ -20,6 +20,8 @@ export interface GtkShellOptions {
   readonly onEnded: (end: WindowEnd) => void;
   /** Where notes about the window go (a reload after the page's web process died); stderr by default. */
   readonly warn?: (line: string) => void;
+  /** Told when the page is loaded anew after its web process died. */
+  readonly onReload?: () => void;
 }
 
 /** How the window ended: closed by the user or by `close`, or failed with the reason. */
@@ -144,6 +146,7 @@ export class GtkShell implements DesktopWindowService {
     if (this.webProcessEnds === 1) {
       (this.options.warn ?? ((line) => { process.stderr.write(`${line}\n`); }))(`The page's web process ended (${why}): reloading the page`);
       this.command({ kind: 'reload' });
+      this.options.onReload?.();
       return;
     }
     this.command({ kind: 'close' });

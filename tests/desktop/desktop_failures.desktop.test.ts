@@ -82,13 +82,17 @@ describe.skipIf(unavailable !== null)('the desktop process when something fails'
   });
 
   it('reloads the page once when its web process dies, and exits non-zero with the reason when it dies again', async () => {
-    const run = await start(temporaryDirectory('pelmo-desktop-cwd-'));
+    const run = await start(temporaryDirectory('pelmo-desktop-cwd-'), { args: ['--product', '42'] });
+    const answered = 'setProductId 42 answered: null';
+    await run.line((line) => line === answered);
     await panelShown(run);
     const { found: first } = await treeWith(run, 'WebKitWebProces');
     process.kill(first, 'SIGKILL');
     await run.line((line) => line === "The page's web process ended (crashed): reloading the page");
     // The reloaded page starts afresh and opens the copy that the first one made.
     await run.line((line) => line === 'Opening existing database');
+    // The reloaded page is offered the product again.
+    await expect.poll(() => run.lines.filter((line) => line === answered).length, { timeout: 20_000 }).toBe(2);
     await panelShown(run);
     const { found: second } = await treeWith(run, 'WebKitWebProces', [first]);
     process.kill(second, 'SIGKILL');
