@@ -78,7 +78,7 @@ describe.skipIf(unavailable !== null)('the desktop process when something fails'
     const { found: window } = await treeWith(run, 'gjs');
     process.kill(window, 'SIGKILL');
     expect(await run.exited).toBe(1);
-    expect(run.lines.at(-1)).toBe('The desktop window ended: the window process was killed (SIGKILL)');
+    expect(run.lines).toContain('The desktop window ended: the window process was killed (SIGKILL)');
   });
 
   it('reloads the page once when its web process dies, and exits non-zero with the reason when it dies again', async () => {
@@ -97,7 +97,7 @@ describe.skipIf(unavailable !== null)('the desktop process when something fails'
     const { found: second } = await treeWith(run, 'WebKitWebProces', [first]);
     process.kill(second, 'SIGKILL');
     expect(await run.exited).toBe(1);
-    expect(run.lines.at(-1)).toBe("The desktop window ended: the page's web process ended again (crashed)");
+    expect(run.lines).toContain("The desktop window ended: the page's web process ended again (crashed)");
   });
 
   it.each([

@@ -34,8 +34,13 @@ describe.skipIf(unavailable !== null)('npm start with a display', () => {
     x.stop();
   });
 
-  // npm ends on SIGHUP without passing it on; npm start's process notices that its parent is gone.
-  it.each(['SIGTERM', 'SIGHUP'] as const)('leaves no process and no listening port after %s to npm', async (signal) => {
+  // npm ends on SIGHUP without passing it on: npm start's process notices that its parent is gone. Its own
+  // process killed outright, the desktop process notices that through its IPC channel.
+  it.each([
+    ['SIGTERM', 'npm'],
+    ['SIGHUP', 'npm'],
+    ['SIGKILL', "npm start's own process"],
+  ] as const)('leaves no process and no listening port after %s to %s', async (signal, target) => {
     const npm = spawn('npm', ['start'], {
       cwd: projectRoot,
       env: { ...process.env, DISPLAY: x.display, WAYLAND_DISPLAY: '' },
@@ -60,7 +65,10 @@ describe.skipIf(unavailable !== null)('npm start with a display', () => {
     const ports = listeningPorts(tree);
     expect(ports.length).toBeGreaterThan(0);
 
-    process.kill(pid, signal);
+    // npm runs its script's process (`exec node ...`) as its one child.
+    const startProcess = tree.find((child) => child !== pid && commandOf(child) === 'node');
+    if (startProcess === undefined) throw new Error(`npm start's own process is not below npm: ${tree.map(commandOf).join(', ')}`);
+    process.kill(target === 'npm' ? pid : startProcess, signal);
     await exited;
     await allGone(tree, 15_000);
     for (const port of ports) expect(await acceptsConnections(port)).toBe(false);
