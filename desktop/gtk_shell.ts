@@ -144,7 +144,8 @@ export class GtkShell implements DesktopWindowService {
   private webProcessEnded(why: string): void {
     this.webProcessEnds++;
     if (this.webProcessEnds === 1) {
-      (this.options.warn ?? ((line) => { process.stderr.write(`${line}\n`); }))(`The page's web process ended (${why}): reloading the page`);
+      const warn = this.options.warn ?? ((line: string) => { process.stderr.write(`${line}\n`); });
+      warn(`The page's web process ended (${why}): reloading the page`);
       this.command({ kind: 'reload' });
       this.options.onReload?.();
       return;

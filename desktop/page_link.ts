@@ -26,7 +26,8 @@ export class PageLink {
 
   /** The page is loaded anew: calls to the old one get no reply (null), and `pageRuns` waits for the new one. */
   pageReloaded(): void {
-    this.pageLoad++;    this.pageRuns = new Promise((resolve) => { this.resolvePageRuns = resolve; });
+    this.pageLoad++;
+    this.pageRuns = new Promise((resolve) => { this.resolvePageRuns = resolve; });
     for (const resolve of this.replies.values()) resolve(null);
     this.replies.clear();
   }
