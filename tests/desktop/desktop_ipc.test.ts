@@ -10,6 +10,7 @@ import { defaultBinaryMessenger } from '../../src/platform/channel/binary_messen
 import type { MessageValue } from '../../src/platform/channel/message_value';
 import { standardMethodCodec } from '../../src/platform/channel/standard_method_codec';
 import { setDefaultDatabaseFactory } from '../../src/platform/database';
+import { decodeFrame, encodeFrame } from '../../src/platform/desktop/desktop_frames';
 import { desktopStartupPlatform } from '../../src/platform/desktop/desktop_platform';
 import type { DesktopShellGlobals } from '../../src/platform/desktop/desktop_shell';
 import { nodeAssets, projectRoot } from '../../src/platform/node/node_assets';
@@ -183,6 +184,21 @@ describe('desktopStartupPlatform', () => {
     const { service, errors } = linkedDesktop(temporaryDirectory());
     await expect(service.handle({ id: 1, kind: 'pageError', event: 'message', description: 'x' })).rejects.toThrow('Unknown page error event "message"');
     expect(errors).toEqual([]);
+  });
+
+  it('drops the answers meant for a page that was reloaded, and its pending host calls get no reply', async () => {
+    const { service } = linkedDesktop(temporaryDirectory());
+    const sent: string[] = [];
+    const link = new PageLink(service, (text) => { sent.push(text); });
+    const call = link.callPanel('desktop_test_channel', 'ping', null);
+    link.receive(encodeFrame(new Map<string, unknown>([['type', 'request'], ['id', 1], ['kind', 'setWindowSize'], ['width', 600], ['height', 1020]])));
+    link.pageReloaded();
+    expect(await call).toBeNull();
+    link.receive(encodeFrame(new Map<string, unknown>([['type', 'request'], ['id', 1], ['kind', 'defaultDatabaseDirectory']])));
+    await expect.poll(() => sent.length).toBe(2);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const responses = sent.map((text) => decodeFrame(text)).filter((frame) => frame.get('type') === 'response');
+    expect(responses.map((frame) => typeof frame.get('result'))).toEqual(['string']);
   });
 
   it('delivers host calls to the page\'s channel handler and returns its reply', async () => {
