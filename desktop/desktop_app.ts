@@ -9,7 +9,7 @@ import { nodeOperatingSystem } from '../src/platform/node/node_platform';
 import { NodeSqliteFactory } from '../src/platform/node/node_sqlite';
 import { linuxWindowSize } from '../src/startup';
 import { DesktopService } from './desktop_service';
-import { GtkShell } from './gtk_shell';
+import { GtkShell, type WindowEnd } from './gtk_shell';
 import { PageLink } from './page_link';
 import { serveStatic, type StaticServer } from './static_server';
 
@@ -20,6 +20,8 @@ export interface DesktopAppOptions {
   readonly route: string | null;
   /** Where the console lines of the page go; the terminal by default. */
   readonly log?: (line: string) => void;
+  /** Where the page's uncaught errors and notes about the window go; the terminal's stderr by default. */
+  readonly warn?: (line: string) => void;
   /** How long to keep offering the host call while the panel has no channel handler yet. */
   readonly hostCallPatienceMs?: number;
 }
@@ -28,11 +30,13 @@ export interface DesktopAppOptions {
 export interface DesktopApp {
   readonly shell: GtkShell;
   readonly server: StaticServer;
-  /** Resolves with the reason once the window is gone. */
-  readonly closed: Promise<string>;
+  /** Resolves once the window is gone: closed, or failed with the reason. */
+  readonly ended: Promise<WindowEnd>;
 }
 
 const hostCallRetryMs = 100;
+/** A page that fails in every frame would flood the terminal: after this many errors the rest are counted only. */
+export const pageErrorsPrinted = 100;
 
 /** Serves the built panel, opens its window and lends the page the Node process's services. */
 export async function startDesktopApp(options: DesktopAppOptions): Promise<DesktopApp> {
@@ -40,10 +44,11 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     throw new Error(`There is no built panel at ${options.dist} (index.html is missing): run \`npx vite build\` first`);
   }
   const log = options.log ?? ((line: string) => { console.log(line); });
+  const warn = options.warn ?? ((line: string) => { process.stderr.write(`${line}\n`); });
   const server = await serveStatic(options.dist);
   let link: PageLink | null = null;
-  let resolveClosed: (reason: string) => void = () => undefined;
-  const closed = new Promise<string>((resolve) => { resolveClosed = resolve; });
+  let resolveEnded: (end: WindowEnd) => void = () => undefined;
+  const ended = new Promise<WindowEnd>((resolve) => { resolveEnded = resolve; });
   const shell: GtkShell = new GtkShell({
     url: server.url,
     title: 'Pelmo Demo',
@@ -51,9 +56,14 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     os: nodeOperatingSystem().name,
     initialRoute: options.route,
     onFrame: (frame) => { link?.receive(frame); },
-    onClosed: (reason) => {
+    warn,
+    onReload: () => {
+      link?.pageReloaded();
+      offerProduct();
+    },
+    onEnded: (end) => {
       void server.close();
-      resolveClosed(reason);
+      resolveEnded(end);
     },
   });
   const sqlite = new NodeSqliteFactory();
@@ -66,15 +76,37 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     assets: nodeAssets(projectRoot),
     window: shell,
     log,
+    pageError: countedPageErrors(warn),
     pop: () => { shell.close(); },
   });
-  const pageLink = new PageLink(service, (frame) => { shell.deliver(frame); });
+  const pageLink = new PageLink(service, (frame) => { shell.deliver(frame); }, warn);
   link = pageLink;
-  const { productId } = options;
-  if (productId !== null) {
-    void pageLink.pageRuns.then(() => sendProductId({ link: pageLink, productId, patienceMs: options.hostCallPatienceMs ?? 30_000, log, closed }));
-  }
-  return { shell, server, closed };
+  // Each page load is offered the product, a page reloaded after its web process died as well.
+  let pageLoads = 0;
+  const offerProduct = () => {
+    const { productId } = options;
+    const load = ++pageLoads;
+    if (productId === null) return;
+    void pageLink.pageRuns.then(() => sendProductId({
+      link: pageLink,
+      productId,
+      patienceMs: options.hostCallPatienceMs ?? 30_000,
+      log,
+      ended,
+      current: () => load === pageLoads,
+    }));
+  };
+  offerProduct();
+  return { shell, server, ended };
+}
+
+function countedPageErrors(warn: (line: string) => void): (line: string) => void {
+  let count = 0;
+  return (line) => {
+    count++;
+    if (count <= pageErrorsPrinted) warn(line);
+    if (count === pageErrorsPrinted) warn(`The page reported ${pageErrorsPrinted} errors; later ones are not printed`);
+  };
 }
 
 /** Offers "setProductId" until the panel's handler answers (it registers it with its first screen), then prints the answer. */
@@ -83,14 +115,17 @@ async function sendProductId(options: {
   productId: bigint;
   patienceMs: number;
   log: (line: string) => void;
-  closed: Promise<string>;
+  ended: Promise<WindowEnd>;
+  /** False once the page this offer was for has been replaced. */
+  current: () => boolean;
 }): Promise<void> {
   const { link, productId, log } = options;
   const state = { gone: false };
-  void options.closed.then(() => { state.gone = true; });
+  void options.ended.then(() => { state.gone = true; });
   const deadline = Date.now() + options.patienceMs;
   while (!state.gone) {
     const reply = await link.callPanel(hostChannelName, 'setProductId', productId);
+    if (!options.current()) return;
     if (reply !== null) {
       const envelope = standardMethodCodec.decodeEnvelope(reply);
       log(envelope.kind === 'success'

@@ -7,6 +7,7 @@ import type { FileSystem } from '../src/platform/files';
 import type { NodeSqliteFactory } from '../src/platform/node/node_sqlite';
 import type { DesktopWindowService } from '../src/platform/window_service';
 import { DesktopRequestError } from './desktop_request_error';
+import { pageErrorLine } from './page_error_line';
 import { terminalLine } from './terminal_line';
 
 /** The panel reads with these two statements only; the page may run nothing else. */
@@ -20,6 +21,8 @@ export interface DesktopServiceOptions {
   readonly assets: AssetBundle;
   readonly window: DesktopWindowService;
   readonly log: (line: string) => void;
+  /** Told of each uncaught error and unhandled rejection of the page, as one line safe for a terminal. */
+  readonly pageError: (line: string) => void;
   /** Closes the window and ends the process. */
   readonly pop: () => void;
 }
@@ -82,6 +85,9 @@ export class DesktopService {
         return this.options.assets.load(assetKey(request.key));
       case 'log':
         this.options.log(terminalLine(request.line));
+        return null;
+      case 'pageError':
+        this.options.pageError(pageErrorLine(request.event, request.description));
         return null;
       case 'setWindowSize':
         await window.setWindowSize(request.width, request.height);

@@ -16,11 +16,18 @@ export interface GtkShellOptions {
   readonly initialRoute: string | null;
   /** Told of every frame the page posts. */
   readonly onFrame: (frame: string) => void;
-  /** Told once when the window is gone (closed by the user, by `close`, or the shell died). */
-  readonly onClosed: (reason: string) => void;
+  /** Told once when the window is gone: closed (by the user or by `close`), or its process failed. */
+  readonly onEnded: (end: WindowEnd) => void;
+  /** Where notes about the window go (a reload after the page's web process died); stderr by default. */
+  readonly warn?: (line: string) => void;
+  /** Told when the page is loaded anew after its web process died. */
+  readonly onReload?: () => void;
   /** The window process's environment (its DISPLAY); this process's by default. */
   readonly env?: NodeJS.ProcessEnv;
 }
+
+/** How the window ended: closed by the user or by `close`, or failed with the reason. */
+export type WindowEnd = { readonly kind: 'closed' } | { readonly kind: 'failed'; readonly reason: string };
 
 type WindowMethod = keyof DesktopWindowService;
 
@@ -30,6 +37,7 @@ export class GtkShell implements DesktopWindowService {
   private nextId = 1;
   private readonly pending = new Map<number, { resolve(): void; reject(error: Error): void }>();
   private closed: string | null = null;
+  private webProcessEnds = 0;
 
   constructor(private readonly options: GtkShellOptions) {
     this.child = spawn('gjs', [gtkWindowProgram], { stdio: ['pipe', 'pipe', 'pipe'], env: options.env ?? process.env });
@@ -38,14 +46,20 @@ export class GtkShell implements DesktopWindowService {
       // WebKit's note about its garbage-collection signal is noise on every start.
       if (!text.includes('JSC_SIGNAL_FOR_GC')) process.stderr.write(text);
     });
+    // A write to a window process that has just died fails with EPIPE; its 'exit' tells why it died.
+    this.child.stdin.on('error', () => undefined);
     createInterface({ input: this.child.stdout }).on('line', (line) => {
       this.receive(line);
     });
     this.child.on('error', (error) => {
-      this.finish(`the window process failed to start (${error.message})`);
+      this.fail(`the window process failed to start (${error.message})`);
     });
+    // It exits with 0 only once its window is destroyed (the "closed" line may still be on its way) or its
+    // stdin has ended; anything else is a failure.
     this.child.on('exit', (code, signal) => {
-      this.finish(`the window process ended (${signal ?? `exit code ${code}`})`);
+      if (signal !== null) this.fail(`the window process was killed (${signal})`);
+      else if (code !== 0) this.fail(`the window process ended with exit code ${code}`);
+      else this.finish({ kind: 'closed' }, 'the window was closed');
     });
     const origin = new URL(options.url).origin;
     this.command({
@@ -81,9 +95,14 @@ export class GtkShell implements DesktopWindowService {
     this.command({ kind: 'deliver', frame });
   }
 
-  /** Closes the window; `onClosed` follows. */
+  /** Closes the window; `onEnded` follows. */
   close(): void {
     this.command({ kind: 'close' });
+  }
+
+  /** Ends the window process at once, for when it does not close. */
+  kill(): void {
+    if (this.child.exitCode === null && this.child.signalCode === null) this.child.kill('SIGKILL');
   }
 
   private windowCall(method: WindowMethod, width: number, height: number): Promise<void> {
@@ -108,7 +127,7 @@ export class GtkShell implements DesktopWindowService {
       return;
     }
     if (typeof message !== 'object' || message === null) return;
-    const { kind, frame, id, error } = message as { kind?: unknown; frame?: unknown; id?: unknown; error?: unknown };
+    const { kind, frame, id, error, reason } = message as { kind?: unknown; frame?: unknown; id?: unknown; error?: unknown; reason?: unknown };
     if (kind === 'frame' && typeof frame === 'string') {
       this.options.onFrame(frame);
     } else if (kind === 'answered' && typeof id === 'number') {
@@ -117,16 +136,36 @@ export class GtkShell implements DesktopWindowService {
       if (typeof error === 'string') pending?.reject(new Error(error));
       else pending?.resolve();
     } else if (kind === 'closed') {
-      this.finish('the window was closed');
+      this.finish({ kind: 'closed' }, 'the window was closed');
+    } else if (kind === 'webProcessTerminated') {
+      this.webProcessEnded(typeof reason === 'string' ? reason.toLowerCase().replaceAll('_', ' ') : 'for a reason WebKit did not name');
     }
   }
 
-  private finish(reason: string): void {
+  // The page is reloaded once (it starts afresh); a second end leaves a window that cannot be trusted.
+  private webProcessEnded(why: string): void {
+    this.webProcessEnds++;
+    if (this.webProcessEnds === 1) {
+      const warn = this.options.warn ?? ((line: string) => { process.stderr.write(`${line}\n`); });
+      warn(`The page's web process ended (${why}): reloading the page`);
+      this.command({ kind: 'reload' });
+      this.options.onReload?.();
+      return;
+    }
+    this.command({ kind: 'close' });
+    this.fail(`the page's web process ended again (${why})`);
+  }
+
+  private fail(reason: string): void {
+    this.finish({ kind: 'failed', reason }, reason);
+  }
+
+  private finish(end: WindowEnd, reason: string): void {
     if (this.closed !== null) return;
     this.closed = reason;
     for (const pending of this.pending.values()) pending.reject(new Error(`The window cannot answer: ${reason}`));
     this.pending.clear();
     this.child.stdin.end();
-    this.options.onClosed(reason);
+    this.options.onEnded(end);
   }
 }

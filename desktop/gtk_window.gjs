@@ -46,6 +46,11 @@ function open({ url, origin: served, title, width, height, shell }) {
     }
     return false;
   });
+  // The page's web process ended (crashed, out of memory): the Node process decides whether to reload.
+  view.connect('web-process-terminated', (_view, reason) => {
+    const names = Object.keys(WebKit2.WebProcessTerminationReason);
+    tell({ kind: 'webProcessTerminated', reason: names.find((name) => WebKit2.WebProcessTerminationReason[name] === reason) ?? String(reason) });
+  });
   window = new Gtk.Window({ title, default_width: width, default_height: height });
   window.add(view);
   window.connect('destroy', () => {
@@ -144,6 +149,9 @@ function obey(command) {
     case 'deliver':
       view?.evaluate_javascript(`globalThis.pelmoDesktopPage?.receive(${JSON.stringify(command.frame)})`, -1, null, null, null, null);
       return;
+    case 'reload':
+      view?.reload();
+      return;
     case 'close':
       if (window) window.destroy();
       else Gtk.main_quit();
@@ -164,6 +172,10 @@ function readCommands() {
     readCommands();
   });
 }
+
+// Ctrl+C and a hang-up reach the whole process group: the Node process closes the window in order (and
+// when it is gone, stdin ends). Any other signal ends this process, and the Node process reports it.
+for (const signal of [1 /* SIGHUP */, 2 /* SIGINT */]) GLib.unix_signal_add(GLib.PRIORITY_DEFAULT, signal, () => GLib.SOURCE_CONTINUE);
 
 readCommands();
 tell({ kind: 'started' });

@@ -9,10 +9,11 @@ import { parseDesktopRequest, requestIdOf } from './request_validation';
 
 /** The Node side of the page's IPC: answers its requests through the service and makes the host's channel calls. */
 export class PageLink {
-  /** Resolves with the page's first frame: from then on it has its receiver for channel calls. */
-  readonly pageRuns: Promise<void>;
+  /** Resolves with the first frame of the page loaded last: from then on it has its receiver for channel calls. */
+  pageRuns: Promise<void>;
   private resolvePageRuns: () => void = () => undefined;
   private nextCallId = 1;
+  private pageLoad = 0;
   private readonly replies = new Map<number, (reply: Uint8Array | null) => void>();
 
   constructor(
@@ -21,6 +22,14 @@ export class PageLink {
     private readonly warn: (line: string) => void = (line) => { process.stderr.write(`${line}\n`); },
   ) {
     this.pageRuns = new Promise((resolve) => { this.resolvePageRuns = resolve; });
+  }
+
+  /** The page is loaded anew: calls to the old one get no reply (null), and `pageRuns` waits for the new one. */
+  pageReloaded(): void {
+    this.pageLoad++;
+    this.pageRuns = new Promise((resolve) => { this.resolvePageRuns = resolve; });
+    for (const resolve of this.replies.values()) resolve(null);
+    this.replies.clear();
   }
 
   /** Takes one frame the page posted. Malformed and refused requests are answered with an error, never thrown. */
@@ -39,17 +48,19 @@ export class PageLink {
       return;
     }
     const id = requestIdOf(frame);
+    // An answer for a page that has been replaced is dropped: the new page reuses its request ids.
+    const load = this.pageLoad;
     const answer = async () => {
       if (type !== FrameType.request) throw new Error(`Unknown frame type: ${describeKind(type)}`);
       return this.service.handle(parseDesktopRequest(frame));
     };
     answer().then(
       (result) => {
-        if (id !== null) this.post([['type', FrameType.response], ['id', id], ['ok', true], ['result', result]]);
+        if (id !== null && load === this.pageLoad) this.post([['type', FrameType.response], ['id', id], ['ok', true], ['result', result]]);
       },
       (error: unknown) => {
         if (id === null) this.warn(`Refused a request without id: ${describeFailure(error)}`);
-        else this.post([['type', FrameType.response], ['id', id], ['ok', false], ['error', workerFailure(error)]]);
+        else if (load === this.pageLoad) this.post([['type', FrameType.response], ['id', id], ['ok', false], ['error', workerFailure(error)]]);
       },
     );
   }

@@ -5,6 +5,7 @@ import { browserStartupPlatform, listenToHosts } from './platform/browser/browse
 import { desktopStartupPlatform } from './platform/desktop/desktop_platform';
 import { PlatformProvider } from './platform_context';
 import { init } from './startup';
+import { showStartupFailure } from './startup_failure';
 import { preloadFonts } from './toolkit/fonts';
 
 function main(): void {
@@ -14,16 +15,26 @@ function main(): void {
   const desktop = desktopStartupPlatform();
   const platform = desktop ?? browserStartupPlatform();
   if (desktop === null) listenToHosts();
-  // No failure handler: when start-up fails, no screen is shown and the failure reaches the console only.
-  void init(platform).then(() => {
-    const root = document.getElementById('root');
-    if (root === null) throw new Error('The page has no element with id "root"');
-    createRoot(root).render(
-      <PlatformProvider value={platform}>
-        <MyApp />
-      </PlatformProvider>,
-    );
-  });
+  const root = document.getElementById('root');
+  if (root === null) throw new Error('The page has no element with id "root"');
+  // A failed start-up shows no screen but a notice of what failed, and stays unhandled: it reaches the
+  // console (and, inside the desktop shell, the terminal).
+  void init(platform).then(
+    () => {
+      createRoot(root).render(
+        <PlatformProvider value={platform}>
+          <MyApp />
+        </PlatformProvider>,
+      );
+    },
+    (error: unknown) => {
+      showStartupFailure(root, { failure: error, advice: desktop === null ? browserAdvice : desktopAdvice });
+      throw error;
+    },
+  );
 }
+
+const browserAdvice = "Reload the page; if it keeps failing, clear this site's data.";
+const desktopAdvice = 'Close the window and start the panel again; the terminal it was started from shows the details.';
 
 main();

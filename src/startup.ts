@@ -3,6 +3,7 @@ import { setDefaultDatabaseFactory, type DatabaseFactory } from './platform/data
 import type { Platform } from './platform/platform';
 import type { SystemNavigator } from './platform/system_navigator';
 import type { DesktopWindowService } from './platform/window_service';
+import { StartupError } from './startup_error';
 import { Late } from './toolkit/late';
 
 /** SQLite inside the application's own process: its binding and its database factory. */
@@ -40,15 +41,23 @@ export async function openProductData(platform: Platform, sqlite: InProcessSqlit
   await _productRepository.value.init();
 }
 
-/** Start-up up to an open database; the user interface may start once this completes. */
+/** Start-up up to an open database; the user interface may start once this completes. Fails with a `StartupError`. */
 export async function init(platform: StartupPlatform): Promise<void> {
   if (platform.os.isLinux) {
-    const { window } = platform;
-    if (window === null) throw new Error('The desktop window service is missing on Linux');
-    const { width, height } = linuxWindowSize;
-    await window.setWindowSize(width, height);
-    await window.setMinWindowSize(width, height);
-    await window.setMaxWindowSize(width, height);
+    try {
+      const { window } = platform;
+      if (window === null) throw new Error('The desktop window service is missing on Linux');
+      const { width, height } = linuxWindowSize;
+      await window.setWindowSize(width, height);
+      await window.setMinWindowSize(width, height);
+      await window.setMaxWindowSize(width, height);
+    } catch (error) {
+      throw new StartupError('The desktop window could not be set up', error);
+    }
   }
-  await openProductData(platform, platform.sqlite);
+  try {
+    await openProductData(platform, platform.sqlite);
+  } catch (error) {
+    throw new StartupError('The product data could not be opened', error);
+  }
 }

@@ -1,7 +1,10 @@
 // `npm start`: builds the panel, then opens it in the fixed desktop window where there is a display, else
 // serves it with the demo host page on 127.0.0.1.
 // Options: --product <id> and --route <name> (the desktop window), --port <n> (served; default PORT, else free).
-import { spawnSync } from 'node:child_process';
+// The desktop process runs as a child that hears every SIGINT, SIGTERM and SIGHUP this process gets, and ends
+// with it: nothing it started outlives `npm start`.
+import { spawn, spawnSync } from 'node:child_process';
+import { constants } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { build } from 'vite';
@@ -10,10 +13,21 @@ import { serveForBrowsers } from '../server/browser_server';
 import type { PanelServer } from '../server/panel_server';
 import { PortInUseError } from '../server/port_in_use_error';
 
-const { values } = parseArgs({
-  options: { port: { type: 'string' }, product: { type: 'string' }, route: { type: 'string' } },
-  strict: true,
-});
+/** The first sentence of a failure's message: what the user needs, without a stack. */
+function reasonOf(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  return message.split(/\.\s|\n/)[0]?.trim() ?? message;
+}
+
+const options = { port: { type: 'string' }, product: { type: 'string' }, route: { type: 'string' } } as const;
+let parsed: ReturnType<typeof parseArgs<{ options: typeof options; strict: true }>>;
+try {
+  parsed = parseArgs({ options, strict: true });
+} catch (error) {
+  console.error(`${reasonOf(error)}: npm start takes --product <id>, --route <name> and --port <n>`);
+  process.exit(2);
+}
+const { values } = parsed;
 const port = Number(values.port ?? process.env.PORT ?? 0);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`Not a port number: ${values.port ?? process.env.PORT ?? ''}`);
@@ -21,7 +35,12 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 console.log('Building the panel ...');
-await build({ logLevel: 'warn' });
+try {
+  await build({ logLevel: 'warn' });
+} catch (error) {
+  console.error(`Building the panel failed: ${reasonOf(error)}`);
+  process.exit(1);
+}
 
 const noDisplayExitCode = 3;
 const missingPackagesExitCode = 4;
@@ -37,12 +56,52 @@ async function runDesktop(): Promise<boolean> {
     console.log('The desktop window cannot open without those packages: serving the panel for a browser instead.');
     return false;
   }
-  const args = [await buildDesktop()];
+  let bundle: string;
+  try {
+    bundle = await buildDesktop();
+  } catch (error) {
+    console.error(`Building the desktop application failed: ${reasonOf(error)}`);
+    process.exit(1);
+  }
+  const args = [bundle];
   if (values.product !== undefined) args.push('--product', values.product);
   if (values.route !== undefined) args.push('--route', values.route);
-  const run = spawnSync(process.execPath, args, { stdio: 'inherit' });
-  if (run.status === noDisplayExitCode || run.status === missingPackagesExitCode) return false;
-  process.exit(run.status ?? 1);
+  const status = await runDesktopProcess(args);
+  if (status === noDisplayExitCode || status === missingPackagesExitCode) return false;
+  process.exit(status);
+}
+
+const forwardedSignals = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+/** How often to look whether the process that started this one (npm) is still there. */
+const parentCheckMs = 1000;
+
+/**
+ * Runs the desktop process until it ends and resolves with its exit code (128 + the signal's number when a
+ * signal ended it). It gets every stop signal this process gets; an IPC channel ends it when this process
+ * dies, and a hang-up is sent to it when the parent of this process is gone (npm ends on SIGHUP without
+ * passing it on).
+ */
+function runDesktopProcess(args: readonly string[]): Promise<number> {
+  const child = spawn(process.execPath, args, { stdio: ['inherit', 'inherit', 'inherit', 'ipc'] });
+  const forward = (signal: NodeJS.Signals) => { child.kill(signal); };
+  for (const signal of forwardedSignals) process.on(signal, forward);
+  const parent = process.ppid;
+  const watch = setInterval(() => {
+    if (process.ppid !== parent) child.kill('SIGHUP');
+  }, parentCheckMs);
+  watch.unref();
+  return new Promise((resolve) => {
+    const done = (status: number) => {
+      clearInterval(watch);
+      for (const signal of forwardedSignals) process.off(signal, forward);
+      resolve(status);
+    };
+    child.once('error', (error) => {
+      console.error(`The desktop process could not start: ${error.message}`);
+      done(1);
+    });
+    child.once('exit', (code, signal) => { done(code ?? 128 + (signal === null ? 0 : constants.signals[signal])); });
+  });
 }
 
 if (!(await runDesktop())) {

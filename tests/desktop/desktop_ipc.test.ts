@@ -11,6 +11,7 @@ import { defaultBinaryMessenger } from '../../src/platform/channel/binary_messen
 import type { MessageValue } from '../../src/platform/channel/message_value';
 import { standardMethodCodec } from '../../src/platform/channel/standard_method_codec';
 import { setDefaultDatabaseFactory, type SqlValue } from '../../src/platform/database';
+import { decodeFrame, encodeFrame } from '../../src/platform/desktop/desktop_frames';
 import { desktopStartupPlatform } from '../../src/platform/desktop/desktop_platform';
 import type { DesktopShellGlobals } from '../../src/platform/desktop/desktop_shell';
 import { nodeAssets, projectRoot } from '../../src/platform/node/node_assets';
@@ -28,6 +29,7 @@ describe('parseDesktopRequest', () => {
     [{ id: 3, kind: 'query', database: 1, statement: 'select ?', parameters: ['zh_Hans', 23n, 2.5, null, new Uint8Array([1])] }],
     [{ id: 4, kind: 'writeBytes', path: '/w/x.tmp', bytes: new Uint8Array([0, 255]) }],
     [{ id: 5, kind: 'setMinWindowSize', width: 600, height: 1020 }],
+    [{ id: 6, kind: 'pageError', event: 'unhandledrejection', description: 'Error: no database' }],
   ])('accepts %o', (entries) => {
     expect(parseDesktopRequest(frame(entries))).toEqual(entries);
   });
@@ -50,12 +52,12 @@ describe('parseDesktopRequest', () => {
     ['a width larger than any screen', { id: 1, kind: 'setMinWindowSize', width: 40000, height: 40000 }, "The 'setMinWindowSize' request needs a floating-point number from 1 to 16384 as width, not 40000"],
     ['an endless height', { id: 1, kind: 'setMaxWindowSize', width: 600, height: Infinity }, 'as height, not Infinity'],
     ['a height that is no number', { id: 1, kind: 'setMaxWindowSize', width: 600, height: NaN }, 'as height, not NaN'],
+    ['a page error without its event', { id: 1, kind: 'pageError', description: 'Error: x' }, 'needs a string without NUL characters as event, not nothing'],
   ])('refuses %s', (_case, entries, message) => {
     expect(() => parseDesktopRequest(frame(entries))).toThrow(message);
   });
 });
 
-/** The page's platform and the Node process's service, linked by frames as the shell would carry them. */
 /** Makes a database at `file` (and its directory) with what `fill` puts in it. */
 function sampleDatabase(file: string, fill: (db: Database.Database) => void): void {
   mkdirSync(path.dirname(file), { recursive: true });
@@ -64,9 +66,11 @@ function sampleDatabase(file: string, fill: (db: Database.Database) => void): vo
   db.close();
 }
 
+/** The page's platform and the Node process's service, linked by frames as the shell would carry them. */
 function linkedDesktop(workingDirectory: string) {
   const windowCalls: string[] = [];
   const lines: string[] = [];
+  const errors: string[] = [];
   const pops: number[] = [];
   const record = (name: string) => async (width: number, height: number) => {
     await new Promise((resolve) => setTimeout(resolve, 5));
@@ -78,9 +82,11 @@ function linkedDesktop(workingDirectory: string) {
     assets: nodeAssets(projectRoot),
     window: { setWindowSize: record('size'), setMinWindowSize: record('min'), setMaxWindowSize: record('max') },
     log: (line) => lines.push(line),
+    pageError: (line) => errors.push(line),
     pop: () => pops.push(1),
   });
-  const scope: DesktopShellGlobals = {};
+  // The page's window: a target of its error events.
+  const scope: DesktopShellGlobals & EventTarget = new EventTarget();
   const link = new PageLink(service, (text) => {
     setTimeout(() => scope.pelmoDesktopPage?.receive(text), 0);
   });
@@ -88,7 +94,7 @@ function linkedDesktop(workingDirectory: string) {
   const platform = desktopStartupPlatform(scope);
   if (platform === null) throw new Error('The page found no shell');
   const directory = path.join(workingDirectory, '.pelmo-sqlite', 'node', 'databases');
-  return { platform, link, windowCalls, lines, pops, directory };
+  return { platform, service, link, windowCalls, lines, errors, pops, directory, scope };
 }
 
 describe('desktopStartupPlatform', () => {
@@ -208,6 +214,44 @@ describe('desktopStartupPlatform', () => {
     platform.console.log('Database path: /x');
     platform.navigator.pop();
     await expect.poll(() => [lines, pops.length]).toEqual([['Database path: /x'], 1]);
+  });
+
+  it('reports each uncaught error and unhandled rejection of the page as one line without control characters', async () => {
+    const { scope, errors } = linkedDesktop(temporaryDirectory());
+    const cause = new RangeError('disk full');
+    const events = [
+      Object.assign(new Event('unhandledrejection'), { reason: new Error('The product data could not be opened:\n\x1b[31mno room', { cause }) }),
+      Object.assign(new Event('error'), { error: new TypeError('x is not a function\u202e'), filename: 'http://127.0.0.1:1/assets/index.js', lineno: 3, colno: 14 }),
+      Object.assign(new Event('unhandledrejection'), { reason: 'a plain \x07text' }),
+    ];
+    for (const event of events) scope.dispatchEvent(event);
+    await expect.poll(() => errors.length).toBe(3);
+    expect(errors).toEqual([
+      'Unhandled rejection in the page: Error: The product data could not be opened: [31mno room; caused by RangeError: disk full',
+      'Uncaught error in the page: TypeError: x is not a function (at http://127.0.0.1:1/assets/index.js:3:14)',
+      'Unhandled rejection in the page: a plain text',
+    ]);
+  });
+
+  it('refuses a page error from an event it does not report, printing nothing', async () => {
+    const { service, errors } = linkedDesktop(temporaryDirectory());
+    await expect(service.handle({ id: 1, kind: 'pageError', event: 'message', description: 'x' })).rejects.toThrow('Unknown page error event "message"');
+    expect(errors).toEqual([]);
+  });
+
+  it('drops the answers meant for a page that was reloaded, and its pending host calls get no reply', async () => {
+    const { service } = linkedDesktop(temporaryDirectory());
+    const sent: string[] = [];
+    const link = new PageLink(service, (text) => { sent.push(text); });
+    const call = link.callPanel('desktop_test_channel', 'ping', null);
+    link.receive(encodeFrame(new Map<string, unknown>([['type', 'request'], ['id', 1], ['kind', 'setWindowSize'], ['width', 600], ['height', 1020]])));
+    link.pageReloaded();
+    expect(await call).toBeNull();
+    link.receive(encodeFrame(new Map<string, unknown>([['type', 'request'], ['id', 1], ['kind', 'defaultDatabaseDirectory']])));
+    await expect.poll(() => sent.length).toBe(2);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const responses = sent.map((text) => decodeFrame(text)).filter((frame) => frame.get('type') === 'response');
+    expect(responses.map((frame) => typeof frame.get('result'))).toEqual(['string']);
   });
 
   it('delivers host calls to the page\'s channel handler and returns its reply', async () => {

@@ -155,7 +155,7 @@ describe.skipIf(unavailable !== null)('the desktop window', () => {
       url: server.url, title: 'Pelmo Demo', width: 600, height: 1020, os: 'linux', initialRoute: null,
       env: { ...process.env, DISPLAY: x.display, WAYLAND_DISPLAY: '' },
       onFrame: () => undefined,
-      onClosed: (reason) => { closed.push(reason); },
+      onEnded: (end) => { closed.push(end.kind); },
     });
     const size = () => /Geometry: (\d+)x(\d+)/.exec(xtool('xdotool', 'getwindowgeometry', windowId()))?.slice(1).map(Number);
     const minimum = () => /program specified minimum size: (\d+) by (\d+)/.exec(xtool('xprop', '-id', windowId(), 'WM_NORMAL_HINTS'))?.slice(1).map(Number);

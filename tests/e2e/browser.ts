@@ -13,6 +13,8 @@ export function useChromium(
   page: (path: string, size?: Size) => Promise<Page>;
   /** A fresh context, for a test that prepares it before its first page loads. */
   context: (size?: Size) => Promise<BrowserContext>;
+  /** A page in a fresh context that has loaded nothing yet, for routes to set up before the first load. */
+  blankPage: (size?: Size) => Promise<Page>;
 } {
   beforeAll(async () => {
     const executablePath = findChromium();
@@ -26,12 +28,14 @@ export function useChromium(
     if (browser === null) throw new Error('Chromium has not started');
     return browser.newContext({ viewport: size });
   };
+  const blankPage = async (size = viewport) => (await context(size)).newPage();
   return {
     context,
     page: async (path, size = viewport) => {
-      const page = await (await context(size)).newPage();
+      const page = await blankPage(size);
       await page.goto(new URL(path, inject('baseUrl')).href);
       return page;
     },
+    blankPage,
   };
 }

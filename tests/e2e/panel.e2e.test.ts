@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { useChromium } from './browser';
 
 const chromium = useChromium();
@@ -74,6 +74,23 @@ describe('the panel in a browser tab', () => {
     await page.getByRole('heading', { name: '格吕耶尔奶酪' }).waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.waitForURL(/route=embed/);
+    await page.context().close();
+  });
+
+  it('says in the page what failed and what to try when the product data cannot be opened, and still logs the failure', async () => {
+    const page = await chromium.blankPage();
+    await page.context().route(/\/database[^/]*\.db(\?|$)/, (route) => route.fulfill({ status: 503, body: 'unavailable' }));
+    const uncaught: string[] = [];
+    page.on('pageerror', (error) => uncaught.push(`${error.name}: ${error.message}`));
+    await page.goto(new URL('/', inject('baseUrl')).href);
+    const alert = page.getByRole('alert');
+    await alert.waitFor();
+    expect(await alert.locator('p').allTextContents()).toEqual([
+      'The product data could not be opened: Unable to load asset: "assets/database.db".',
+      "Reload the page; if it keeps failing, clear this site's data.",
+    ]);
+    expect(await alert.isVisible()).toBe(true);
+    await expect.poll(() => uncaught).toEqual(['StartupError: The product data could not be opened: Unable to load asset: "assets/database.db"']);
     await page.context().close();
   });
 

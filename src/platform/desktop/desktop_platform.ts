@@ -8,16 +8,26 @@ import { posixPaths } from '../posix_paths';
 import { rowsOf, type QueryResult } from '../query_result';
 import { DesktopConnection } from './desktop_connection';
 import { desktopShell, type DesktopShellGlobals } from './desktop_shell';
+import { pageErrorEventsOf, reportPageErrors } from './page_errors';
 
 /**
  * The platform of a page inside the desktop shell, or null when the page runs anywhere else. SQLite, files,
  * assets, the window and the navigator are served by the desktop process; host calls reach `defaultBinaryMessenger`.
+ * The page's uncaught errors and unhandled rejections are reported to the process from then on.
  */
 export function desktopStartupPlatform(scope?: DesktopShellGlobals): StartupPlatform | null {
   const shell = desktopShell(scope);
   if (shell === null) return null;
   const connection = new DesktopConnection(shell, defaultBinaryMessenger);
   const call = connection.call.bind(connection);
+  // What nobody handled reaches the terminal of the desktop process; a report that fails is dropped, so that
+  // it never becomes a rejection of its own.
+  const events = pageErrorEventsOf(scope ?? globalThis);
+  if (events !== null) {
+    reportPageErrors(events, (event, description) => {
+      call({ kind: 'pageError', event, description }).catch(() => undefined);
+    });
+  }
   const factory = desktopSqliteFactory(connection);
   const refuse = (what: string) => () => Promise.reject(new Error(`The desktop shell offers no ${what} directory`));
   return {

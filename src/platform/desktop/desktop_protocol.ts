@@ -15,6 +15,8 @@ export type DesktopRequest =
   | { readonly id: number; readonly kind: 'rename'; readonly from: string; readonly to: string }
   | { readonly id: number; readonly kind: 'loadAsset'; readonly key: string }
   | { readonly id: number; readonly kind: 'log'; readonly line: string }
+  /** An uncaught error or unhandled rejection of the page, named by the DOM event that caught it. */
+  | { readonly id: number; readonly kind: 'pageError'; readonly event: string; readonly description: string }
   | {
       readonly id: number;
       readonly kind: 'setWindowSize' | 'setMinWindowSize' | 'setMaxWindowSize';
@@ -39,6 +41,7 @@ export const requestArguments: Readonly<Record<DesktopRequestKind, Readonly<Reco
   rename: { from: 'text', to: 'text' },
   loadAsset: { key: 'text' },
   log: { line: 'text' },
+  pageError: { event: 'text', description: 'text' },
   setWindowSize: { width: 'length', height: 'length' },
   setMinWindowSize: { width: 'length', height: 'length' },
   setMaxWindowSize: { width: 'length', height: 'length' },

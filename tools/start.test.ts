@@ -1,0 +1,17 @@
+import { spawnSync } from 'node:child_process';
+import { describe, expect, it } from 'vitest';
+import { projectRoot } from '../src/platform/node/node_assets';
+
+const usage = 'npm start takes --product <id>, --route <name> and --port <n>';
+
+describe('npm start', () => {
+  // The process that `npm start` runs, with what it was given after `--`.
+  it.each([
+    ['an unknown option', ['--bogus'], `Unknown option '--bogus': ${usage}`],
+    ['an option without its value', ['--product'], `Option '--product <value>' argument missing: ${usage}`],
+    ['a stray argument', ['full'], `Unexpected argument 'full': ${usage}`],
+  ])('ends with one line and exit code 2 for %s, before building anything', (_case, args, line) => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'tools/start.ts', ...args], { cwd: projectRoot, encoding: 'utf8' });
+    expect([run.status, run.stdout, run.stderr]).toEqual([2, '', `${line}\n`]);
+  });
+});
