@@ -7,11 +7,11 @@ import { spawn, spawnSync } from 'node:child_process';
 import { constants } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { build } from 'vite';
 import { buildDesktop } from '../desktop/build_desktop';
 import { serveForBrowsers } from '../server/browser_server';
 import type { PanelServer } from '../server/panel_server';
 import { PortInUseError } from '../server/port_in_use_error';
+import { buildPanel } from './build_panel';
 
 /** The first sentence of a failure's message: what the user needs, without a stack. */
 function reasonOf(error: unknown): string {
@@ -34,9 +34,11 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
+const root = fileURLToPath(new URL('../', import.meta.url));
+
 console.log('Building the panel ...');
 try {
-  await build({ logLevel: 'warn' });
+  await buildPanel(`${root}dist`);
 } catch (error) {
   console.error(`Building the panel failed: ${reasonOf(error)}`);
   process.exit(1);
@@ -44,7 +46,6 @@ try {
 
 const noDisplayExitCode = 3;
 const missingPackagesExitCode = 4;
-const root = fileURLToPath(new URL('../', import.meta.url));
 
 /** Runs the desktop window until it closes; false when it cannot open here, so the panel is served instead. */
 async function runDesktop(): Promise<boolean> {

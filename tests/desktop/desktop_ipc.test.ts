@@ -227,7 +227,7 @@ describe('desktopStartupPlatform', () => {
     for (const event of events) scope.dispatchEvent(event);
     await expect.poll(() => errors.length).toBe(3);
     expect(errors).toEqual([
-      'Unhandled rejection in the page: Error: The product data could not be opened: [31mno room; caused by RangeError: disk full',
+      'Unhandled rejection in the page: Error: The product data could not be opened: no room; caused by RangeError: disk full',
       'Uncaught error in the page: TypeError: x is not a function (at http://127.0.0.1:1/assets/index.js:3:14)',
       'Unhandled rejection in the page: a plain text',
     ]);
