@@ -4,6 +4,7 @@ import {
   type ArgumentKind,
   type DesktopRequest,
   type DesktopRequestKind,
+  maxHeadLength,
 } from '../src/platform/desktop/desktop_protocol';
 import { DesktopRequestError } from './desktop_request_error';
 
@@ -49,6 +50,10 @@ function checkArgument(kind: string, name: string, argumentKind: ArgumentKind, v
       return value instanceof Uint8Array ? value : refuse('a Uint8List');
     case 'length':
       return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : refuse('a positive floating-point number');
+    case 'byteCount':
+      return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 && value <= maxHeadLength
+        ? value
+        : refuse(`a whole number of bytes from 0 to ${maxHeadLength}`);
     case 'sqlValues':
       return Array.isArray(value) && value.every(isSqlValue) ? value : refuse('a list of null, integers, floating-point numbers, strings and Uint8Lists');
   }

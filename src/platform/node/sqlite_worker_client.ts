@@ -54,6 +54,10 @@ export class SqliteWorkerClient {
     return result.database;
   }
 
+  async close(database: number): Promise<void> {
+    await this.rpc.call({ kind: 'close', database });
+  }
+
   async query(database: number, statement: string, parameters: readonly SqlValue[]): Promise<QueryResult> {
     const result = await this.rpc.call({ kind: 'query', database, statement, parameters });
     if (result === null || !('rows' in result)) throw new Error(`The SQLite worker answered 'query' without rows`);
