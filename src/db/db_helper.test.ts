@@ -59,7 +59,7 @@ describe('DBHelper on Linux', () => {
     const platform = testPlatform(root);
     const helper = new DBHelper(platform);
     await expect(helper.init()).rejects.toThrow(
-      `Could not copy the database asset to ${databasePath(root)}: the new copy is not usable either: the file is 39 bytes long, shorter than an SQLite header`,
+      `Could not copy the database asset to ${databasePath(root)}: the new copy is not usable either: the file begins with "<!doctype html><", not the SQLite header`,
     );
     expect(platform.lines).toEqual([
       `Database path: ${databasePath(root)}`,

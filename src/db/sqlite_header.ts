@@ -11,11 +11,11 @@ const magic = new TextEncoder().encode('SQLite format 3\0');
  */
 export function sqliteHeaderDamage({ size, bytes }: FileHead): string | null {
   if (size === 0) return 'the file is empty';
+  if (bytes.byteLength < magic.byteLength || !magic.every((byte, index) => bytes[index] === byte)) {
+    return `the file begins with ${JSON.stringify(printable(bytes.subarray(0, 16)))}, not the SQLite header`;
+  }
   if (size < sqliteHeaderLength || bytes.byteLength < sqliteHeaderLength) {
     return `the file is ${size} bytes long, shorter than an SQLite header`;
-  }
-  if (!magic.every((byte, index) => bytes[index] === byte)) {
-    return `the file begins with ${JSON.stringify(printable(bytes.subarray(0, 16)))}, not the SQLite header`;
   }
   const header = new DataView(bytes.buffer, bytes.byteOffset, sqliteHeaderLength);
   const storedPageSize = header.getUint16(16);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { dataLayerCases, type DataLayerHarness } from '../../../tests/support/data_layer_cases';
 import { twoCheeses } from '../../../tests/support/fixture_data';
-import { fixtureDatabaseBytes } from '../../../tests/support/fixture_bytes_wasm';
+import { fixtureDatabaseBytes, otherDatabaseBytes } from '../../../tests/support/fixture_bytes_wasm';
 import { ProductRepository } from '../../db/product_repository';
 import { AssetNotFoundError, type AssetBundle } from '../assets';
 import { setDefaultDatabaseFactory } from '../database';
@@ -50,6 +50,26 @@ async function readOpfsFile(path: string): Promise<Uint8Array> {
   return new Uint8Array(await (await (await directory.getFileHandle(name)).getFile()).arrayBuffer());
 }
 
+async function opfsDirectory(path: string): Promise<FileSystemDirectoryHandle> {
+  let directory = await navigator.storage.getDirectory();
+  for (const part of path.split('/').filter(Boolean)) directory = await directory.getDirectoryHandle(part, { create: true });
+  return directory;
+}
+
+async function writeOpfsFile(path: string, bytes: Uint8Array): Promise<void> {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const file = await (await opfsDirectory(path.slice(0, path.lastIndexOf('/')))).getFileHandle(name, { create: true });
+  const writable = await file.createWritable();
+  await writable.write(bytes.slice());
+  await writable.close();
+}
+
+async function listOpfsDirectory(path: string): Promise<string[]> {
+  const names: string[] = [];
+  for await (const name of (await opfsDirectory(path)).keys()) names.push(name);
+  return names;
+}
+
 function fixtureAssets(bytes: () => Uint8Array | null): AssetBundle {
   return {
     load: (key) => {
@@ -82,6 +102,9 @@ function browserHarness(mode: ReadOnlyMode): DataLayerHarness {
     },
     readDatabase: () => readOpfsFile(databasePath),
     readAsset: () => Promise.resolve(asset ?? new Uint8Array()),
+    writeFile: (name, bytes) => writeOpfsFile(`${browserDatabaseDirectory}/${name}`, bytes),
+    listDirectory: async () => (await listOpfsDirectory(browserDatabaseDirectory)).sort(),
+    otherDatabase: () => otherDatabaseBytes(),
   };
 }
 
