@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { cdp } from 'vitest/browser';
 import { dataLayerCases, type DataLayerHarness } from '../../../tests/support/data_layer_cases';
 import { twoCheeses } from '../../../tests/support/fixture_data';
 import { fixtureDatabaseBytes, otherDatabaseBytes } from '../../../tests/support/fixture_bytes_wasm';
@@ -125,6 +126,41 @@ describe.each(['opfs', 'memory'] as const)('the data layer in the browser, read-
     await expect(write).rejects.toThrow(SqliteError);
     await expect(write).rejects.toMatchObject({ code: expect.stringMatching(/^SQLITE_READONLY/) as unknown });
     await expect(db.query('select * from nowhere', [])).rejects.toThrow('no such table: nowhere');
+  });
+});
+
+/** A start on a worker of its own, with the shipped assets unless told otherwise. */
+function startRepository(options: { assets?: AssetBundle; mode: ReadOnlyMode; files?: DatabaseWorkerClient }) {
+  const worker = workerClient();
+  setDefaultDatabaseFactory(new BrowserSqliteFactory(worker, options.mode));
+  const lines: string[] = [];
+  const repository = new ProductRepository({
+    ...browserPlatform({ worker: options.files ?? worker, os: new OperatingSystem('linux'), assets: options.assets ?? browserAssets() }),
+    console: { log: (line: string) => lines.push(line) },
+  });
+  return { repository, lines, init: repository.init() };
+}
+
+describe('the first-run copy under a storage quota below the asset', () => {
+  it('fails with the path and the cause, leaves no file behind, and copies once there is room', async () => {
+    await clearStorage();
+    const session = cdp();
+    const { usage = 0 } = await navigator.storage.estimate();
+    await session.send('Storage.overrideQuotaForOrigin', { origin: location.origin, quotaSize: usage + 3_000_000 });
+    try {
+      // Chromium's write reports 4294967288 bytes written here, having stored what the quota left room for.
+      const { init } = startRepository({ mode: 'memory' });
+      await expect(init).rejects.toThrow(
+        /^Could not copy the database asset to \/\.pelmo-sqlite\/wasm\/databases\/database\.db: Could not write \/\.pelmo-sqlite\/wasm\/databases\/database\.db\.[0-9a-f]{8}\.tmp: the file holds \d+ of the 8175616 bytes.*\(storage quota exceeded\?\)$/,
+      );
+      expect(await listOpfsDirectory(browserDatabaseDirectory)).toEqual([]);
+    } finally {
+      await session.send('Storage.overrideQuotaForOrigin', { origin: location.origin });
+    }
+    const again = startRepository({ mode: 'memory' });
+    await again.init;
+    expect(again.lines.at(-1)).toBe('Creating new copy from asset');
+    expect((await again.repository.getProduct(23n)).name).toBe('格吕耶尔奶酪');
   });
 });
 

@@ -16,7 +16,7 @@ export function writeAllSync(handle: SyncWriteHandle, path: string, bytes: Uint8
     const left = bytes.byteLength - written;
     const count = handle.write(bytes.subarray(written), { at: written });
     if (!Number.isSafeInteger(count) || count <= 0 || count > left) {
-      throw new StorageError('write', path, `the storage took ${handle.getSize()} of ${bytes.byteLength} bytes, reporting ${count} of ${left} left written (storage quota exceeded?)`);
+      throw new StorageError('write', path, `the file holds ${handle.getSize()} of the ${bytes.byteLength} bytes, though write reported ${count} of the ${left} left (storage quota exceeded?)`);
     }
     written += count;
   }
