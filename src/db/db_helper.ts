@@ -1,4 +1,4 @@
-import { defaultDatabaseFactory, type Database, type Row, type SqlValue } from '../platform/database';
+import { defaultDatabaseFactory, type Database, type DatabaseFactory, type Row, type SqlValue } from '../platform/database';
 import type { Platform } from '../platform/platform';
 import { SqliteError } from '../platform/sqlite_error';
 import { StorageError } from '../platform/storage_error';
@@ -41,7 +41,7 @@ export class DBHelper {
     console.log(`Database path: ${databasePath}`);
     if (exists) {
       console.log('Opening existing database');
-      const existing = await this._openUsable(databasePath);
+      const existing = await this._openUsable(factory, databasePath);
       if (typeof existing !== 'string') {
         this._db.value = existing;
         return;
@@ -52,7 +52,7 @@ export class DBHelper {
       console.log('Creating new copy from asset');
     }
     await this._copy(databasePath);
-    const copy = await this._openUsable(databasePath);
+    const copy = await this._openUsable(factory, databasePath);
     if (typeof copy === 'string') throw new DatabaseCopyError(databasePath, `the new copy is not usable either: ${copy}`);
     this._db.value = copy;
   }
@@ -73,14 +73,14 @@ export class DBHelper {
    * The open database, or why the file is damaged. The header and size are read first (cheap, and they catch an
    * empty, truncated or foreign file before SQLite sees it); then every check statement must run.
    */
-  private async _openUsable(databasePath: string): Promise<Database | string> {
+  private async _openUsable(factory: DatabaseFactory, databasePath: string): Promise<Database | string> {
     const head = await this.platform.files.readHead(databasePath, sqliteHeaderLength);
     if (head === null) return 'the file has gone';
     const damage = sqliteHeaderDamage(head);
     if (damage !== null) return damage;
     let db: Database;
     try {
-      db = await defaultDatabaseFactory().openReadOnly(databasePath);
+      db = await factory.openReadOnly(databasePath);
     } catch (error) {
       if (isDamage(error)) return error.message;
       throw error;

@@ -164,6 +164,35 @@ describe('the first-run copy under a storage quota below the asset', () => {
   });
 });
 
+describe('two tabs on their first run', () => {
+  it('lets the tab that loses the race open the winner\'s copy, which holds the file open', async () => {
+    await clearStorage();
+    const asset = await fixtureDatabaseBytes(twoCheeses);
+    let loserLoads = () => undefined as void;
+    const loserLoading = new Promise<void>((resolve) => { loserLoads = resolve; });
+    let winnerStarted = () => undefined as void;
+    const winnerStart = new Promise<void>((resolve) => { winnerStarted = resolve; });
+    // Both find no copy; the winner copies while the loser waits for its asset, then the loser copies too.
+    const winner = startRepository({ mode: 'opfs', assets: { load: async () => { await loserLoading; return asset.slice(); } } });
+    const loser = startRepository({
+      mode: 'opfs',
+      files: workerClient(),
+      assets: { load: async () => { loserLoads(); await winnerStart; return asset.slice(); } },
+    });
+    await winner.init;
+    winnerStarted();
+    await loser.init;
+    expect(winner.lines).toEqual([`Database path: ${browserDatabaseDirectory}/database.db`, 'Creating new copy from asset']);
+    expect(loser.lines).toEqual([
+      `Database path: ${browserDatabaseDirectory}/database.db`,
+      'Creating new copy from asset',
+      'Another tab or process has just copied the database: opening its copy',
+    ]);
+    expect((await loser.repository.getProduct(23n)).name).toBe('格吕耶尔奶酪');
+    expect(await listOpfsDirectory(browserDatabaseDirectory)).toEqual(['database.db']);
+  });
+});
+
 describe('the database worker', () => {
   it.each([
     ['cannot be loaded', () => new Worker('/no/such/worker.js', { type: 'module' })],
