@@ -124,7 +124,7 @@ describe('DBHelper on Linux', () => {
     ['a write that reports success but stores part of the bytes', (files) => ({
       writeBytes: (file, bytes) => files.writeBytes(file, bytes.subarray(0, 4096)),
     }), /: Could not write .*\.tmp: the file holds 4096 bytes of the asset's \d+/],
-    ['a rename that fails', (files) => ({
+    ['a rename that fails', () => ({
       rename: () => Promise.reject(new StorageError('rename', 'the copy', storageReason(lockedBy()))),
     }), /: Could not rename the copy: the file is in use \(EBUSY/],
   ])('fails the start with the path and the cause, leaving no file behind, after %s', async (_case, change, message) => {
@@ -143,9 +143,9 @@ describe('DBHelper on Linux', () => {
     const platform = testPlatform(root);
     const racing = {
       ...platform,
-      files: { ...platform.files, rename: async (_from: string, to: string) => {
+      files: { ...platform.files, rename: (_from: string, to: string) => {
         copyFileSync(path.join(root, 'assets', 'database.db'), to);
-        throw new StorageError('rename', to, storageReason(lockedBy()));
+        return Promise.reject(new StorageError('rename', to, storageReason(lockedBy())));
       } },
     };
     const helper = new DBHelper(racing);
@@ -218,7 +218,7 @@ describe('DBHelper elsewhere', () => {
           return Promise.resolve({ size: asset.byteLength, bytes: asset.subarray(0, length) });
         },
       },
-      assets: { load: (key: string) => { calls.push(`asset ${key}`); return Promise.resolve(asset.slice()); } },
+      assets: { load: (key: string) => { calls.push(`asset ${key}`); return Promise.resolve(new Uint8Array(asset)); } },
     };
     setDefaultDatabaseFactory(recording);
     try {

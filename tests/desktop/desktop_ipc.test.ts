@@ -212,7 +212,7 @@ describe('desktopStartupPlatform', () => {
     it('still writes, sizes and renames a temporary copy of the asset\'s size', async () => {
       const { platform, directory } = trap();
       const temporary = path.join(directory, 'database.db.new.tmp');
-      await platform.files.writeBytes(temporary, asset.slice());
+      await platform.files.writeBytes(temporary, new Uint8Array(asset));
       expect(await platform.files.readHead(temporary, 16)).toEqual({ size: asset.byteLength, bytes: new Uint8Array(asset.subarray(0, 16)) });
       await platform.files.rename(temporary, path.join(directory, 'database.db'));
       expect(readFileSync(path.join(directory, 'database.db')).equals(asset)).toBe(true);

@@ -1,4 +1,4 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { chromiumArgs, findChromium } from '../../tools/chromium.mjs';
 
@@ -7,7 +7,11 @@ let browser: Browser | null = null;
 /** One headless Chromium for the test file; each test gets a fresh context (and so an empty OPFS). */
 export function useChromium(
   viewport = { width: 600, height: 1020 },
-): { page: (path: string, size?: { width: number; height: number }) => Promise<Page> } {
+): {
+  page: (path: string, size?: { width: number; height: number }) => Promise<Page>;
+  /** A fresh context (an empty OPFS) with no page yet, and the address of the served build. */
+  context: () => Promise<{ context: BrowserContext; baseUrl: string }>;
+} {
   beforeAll(async () => {
     const executablePath = findChromium();
     if (executablePath === null) throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
@@ -17,6 +21,10 @@ export function useChromium(
     await browser?.close();
   });
   return {
+    context: async () => {
+      if (browser === null) throw new Error('Chromium has not started');
+      return { context: await browser.newContext({ viewport }), baseUrl: inject('baseUrl') };
+    },
     page: async (path, size = viewport) => {
       if (browser === null) throw new Error('Chromium has not started');
       const context = await browser.newContext({ viewport: size });

@@ -168,9 +168,9 @@ describe('two tabs on their first run', () => {
   it('lets the tab that loses the race open the winner\'s copy, which holds the file open', async () => {
     await clearStorage();
     const asset = await fixtureDatabaseBytes(twoCheeses);
-    let loserLoads = () => undefined as void;
+    let loserLoads: () => void = () => undefined;
     const loserLoading = new Promise<void>((resolve) => { loserLoads = resolve; });
-    let winnerStarted = () => undefined as void;
+    let winnerStarted: () => void = () => undefined;
     const winnerStart = new Promise<void>((resolve) => { winnerStarted = resolve; });
     // Both find no copy; the winner copies while the loser waits for its asset, then the loser copies too.
     const winner = startRepository({ mode: 'opfs', assets: { load: async () => { await loserLoading; return asset.slice(); } } });

@@ -14,8 +14,9 @@ export const windowsPaths: PathStyle = {
   dirname: (file) => path.win32.dirname(file),
 };
 
-// A symbolic link at the file's own name is refused rather than followed (where the system can tell).
-const writeFlags = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | (constants.O_NOFOLLOW ?? 0);
+// A symbolic link at the file's own name is refused rather than followed (Windows has no such flag).
+const noFollow = process.platform === 'win32' ? 0 : constants.O_NOFOLLOW;
+const writeFlags = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | noFollow;
 
 export const nodeFiles: FileSystem = {
   async createDirectory(directory) {
