@@ -141,6 +141,33 @@ function startRepository(options: { assets?: AssetBundle; mode: ReadOnlyMode; fi
   return { repository, lines, init: repository.init() };
 }
 
+describe('leftover temporary files', () => {
+  it('are deleted before a copy, except one that another tab holds open', async () => {
+    await clearStorage();
+    const directory = browserDatabaseDirectory;
+    await writeOpfsFile(`${directory}/database.db.stale.tmp`, new Uint8Array(4096));
+    await writeOpfsFile(`${directory}/database.db.held.tmp`, new Uint8Array(4096));
+    const holder = new Worker(URL.createObjectURL(new Blob([`
+      onmessage = async ({ data: parts }) => {
+        let folder = await navigator.storage.getDirectory();
+        for (const part of parts) folder = await folder.getDirectoryHandle(part);
+        self.handle = await (await folder.getFileHandle('database.db.held.tmp')).createSyncAccessHandle();
+        postMessage('holding');
+      };
+    `], { type: 'text/javascript' })));
+    workers.push(holder);
+    await new Promise((resolve) => {
+      holder.onmessage = resolve;
+      holder.postMessage(directory.split('/').filter(Boolean));
+    });
+    const asset = await fixtureDatabaseBytes(twoCheeses);
+    const { repository, init } = startRepository({ mode: 'opfs', assets: fixtureAssets(() => asset) });
+    await init;
+    expect((await repository.getProduct(23n)).name).toBe('格吕耶尔奶酪');
+    expect((await listOpfsDirectory(directory)).sort()).toEqual(['database.db', 'database.db.held.tmp']);
+  });
+});
+
 describe('the first-run copy under a storage quota below the asset', () => {
   it('fails with the path and the cause, leaves no file behind, and copies once there is room', async () => {
     await clearStorage();
