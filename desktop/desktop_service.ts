@@ -150,8 +150,10 @@ export class DesktopService {
   }
 
   /**
-   * A file to write, rename or delete: directly in the database directory once symbolic links are resolved, and
-   * named as a temporary copy, as the database file, or either.
+   * A file to write, rename or delete: named as a temporary copy, as the database file, or either, and directly in
+   * the database directory, so that no linked folder below it is ever entered. A link at the file's own name is
+   * not followed: writes open with O_NOFOLLOW, a rename's source must be a regular file, and a rename's target
+   * or a deletion replaces or removes the link itself.
    */
   private async writable(requested: string, names: 'temporary' | 'database' | 'either'): Promise<string> {
     const { file, directory } = await this.insideDatabases(requested);
@@ -161,20 +163,16 @@ export class DesktopService {
       const wanted = { temporary: `${databaseFileName}.<name>.tmp`, database: databaseFileName, either: `${databaseFileName} or ${databaseFileName}.<name>.tmp` }[names];
       throw new DesktopRequestError(`Refused ${JSON.stringify(file)}: only ${wanted} in the database directory ${directory} may be changed`);
     }
-    const [realParent, realDirectory] = await Promise.all([
-      storageOperation('resolve', path.dirname(file), () => realpath(path.dirname(file))),
-      storageOperation('resolve', directory, () => realpath(directory)),
-    ]);
-    if (realParent !== realDirectory) {
-      throw new DesktopRequestError(`The path ${JSON.stringify(file)} resolves into ${realParent}, not the database directory ${directory}`);
-    }
     return file;
   }
 
   private databaseAssetSize(): Promise<number> {
-    this.assetSize ??= this.options.assets.load(databaseAssetKey).then((bytes) => bytes.byteLength);
-    // A failed load is tried again by the next write.
-    this.assetSize.catch(() => { this.assetSize = null; });
+    if (this.assetSize === null) {
+      const size = this.options.assets.load(databaseAssetKey).then((bytes) => bytes.byteLength);
+      // A failed load is tried again by the next write.
+      size.catch(() => { this.assetSize = null; });
+      this.assetSize = size;
+    }
     return this.assetSize;
   }
 }

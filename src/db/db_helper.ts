@@ -34,7 +34,7 @@ export class DBHelper {
    * is replaced by a new copy of the asset, once: a copy that then fails too fails the start.
    */
   async init(): Promise<void> {
-    const { console, files } = this.platform;
+    const { console } = this.platform;
     const factory = defaultDatabaseFactory();
     const databasePath = this.platform.path.join(await this._getDatabasesPath(), databaseFileName);
     const exists = await factory.exists(databasePath);
@@ -47,7 +47,9 @@ export class DBHelper {
         return;
       }
       console.log(`Existing database is damaged (${existing}): creating new copy from asset`);
-      await files.remove(databasePath);
+      // Deleted first to free its room for the copy. Should that fail (another tab may have just replaced it and
+      // hold it open), the copy's rename decides: it replaces the file, or finds the other tab's copy in place.
+      await this._removeQuietly(databasePath);
     } else {
       console.log('Creating new copy from asset');
     }

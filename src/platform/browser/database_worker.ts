@@ -5,10 +5,10 @@ import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3S
 import type { SqlValue } from '../database';
 import type { FileHead } from '../files';
 import type { QueryResult } from '../query_result';
+import { storageOperation } from '../storage_error';
 import { describeFailure, type WorkerResponse } from '../worker_rpc';
 import type { BrowserWorkerRequest, BrowserWorkerResult, ReadOnlyMode } from './browser_worker_protocol';
 import { immutableFileUri } from './sqlite_uri';
-import { storageOperation } from '../storage_error';
 import { writeAllSync } from './sync_write';
 
 declare const self: DedicatedWorkerGlobalScope;
