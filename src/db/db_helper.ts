@@ -55,7 +55,7 @@ export class DBHelper {
     }
     await this._copy(databasePath);
     const copy = await this._openUsable(factory, databasePath);
-    if (typeof copy === 'string') throw new DatabaseCopyError(databasePath, `the new copy is not usable either: ${copy}`);
+    if (typeof copy === 'string') throw new DatabaseCopyError(databasePath, `the new copy is not usable${exists ? ' either' : ''}: ${copy}`);
     this._db.value = copy;
   }
 
