@@ -1,10 +1,12 @@
+import { lstat, realpath } from 'node:fs/promises';
 import path from 'node:path';
 import { componentsStatement, nameStatement } from '../src/db/product_repository';
 import type { AssetBundle } from '../src/platform/assets';
 import type { Database } from '../src/platform/database';
 import type { DesktopRequest } from '../src/platform/desktop/desktop_protocol';
-import type { FileSystem } from '../src/platform/files';
+import type { FileHead, FileSystem } from '../src/platform/files';
 import type { NodeSqliteFactory } from '../src/platform/node/node_sqlite';
+import { storageOperation } from '../src/platform/storage_error';
 import type { DesktopWindowService } from '../src/platform/window_service';
 import { DesktopRequestError } from './desktop_request_error';
 import { pageErrorLine } from './page_error_line';
@@ -33,16 +35,23 @@ export interface QueryAnswer {
   readonly rows: readonly (readonly unknown[])[];
 }
 
-export type DesktopAnswer = null | boolean | number | string | Uint8Array | QueryAnswer;
+export type DesktopAnswer = null | boolean | number | string | Uint8Array | QueryAnswer | string[] | FileHead;
+
+const databaseFileName = 'database.db';
+const databaseAssetKey = 'assets/database.db';
+/** The names the database helper gives its copies while they are written. */
+const temporaryFileName = /^database\.db\.[A-Za-z0-9_-]{1,64}\.tmp$/;
 
 /**
  * Serves validated requests: the panel's two product statements on databases opened read-only through the Node
- * access layer, files only inside its default database directory, assets only below "assets/", log lines made
- * safe for the terminal.
+ * access layer, files only inside its default database directory (writes only to the copy's temporary files, at
+ * most the asset's size, and renames only from one of them to the database file), assets only below "assets/",
+ * log lines made safe for the terminal.
  */
 export class DesktopService {
   private readonly databases = new Map<number, Database>();
   private nextDatabase = 1;
+  private assetSize: Promise<number> | null = null;
 
   constructor(private readonly options: DesktopServiceOptions) {}
 
@@ -55,9 +64,9 @@ export class DesktopService {
       case 'defaultDatabaseDirectory':
         return sqlite.defaultDatabaseDirectory();
       case 'exists':
-        return sqlite.exists(await this.insideDatabases(request.path));
+        return sqlite.exists(await this.readable(request.path));
       case 'open': {
-        const database = await sqlite.openReadOnly(await this.insideDatabases(request.path));
+        const database = await sqlite.openReadOnly(await this.readable(request.path));
         const handle = this.nextDatabase++;
         this.databases.set(handle, database);
         return handle;
@@ -72,15 +81,40 @@ export class DesktopService {
         const columns = rows[0] ? [...rows[0].keys()] : [];
         return { columns, rows: rows.map((row) => [...row.values()]) };
       }
+      case 'close': {
+        const database = this.databases.get(request.database);
+        if (!database) throw new DesktopRequestError(`No open database with handle ${request.database}`);
+        this.databases.delete(request.database);
+        await database.close();
+        return null;
+      }
       case 'createDirectory':
-        await files.createDirectory(await this.insideDatabases(request.path));
+        await files.createDirectory(await this.databaseDirectory(request.path));
         return null;
-      case 'writeBytes':
-        await files.writeBytes(await this.insideDatabases(request.path), request.bytes);
+      case 'writeBytes': {
+        const file = await this.writable(request.path, 'temporary');
+        const limit = await this.databaseAssetSize();
+        if (request.bytes.byteLength > limit) {
+          throw new DesktopRequestError(`Refused to write ${request.bytes.byteLength} bytes to ${file}: more than the database asset's ${limit}`);
+        }
+        await files.writeBytes(file, request.bytes);
         return null;
-      case 'rename':
-        await files.rename(await this.insideDatabases(request.from), await this.insideDatabases(request.to));
+      }
+      case 'rename': {
+        const from = await this.writable(request.from, 'temporary');
+        const to = await this.writable(request.to, 'database');
+        const source = await storageOperation('rename', from, () => lstat(from));
+        if (!source.isFile()) throw new DesktopRequestError(`Refused to rename ${from}: it is not a regular file`);
+        await files.rename(from, to);
         return null;
+      }
+      case 'remove':
+        await files.remove(await this.writable(request.path, 'either'));
+        return null;
+      case 'listFiles':
+        return files.listFiles(await this.databaseDirectory(request.path));
+      case 'readHead':
+        return files.readHead(await this.readable(request.path), request.length);
       case 'loadAsset':
         return this.options.assets.load(assetKey(request.key));
       case 'log':
@@ -104,14 +138,70 @@ export class DesktopService {
     }
   }
 
-  /** `file` itself when it is the database directory or lies below it; fails for every other path. */
-  private async insideDatabases(file: string): Promise<string> {
+  /** `file` itself when it is the database directory or lies below it, as text; fails for every other path. */
+  private async insideDatabases(file: string): Promise<{ file: string; directory: string }> {
     const directory = await this.options.sqlite.defaultDatabaseDirectory();
-    const relative = path.relative(directory, file);
-    if (!path.isAbsolute(file) || path.normalize(file) !== file || relative.startsWith('..') || path.isAbsolute(relative)) {
+    if (!isBelow(directory, file) || !path.isAbsolute(file) || path.normalize(file) !== file) {
       throw new DesktopRequestError(`The path ${JSON.stringify(file)} is outside the database directory ${directory}`);
     }
+    return { file, directory };
+  }
+
+  /** A path to read: below the database directory also once symbolic links are resolved, where it exists. */
+  private async readable(requested: string): Promise<string> {
+    const { file, directory } = await this.insideDatabases(requested);
+    const [real, realDirectory] = await Promise.all([realpathOrNull(file), realpathOrNull(directory)]);
+    if (real !== null && (realDirectory === null || !isBelow(realDirectory, real))) {
+      throw new DesktopRequestError(`The path ${JSON.stringify(file)} resolves to ${real}, outside the database directory ${directory}`);
+    }
     return file;
+  }
+
+  /** The database directory itself; nothing else is created or listed. */
+  private async databaseDirectory(requested: string): Promise<string> {
+    const { file, directory } = await this.insideDatabases(requested);
+    if (file !== directory) throw new DesktopRequestError(`The path ${JSON.stringify(file)} is not the database directory ${directory}`);
+    return file;
+  }
+
+  /**
+   * A file to write, rename or delete: named as a temporary copy, as the database file, or either, and directly in
+   * the database directory, so that no linked folder below it is ever entered. A link at the file's own name is
+   * not followed: writes open with O_NOFOLLOW, a rename's source must be a regular file, and a rename's target
+   * or a deletion replaces or removes the link itself.
+   */
+  private async writable(requested: string, names: 'temporary' | 'database' | 'either'): Promise<string> {
+    const { file, directory } = await this.insideDatabases(requested);
+    const name = file.slice(directory.length + 1);
+    const allowed = (names !== 'database' && temporaryFileName.test(name)) || (names !== 'temporary' && name === databaseFileName);
+    if (path.dirname(file) !== directory || !allowed) {
+      const wanted = { temporary: `${databaseFileName}.<name>.tmp`, database: databaseFileName, either: `${databaseFileName} or ${databaseFileName}.<name>.tmp` }[names];
+      throw new DesktopRequestError(`Refused ${JSON.stringify(file)}: only ${wanted} in the database directory ${directory} may be changed`);
+    }
+    return file;
+  }
+
+  private databaseAssetSize(): Promise<number> {
+    if (this.assetSize === null) {
+      const size = this.options.assets.load(databaseAssetKey).then((bytes) => bytes.byteLength);
+      // A failed load is tried again by the next write.
+      size.catch(() => { this.assetSize = null; });
+      this.assetSize = size;
+    }
+    return this.assetSize;
+  }
+}
+
+function isBelow(directory: string, file: string): boolean {
+  const relative = path.relative(directory, file);
+  return !relative.startsWith('..') && !path.isAbsolute(relative);
+}
+
+async function realpathOrNull(file: string): Promise<string | null> {
+  try {
+    return await realpath(file);
+  } catch {
+    return null;
   }
 }
 

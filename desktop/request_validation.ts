@@ -4,6 +4,7 @@ import {
   type ArgumentKind,
   type DesktopRequest,
   type DesktopRequestKind,
+  maxHeadLength,
 } from '../src/platform/desktop/desktop_protocol';
 import { DesktopRequestError } from './desktop_request_error';
 
@@ -55,6 +56,10 @@ function checkArgument(kind: string, name: string, argumentKind: ArgumentKind, v
       return typeof value === 'number' && value >= 1 && value <= maxWindowLength
         ? value
         : refuse(`a floating-point number from 1 to ${maxWindowLength}`);
+    case 'byteCount':
+      return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 && value <= maxHeadLength
+        ? value
+        : refuse(`a whole number of bytes from 0 to ${maxHeadLength}`);
     case 'sqlValues':
       return Array.isArray(value) && value.every(isSqlValue) ? value : refuse('a list of null, integers, floating-point numbers, strings and Uint8Lists');
   }

@@ -1,4 +1,5 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'vitest';
 import { dataLayerCases, type DataLayerHarness } from '../../tests/support/data_layer_cases';
@@ -30,6 +31,19 @@ function nodeHarness(): DataLayerHarness {
     },
     readDatabase: () => Promise.resolve(new Uint8Array(readFileSync(databasePath()))),
     readAsset: () => Promise.resolve(new Uint8Array(readFileSync(path.join(root, 'assets', 'database.db')))),
+    writeFile(name, bytes) {
+      mkdirSync(path.dirname(databasePath()), { recursive: true });
+      writeFileSync(path.join(path.dirname(databasePath()), name), bytes);
+      return Promise.resolve();
+    },
+    listDirectory: () => Promise.resolve(readdirSync(path.dirname(databasePath())).sort()),
+    otherDatabase() {
+      const db = new Database(':memory:');
+      db.exec("create table notes (text); insert into notes values ('not a product database')");
+      const bytes = new Uint8Array(db.serialize());
+      db.close();
+      return Promise.resolve(bytes);
+    },
   };
 }
 

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { twoCheeses, writeFixtureDatabase } from '../../tests/support/fixture_database';
@@ -6,8 +6,11 @@ import { temporaryDirectory, testPlatform } from '../../tests/support/test_platf
 import { AssetNotFoundError } from '../platform/assets';
 import { setDefaultDatabaseFactory, type Database, type DatabaseFactory } from '../platform/database';
 import { NodeSqliteFactory } from '../platform/node/node_sqlite';
+import type { FileSystem } from '../platform/files';
 import { windowsPaths } from '../platform/node/node_files';
+import { StorageError, storageReason } from '../platform/storage_error';
 import { LateInitializationError } from '../toolkit/late_initialization_error';
+import { DatabaseCopyError } from './database_copy_error';
 import { DBHelper } from './db_helper';
 
 let workingDirectory = '';
@@ -48,13 +51,22 @@ describe('DBHelper on Linux', () => {
     expect(statSync(databasePath(root)).mtimeMs).toBe(copiedAt);
   });
 
-  it('opens whatever file is at the database path, and the first query then fails', async () => {
+  it('replaces a damaged file once: when the new copy is no database either, the start fails', async () => {
     const root = freshRoot();
     mkdirSync(path.dirname(databasePath(root)), { recursive: true });
     writeFileSync(databasePath(root), 'SQLite format 3\0 but cut short');
-    const helper = new DBHelper(testPlatform(root));
-    await helper.init();
-    await expect(helper.select('select * from products', [])).rejects.toThrow(/not a database|malformed/);
+    writeFileSync(path.join(root, 'assets', 'database.db'), '<!doctype html><title>Not found</title>');
+    const platform = testPlatform(root);
+    const helper = new DBHelper(platform);
+    await expect(helper.init()).rejects.toThrow(
+      `Could not copy the database asset to ${databasePath(root)}: the new copy is not usable either: the file begins with "<!doctype html><", not the SQLite header`,
+    );
+    expect(platform.lines).toEqual([
+      `Database path: ${databasePath(root)}`,
+      'Opening existing database',
+      'Existing database is damaged (the file is 30 bytes long, shorter than an SQLite header): creating new copy from asset',
+    ]);
+    await expect(helper.select('select 1', [])).rejects.toThrow(LateInitializationError);
   });
 
   it('fails after "Creating new copy from asset" when the asset is missing, and leaves no file behind', async () => {
@@ -100,6 +112,53 @@ describe('DBHelper on Linux', () => {
     expect(await helper.select('select count(*) as n from products', [])).toEqual([new Map([['n', 3n]])]);
   });
 
+  const storageFull = () => Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+  const lockedBy = () => Object.assign(new Error('EBUSY: resource busy or locked, rename'), { code: 'EBUSY' });
+  it.each<[string, (files: FileSystem) => Partial<FileSystem>, RegExp]>([
+    ['a write that fails part way', (files) => ({
+      writeBytes: async (file, bytes) => {
+        await files.writeBytes(file, bytes.subarray(0, 100));
+        throw new StorageError('write', file, storageReason(storageFull()));
+      },
+    }), /: Could not write .*database\.db\.[0-9a-f]{8}\.tmp: disk full \(ENOSPC/],
+    ['a write that reports success but stores part of the bytes', (files) => ({
+      writeBytes: (file, bytes) => files.writeBytes(file, bytes.subarray(0, 4096)),
+    }), /: Could not write .*\.tmp: the file holds 4096 bytes of the asset's \d+/],
+    ['a rename that fails', () => ({
+      rename: () => Promise.reject(new StorageError('rename', 'the copy', storageReason(lockedBy()))),
+    }), /: Could not rename the copy: the file is in use \(EBUSY/],
+  ])('fails the start with the path and the cause, leaving no file behind, after %s', async (_case, change, message) => {
+    const root = freshRoot();
+    const platform = testPlatform(root);
+    const failing = { ...platform, files: { ...platform.files, ...change(platform.files) } };
+    const init = new DBHelper(failing).init();
+    await expect(init).rejects.toThrow(DatabaseCopyError);
+    await expect(init).rejects.toThrow(new RegExp(`^Could not copy the database asset to ${databasePath(root)}${message.source}`));
+    expect(readdirSync(path.dirname(databasePath(root)))).toEqual([]);
+    expect(platform.lines).toEqual([`Database path: ${databasePath(root)}`, 'Creating new copy from asset']);
+  });
+
+  it('opens the copy another process has just put in place when its own rename fails', async () => {
+    const root = freshRoot();
+    const platform = testPlatform(root);
+    const racing = {
+      ...platform,
+      files: { ...platform.files, rename: (_from: string, to: string) => {
+        copyFileSync(path.join(root, 'assets', 'database.db'), to);
+        return Promise.reject(new StorageError('rename', to, storageReason(lockedBy())));
+      } },
+    };
+    const helper = new DBHelper(racing);
+    await helper.init();
+    expect(platform.lines).toEqual([
+      `Database path: ${databasePath(root)}`,
+      'Creating new copy from asset',
+      'Another tab or process has just copied the database: opening its copy',
+    ]);
+    expect(readdirSync(path.dirname(databasePath(root)))).toEqual(['database.db']);
+    expect(await helper.select('select count(*) as n from products', [])).toEqual([new Map([['n', 3n]])]);
+  });
+
   it('fails a second init when storing the database, keeping the first one open', async () => {
     const root = freshRoot();
     const platform = testPlatform(root);
@@ -135,12 +194,13 @@ describe('DBHelper elsewhere', () => {
 
   it('joins the database path and the asset key with a backslash on Windows', async () => {
     const calls: string[] = [];
+    const asset = readFileSync(path.join(freshRoot(), 'assets', 'database.db'));
     const recording: DatabaseFactory = {
       defaultDatabaseDirectory: () => Promise.resolve('C:\\app\\.pelmo-sqlite\\node\\databases'),
       exists: () => Promise.resolve(false),
       openReadOnly: (file) => {
         calls.push(`open ${file}`);
-        return Promise.resolve({ path: file, query: () => Promise.resolve([]) } satisfies Database);
+        return Promise.resolve({ path: file, query: () => Promise.resolve([]), close: () => Promise.resolve() } satisfies Database);
       },
     };
     const platform = testPlatform(temporaryDirectory(), { os: 'windows' });
@@ -151,8 +211,14 @@ describe('DBHelper elsewhere', () => {
         createDirectory: (dir: string) => { calls.push(`mkdir ${dir}`); return Promise.resolve(); },
         writeBytes: (file: string) => { calls.push(`write ${file.replace(/\.[0-9a-f]{8}\.tmp$/, '.tmp')}`); return Promise.resolve(); },
         rename: (_from: string, to: string) => { calls.push(`rename to ${to}`); return Promise.resolve(); },
+        remove: (file: string) => { calls.push(`delete ${file}`); return Promise.resolve(); },
+        listFiles: (dir: string) => { calls.push(`list ${dir}`); return Promise.resolve(['database.db.0badc0de.tmp']); },
+        readHead: (file: string, length: number) => {
+          calls.push(`head ${file.replace(/\.[0-9a-f]{8}\.tmp$/, '.tmp')}`);
+          return Promise.resolve({ size: asset.byteLength, bytes: asset.subarray(0, length) });
+        },
       },
-      assets: { load: (key: string) => { calls.push(`asset ${key}`); return Promise.resolve(new Uint8Array([1])); } },
+      assets: { load: (key: string) => { calls.push(`asset ${key}`); return Promise.resolve(new Uint8Array(asset)); } },
     };
     setDefaultDatabaseFactory(recording);
     try {
@@ -162,9 +228,13 @@ describe('DBHelper elsewhere', () => {
     }
     expect(calls).toEqual([
       'mkdir C:\\app\\.pelmo-sqlite\\node\\databases',
+      'list C:\\app\\.pelmo-sqlite\\node\\databases',
+      'delete C:\\app\\.pelmo-sqlite\\node\\databases\\database.db.0badc0de.tmp',
       'asset assets\\database.db',
       'write C:\\app\\.pelmo-sqlite\\node\\databases\\database.db.tmp',
+      'head C:\\app\\.pelmo-sqlite\\node\\databases\\database.db.tmp',
       'rename to C:\\app\\.pelmo-sqlite\\node\\databases\\database.db',
+      'head C:\\app\\.pelmo-sqlite\\node\\databases\\database.db',
       'open C:\\app\\.pelmo-sqlite\\node\\databases\\database.db',
     ]);
   });

@@ -1,36 +1,62 @@
-import { defaultDatabaseFactory, type Database, type Row, type SqlValue } from '../platform/database';
+import { defaultDatabaseFactory, type Database, type DatabaseFactory, type Row, type SqlValue } from '../platform/database';
 import type { Platform } from '../platform/platform';
+import { SqliteError } from '../platform/sqlite_error';
+import { StorageError } from '../platform/storage_error';
 import { Late } from '../toolkit/late';
+import { DatabaseCopyError } from './database_copy_error';
+import { sqliteHeaderDamage, sqliteHeaderLength } from './sqlite_header';
 
 const databaseFileName = 'database.db';
+const temporaryFileName = /^database\.db\..+\.tmp$/;
+
+/** A statement that a usable copy runs without failing, with its parameters. */
+export interface CheckStatement {
+  readonly statement: string;
+  readonly parameters: readonly SqlValue[];
+}
+
+export interface DBHelperOptions {
+  /** Statements a copy must run to count as a database of the asset's kind; one that fails them is replaced. */
+  readonly checks?: readonly CheckStatement[];
+}
 
 /** Owns the product database file: where it lives, its first-run copy from the asset, and its read-only open. */
 export class DBHelper {
   private readonly _db = new Late<Database>('_db');
 
-  constructor(private readonly platform: Platform) {}
+  constructor(
+    private readonly platform: Platform,
+    private readonly options: DBHelperOptions = {},
+  ) {}
 
-  /** Completes when the database file exists and is open. */
+  /**
+   * Completes when the database file exists and is open. A file at the database path that is no usable database
+   * is replaced by a new copy of the asset, once: a copy that then fails too fails the start.
+   */
   async init(): Promise<void> {
-    const { path, console, files, assets } = this.platform;
+    const { console } = this.platform;
     const factory = defaultDatabaseFactory();
-    const databasePath = path.join(await this._getDatabasesPath(), databaseFileName);
+    const databasePath = this.platform.path.join(await this._getDatabasesPath(), databaseFileName);
     const exists = await factory.exists(databasePath);
     console.log(`Database path: ${databasePath}`);
     if (exists) {
       console.log('Opening existing database');
+      const existing = await this._openUsable(factory, databasePath);
+      if (typeof existing !== 'string') {
+        this._db.value = existing;
+        return;
+      }
+      console.log(`Existing database is damaged (${existing}): creating new copy from asset`);
+      // Deleted first to free its room for the copy. Should that fail (another tab may have just replaced it and
+      // hold it open), the copy's rename decides: it replaces the file, or finds the other tab's copy in place.
+      await this._removeQuietly(databasePath);
     } else {
       console.log('Creating new copy from asset');
-      try {
-        await files.createDirectory(path.dirname(databasePath));
-      } catch {
-        // A directory that really is missing makes the write below fail, and that failure is the one to report.
-      }
-      const bytes = await assets.load(path.join('assets', databaseFileName));
-      await this._copyInto(databasePath, bytes);
     }
-    const db = await factory.openReadOnly(databasePath);
-    this._db.value = db;
+    await this._copy(databasePath);
+    const copy = await this._openUsable(factory, databasePath);
+    if (typeof copy === 'string') throw new DatabaseCopyError(databasePath, `the new copy is not usable${exists ? ' either' : ''}: ${copy}`);
+    this._db.value = copy;
   }
 
   /** Runs one SELECT on the open database; fails at once while it is not open. */
@@ -45,11 +71,91 @@ export class DBHelper {
     return directories.documents();
   }
 
-  // The copy goes to a temporary file that is renamed over the database path only once it is complete,
-  // so an interrupted copy never leaves a truncated database that later starts would open as it stands.
-  private async _copyInto(databasePath: string, bytes: Uint8Array): Promise<void> {
-    const temporaryPath = `${databasePath}.${crypto.randomUUID().slice(0, 8)}.tmp`;
-    await this.platform.files.writeBytes(temporaryPath, bytes);
-    await this.platform.files.rename(temporaryPath, databasePath);
+  /**
+   * The open database, or why the file is damaged. The header and size are read first (cheap, and they catch an
+   * empty, truncated or foreign file before SQLite sees it); then every check statement must run.
+   */
+  private async _openUsable(factory: DatabaseFactory, databasePath: string): Promise<Database | string> {
+    const head = await this.platform.files.readHead(databasePath, sqliteHeaderLength);
+    if (head === null) return 'the file has gone';
+    const damage = sqliteHeaderDamage(head);
+    if (damage !== null) return damage;
+    let db: Database;
+    try {
+      db = await factory.openReadOnly(databasePath);
+    } catch (error) {
+      if (isDamage(error)) return error.message;
+      throw error;
+    }
+    try {
+      for (const { statement, parameters } of this.options.checks ?? []) await db.query(statement, parameters);
+      return db;
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      if (isDamage(error)) return error.message;
+      throw error;
+    }
   }
+
+  // The copy goes to a temporary file that is renamed over the database path only once it is complete, so an
+  // interrupted copy never leaves a truncated database that later starts would open.
+  private async _copy(databasePath: string): Promise<void> {
+    const { path, files, assets } = this.platform;
+    const directory = path.dirname(databasePath);
+    try {
+      await files.createDirectory(directory);
+    } catch {
+      // A directory that really is missing makes the write below fail, and that failure is the one to report.
+    }
+    await this._sweepTemporaryFiles(directory);
+    const bytes = await assets.load(path.join('assets', databaseFileName));
+    const size = bytes.byteLength;
+    const temporaryPath = `${databasePath}.${crypto.randomUUID().slice(0, 8)}.tmp`;
+    try {
+      await files.writeBytes(temporaryPath, bytes);
+      const written = await files.readHead(temporaryPath, 0);
+      if (written?.size !== size) {
+        throw new StorageError('write', temporaryPath, `the file holds ${written?.size ?? 'no'} bytes of the asset's ${size}`);
+      }
+    } catch (error) {
+      await this._removeQuietly(temporaryPath);
+      throw new DatabaseCopyError(databasePath, messageOf(error), { cause: error });
+    }
+    try {
+      await files.rename(temporaryPath, databasePath);
+    } catch (error) {
+      await this._removeQuietly(temporaryPath);
+      // Another tab or process may have put its own complete copy in place a moment ago, and hold it open.
+      const other = await files.readHead(databasePath, sqliteHeaderLength).catch(() => null);
+      if (other === null || other.size !== size || sqliteHeaderDamage(other) !== null) {
+        throw new DatabaseCopyError(databasePath, messageOf(error), { cause: error });
+      }
+      this.platform.console.log('Another tab or process has just copied the database: opening its copy');
+    }
+  }
+
+  /** Deletes what earlier copies left; one that cannot be deleted (another tab may be writing it) stays. */
+  private async _sweepTemporaryFiles(directory: string): Promise<void> {
+    const { path, files } = this.platform;
+    const names = await files.listFiles(directory).catch((): string[] => []);
+    for (const name of names.filter((file) => temporaryFileName.test(file))) {
+      await this._removeQuietly(path.join(directory, name));
+    }
+  }
+
+  private async _removeQuietly(file: string): Promise<void> {
+    await this.platform.files.remove(file).catch(() => undefined);
+  }
+}
+
+// What SQLite says of a file that is not a database of the asset's kind: no such table or column, not a
+// database, malformed. A stopped worker, a locked or unreadable file and the like are failures, not damage.
+const damageCodes = /^SQLITE_(ERROR|CORRUPT|NOTADB|FORMAT|SCHEMA)/;
+
+function isDamage(error: unknown): error is SqliteError {
+  return error instanceof SqliteError && error.code !== null && damageCodes.test(error.code);
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

@@ -27,11 +27,14 @@ async function repositoryOver(data: FixtureData) {
           statements.push([statement.split(' ')[1] ?? '', ...parameters]);
           return db.query(statement, parameters);
         },
+        close: () => db.close(),
       };
     },
   });
   const repository = new ProductRepository(platform);
   await repository.init();
+  // The open checks that both statements run on the copy, for no product.
+  expect(statements.splice(0)).toEqual([['c.id,', 'zh_Hans', -1n], ['coalesce(c_name.string,', 'zh_Hans', -1n]]);
   return { repository, statements };
 }
 

@@ -9,6 +9,9 @@ import { DBHelper } from './db_helper';
 /** Names are read in this language, with English as the fallback written into the statements. */
 export const displayLanguage = 'zh_Hans';
 
+/** The id of no product. */
+const noProduct = -1n;
+
 export const componentsStatement = `select c.id, coalesce(c_name.string, cmn_name.string) as name, u.name as unit, c.color as color, pc.value as value,
   (select max(pc_m.value) from product_components pc_m where pc_m.component_id = pc.component_id) as max_value
   from product_components pc
@@ -33,7 +36,9 @@ export class ProductRepository {
   constructor(private readonly platform: Platform) {}
 
   async init(): Promise<void> {
-    this._dbHelper.value = new DBHelper(this.platform);
+    // A copy on which the two statements do not run (another schema, a damaged file) is replaced at open.
+    const checks = [componentsStatement, nameStatement].map((statement) => ({ statement, parameters: [displayLanguage, noProduct] }));
+    this._dbHelper.value = new DBHelper(this.platform, { checks });
     await this._dbHelper.value.init();
   }
 

@@ -11,6 +11,8 @@ export interface Database {
   readonly path: string;
   /** Runs one SELECT with positional parameters, bound in order to its `?` placeholders. */
   query(statement: string, parameters: readonly SqlValue[]): Promise<Row[]>;
+  /** Closes the database; only a copy found unusable is ever closed. */
+  close(): Promise<void>;
 }
 
 /** Where databases live and how they are opened. */

@@ -4,15 +4,28 @@ export interface PathStyle {
   dirname(path: string): string;
 }
 
+/** A file's size and its first bytes. */
+export interface FileHead {
+  readonly size: number;
+  readonly bytes: Uint8Array;
+}
+
 /** The file operations the database helper needs. */
 export interface FileSystem {
   /** Creates a directory together with every missing parent. */
   createDirectory(path: string): Promise<void>;
   /**
-   * Writes the bytes to a new or truncated file, flushes them to the storage device and closes it.
+   * Writes the bytes to a new or truncated file, flushes them to the storage device and closes it. Fails with a
+   * StorageError when the storage takes fewer bytes than given, before anything is flushed.
    * The bytes may be handed over to another thread: do not use them afterwards.
    */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Renames a file, replacing whatever is at the destination. */
   rename(from: string, to: string): Promise<void>;
+  /** Deletes a file; a file that is not there counts as deleted. */
+  remove(path: string): Promise<void>;
+  /** The names of the files in a directory; none when the directory is missing. */
+  listFiles(directory: string): Promise<string[]>;
+  /** The size and up to `length` first bytes of a file, or null when there is no file at the path. */
+  readHead(path: string, length: number): Promise<FileHead | null>;
 }

@@ -1,18 +1,19 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DesktopService } from '../../desktop/desktop_service';
 import { PageLink } from '../../desktop/page_link';
 import { parseDesktopRequest } from '../../desktop/request_validation';
 import { DBHelper } from '../../src/db/db_helper';
-import { componentsStatement, displayLanguage, nameStatement } from '../../src/db/product_repository';
+import { componentsStatement, displayLanguage, nameStatement, ProductRepository } from '../../src/db/product_repository';
 import { defaultBinaryMessenger } from '../../src/platform/channel/binary_messenger';
 import type { MessageValue } from '../../src/platform/channel/message_value';
 import { standardMethodCodec } from '../../src/platform/channel/standard_method_codec';
 import { setDefaultDatabaseFactory, type SqlValue } from '../../src/platform/database';
 import { decodeFrame, encodeFrame } from '../../src/platform/desktop/desktop_frames';
 import { desktopStartupPlatform } from '../../src/platform/desktop/desktop_platform';
+import type { FileSystem } from '../../src/platform/files';
 import type { DesktopShellGlobals } from '../../src/platform/desktop/desktop_shell';
 import { nodeAssets, projectRoot } from '../../src/platform/node/node_assets';
 import { nodeFiles } from '../../src/platform/node/node_files';
@@ -30,6 +31,8 @@ describe('parseDesktopRequest', () => {
     [{ id: 4, kind: 'writeBytes', path: '/w/x.tmp', bytes: new Uint8Array([0, 255]) }],
     [{ id: 5, kind: 'setMinWindowSize', width: 600, height: 1020 }],
     [{ id: 6, kind: 'pageError', event: 'unhandledrejection', description: 'Error: no database' }],
+    [{ id: 7, kind: 'readHead', path: '/w/database.db', length: 100 }],
+    [{ id: 8, kind: 'close', database: 1 }],
   ])('accepts %o', (entries) => {
     expect(parseDesktopRequest(frame(entries))).toEqual(entries);
   });
@@ -53,6 +56,8 @@ describe('parseDesktopRequest', () => {
     ['an endless height', { id: 1, kind: 'setMaxWindowSize', width: 600, height: Infinity }, 'as height, not Infinity'],
     ['a height that is no number', { id: 1, kind: 'setMaxWindowSize', width: 600, height: NaN }, 'as height, not NaN'],
     ['a page error without its event', { id: 1, kind: 'pageError', description: 'Error: x' }, 'needs a string without NUL characters as event, not nothing'],
+    ['a head longer than a header needs', { id: 1, kind: 'readHead', path: '/w/database.db', length: 4097 }, 'needs a whole number of bytes from 0 to 4096 as length'],
+    ['a head of a fractional length', { id: 1, kind: 'readHead', path: '/w/database.db', length: 1.5 }, 'as length, not 1.5'],
   ])('refuses %s', (_case, entries, message) => {
     expect(() => parseDesktopRequest(frame(entries))).toThrow(message);
   });
@@ -200,6 +205,79 @@ describe('desktopStartupPlatform', () => {
     await expect(platform.files.createDirectory(target)).rejects.toThrow('is outside the database directory');
     await expect(platform.sqlite.factory.openReadOnly(target)).rejects.toThrow('is outside the database directory');
     expect(await platform.sqlite.factory.exists(target)).toBe(false);
+  });
+
+  it('replaces a damaged copy through the process, and sweeps what earlier copies left', async () => {
+    const workingDirectory = temporaryDirectory();
+    const { platform, lines, directory } = linkedDesktop(workingDirectory);
+    mkdirSync(directory, { recursive: true });
+    writeFileSync(path.join(directory, 'database.db'), '');
+    writeFileSync(path.join(directory, 'database.db.0badc0de.tmp'), new Uint8Array(4096));
+    setDefaultDatabaseFactory(platform.sqlite.factory);
+    await platform.sqlite.init();
+    const repository = new ProductRepository(platform);
+    await repository.init();
+    await expect.poll(() => lines.length).toBe(3);
+    expect(lines).toEqual([
+      `Database path: ${path.join(directory, 'database.db')}`,
+      'Opening existing database',
+      'Existing database is damaged (the file is empty): creating new copy from asset',
+    ]);
+    expect((await repository.getProduct(23n)).name).toBe('格吕耶尔奶酪');
+    expect(readdirSync(directory)).toEqual(['database.db']);
+  });
+
+  describe('changes only the copy in the database directory', () => {
+    const asset = readFileSync(path.join(projectRoot, 'assets/database.db'));
+    const outside = temporaryDirectory();
+    const victim = path.join(outside, 'victim.txt');
+
+    /** A database directory holding a link to a folder outside and a temporary name that links to a file outside. */
+    function trap() {
+      const desktop = linkedDesktop(temporaryDirectory());
+      const { directory } = desktop;
+      mkdirSync(directory, { recursive: true });
+      writeFileSync(victim, 'untouched');
+      symlinkSync(outside, path.join(directory, 'escape'));
+      symlinkSync(victim, path.join(directory, 'database.db.link.tmp'));
+      symlinkSync('/etc/passwd', path.join(directory, 'database.db'));
+      writeFileSync(path.join(directory, 'database.db.good.tmp'), asset);
+      return desktop;
+    }
+
+    it.each<[string, (files: FileSystem, directory: string) => Promise<unknown>, string | RegExp]>([
+      ['a write to the database file itself', (files, d) => files.writeBytes(path.join(d, 'database.db'), new Uint8Array(7)), 'only database.db.<name>.tmp in the database directory'],
+      ['a write to a name that is no temporary copy', (files, d) => files.writeBytes(path.join(d, 'notes.txt'), new Uint8Array(7)), 'only database.db.<name>.tmp'],
+      ['a write through a linked folder', (files, d) => files.writeBytes(path.join(d, 'escape', 'database.db.x.tmp'), new Uint8Array(7)), 'only database.db.<name>.tmp'],
+      ['a write through a linked temporary name', (files, d) => files.writeBytes(path.join(d, 'database.db.link.tmp'), new Uint8Array(7)), 'the path is a symbolic link (ELOOP'],
+      ['a write larger than the asset', (files, d) => files.writeBytes(path.join(d, 'database.db.big.tmp'), new Uint8Array(asset.byteLength + 1)), `more than the database asset's ${asset.byteLength}`],
+      ['a rename from the database file', (files, d) => files.rename(path.join(d, 'database.db'), path.join(d, 'database.db.x.tmp')), 'only database.db.<name>.tmp'],
+      ['a rename to another name', (files, d) => files.rename(path.join(d, 'database.db.good.tmp'), path.join(d, 'other.db')), 'only database.db in the database directory'],
+      ['a rename into a linked folder', (files, d) => files.rename(path.join(d, 'database.db.good.tmp'), path.join(d, 'escape', 'database.db')), 'only database.db in the database directory'],
+      ['a rename of a linked temporary name', (files, d) => files.rename(path.join(d, 'database.db.link.tmp'), path.join(d, 'database.db')), 'it is not a regular file'],
+      ['a deletion of another file', (files, d) => files.remove(path.join(d, 'escape')), 'only database.db or database.db.<name>.tmp'],
+      ['a listing of another folder', (files, d) => files.listFiles(path.join(d, 'escape')), 'is not the database directory'],
+      ['a directory below the database directory', (files, d) => files.createDirectory(path.join(d, 'more')), 'is not the database directory'],
+      ['a read through a link to a file outside', (files, d) => files.readHead(path.join(d, 'database.db'), 100), 'resolves to /etc/passwd, outside the database directory'],
+      ['a read through a linked folder', (files, d) => files.readHead(path.join(d, 'escape', 'victim.txt'), 100), /resolves to .*victim\.txt, outside the database directory/],
+    ])('refuses %s', async (_case, request, message) => {
+      const { platform, directory } = trap();
+      await expect(request(platform.files, directory)).rejects.toThrow(message);
+      expect(readFileSync(victim, 'utf8')).toBe('untouched');
+      expect(readdirSync(outside)).toEqual(['victim.txt']);
+    });
+
+    it('still writes, sizes and renames a temporary copy of the asset\'s size', async () => {
+      const { platform, directory } = trap();
+      const temporary = path.join(directory, 'database.db.new.tmp');
+      await platform.files.writeBytes(temporary, new Uint8Array(asset));
+      expect(await platform.files.readHead(temporary, 16)).toEqual({ size: asset.byteLength, bytes: new Uint8Array(asset.subarray(0, 16)) });
+      await platform.files.rename(temporary, path.join(directory, 'database.db'));
+      expect(readFileSync(path.join(directory, 'database.db')).equals(asset)).toBe(true);
+      await platform.files.remove(path.join(directory, 'database.db.link.tmp'));
+      expect((await platform.files.listFiles(directory)).sort()).toEqual(['database.db', 'database.db.good.tmp']);
+      expect(readFileSync(victim, 'utf8')).toBe('untouched');
+    });
   });
 
   it.each(['package.json', 'assets/../package.json', '/etc/passwd', 'assets/./database.db'])('serves no asset key %s', async (key) => {

@@ -94,6 +94,44 @@ describe('the panel in a browser tab', () => {
     await page.context().close();
   });
 
+  it.each([
+    ['an HTML page', '<!doctype html><title>Offline</title>', /the file begins with "<!doctype html><", not the SQLite header/],
+    ['an empty file', '', /the file is empty/],
+  ])('replaces %s found at the database path and shows product 23', async (_case, damaged, reason) => {
+    const context = await chromium.context();
+    const baseUrl = inject('baseUrl');
+    // A blank page of the panel's origin puts the damaged file and a leftover temporary copy into its OPFS.
+    const blank = new URL('/blank-for-test', baseUrl).href;
+    await context.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
+    const page = await context.newPage();
+    await page.goto(blank);
+    await page.evaluate(async (text) => {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('Documents', { create: true });
+      for (const [name, contents] of [['database.db', text], ['database.db.0badc0de.tmp', 'x'.repeat(4096)]] as const) {
+        const writable = await (await documents.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(contents);
+        await writable.close();
+      }
+    }, damaged);
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await page.goto(baseUrl);
+    await page.getByRole('heading', { name: '格吕耶尔奶酪' }).waitFor();
+    expect(await label(page, '207 kcal')).toBe(1);
+    expect(lines.filter((line) => /database/i.test(line))).toEqual([
+      'Database path: /Documents/database.db',
+      'Opening existing database',
+      expect.stringMatching(new RegExp(`^Existing database is damaged \\(${reason.source}\\): creating new copy from asset$`)),
+    ]);
+    const names = await page.evaluate(async () => {
+      const found: string[] = [];
+      for await (const name of (await (await navigator.storage.getDirectory()).getDirectoryHandle('Documents')).keys()) found.push(name);
+      return found;
+    });
+    expect(names).toEqual(['database.db']);
+    await context.close();
+  });
+
   it('shows no screen for a route it does not have, and says why', async () => {
     const page = await chromium.page('/');
     const said = new Promise<string>((resolve) => {

@@ -21,10 +21,52 @@ export interface DataLayerHarness {
   readDatabase(): Promise<Uint8Array>;
   /** The bytes of the shipped asset. */
   readAsset(): Promise<Uint8Array>;
+  /** Puts a file into the database directory, creating the directory. */
+  writeFile(name: string, bytes: Uint8Array): Promise<void>;
+  /** The names in the database directory, sorted. */
+  listDirectory(): Promise<string[]>;
+  /** The bytes of a sound SQLite database with none of the product tables. */
+  otherDatabase(): Promise<Uint8Array>;
 }
+
+/** Files found at the database path that are not a usable copy, and the reason the helper gives. */
+const damagedCopies: [name: string, bytes: (asset: Uint8Array, other: Uint8Array) => Uint8Array, reason: RegExp][] = [
+  ['an empty file', () => new Uint8Array(), /the file is empty/],
+  ['a copy cut short', (asset) => asset.slice(0, asset.byteLength - 1000), /the file is \d+ bytes long, but its header gives \d+ pages of \d+ bytes/],
+  ['garbage', () => new Uint8Array(3000).map((_, index) => (index * 7919) % 251), /the file begins with "\.\.\.*.*", not the SQLite header/],
+  ['an HTML page', () => new TextEncoder().encode('<!doctype html>\n<title>Offline</title>'), /the file begins with "<!doctype html>\.", not the SQLite header/],
+  ['a database of another kind', (_asset, other) => other, /.*no such table: product_components/],
+];
 
 /** The behaviour every backend shares, run against each of them. */
 export const dataLayerCases: [name: string, run: (harness: DataLayerHarness) => Promise<void>][] = [
+  ...damagedCopies.map(([name, bytes, reason]): [string, (h: DataLayerHarness) => Promise<void>] => [
+    `replaces ${name} at the database path once, and shows product 23`,
+    async (h) => {
+      await h.reset(twoCheeses);
+      await h.writeFile('database.db', bytes(await h.readAsset(), await h.otherDatabase()));
+      const first = h.start();
+      await first.init;
+      expect(first.lines.slice(0, 2)).toEqual([`Database path: ${h.databasePath}`, 'Opening existing database']);
+      expect(first.lines.slice(2)).toEqual([expect.stringMatching(new RegExp(`^Existing database is damaged \\(${reason.source}\\): creating new copy from asset$`))]);
+      expect(await h.readDatabase()).toEqual(await h.readAsset());
+      expect((await first.repository.getProduct(23n)).name).toBe('格吕耶尔奶酪');
+      const later = h.start();
+      await later.init;
+      expect(later.lines).toEqual([`Database path: ${h.databasePath}`, 'Opening existing database']);
+    },
+  ]),
+  [
+    'deletes the temporary files of earlier copies before it copies, and nothing else',
+    async (h) => {
+      await h.reset(twoCheeses);
+      for (const name of ['database.db.0badc0de.tmp', 'database.db.x.tmp', 'notes.tmp', 'database.db.txt']) {
+        await h.writeFile(name, new Uint8Array(5000));
+      }
+      await h.start().init;
+      expect(await h.listDirectory()).toEqual(['database.db', 'database.db.txt', 'notes.tmp']);
+    },
+  ],
   [
     'copies the asset on the first run, then opens the copy on later runs',
     async (h) => {

@@ -23,3 +23,15 @@ export async function fixtureDatabaseBytes(data: FixtureData): Promise<Uint8Arra
     db.close();
   }
 }
+
+/** The bytes of a sound database with none of the product tables. */
+export async function otherDatabaseBytes(): Promise<Uint8Array> {
+  const sqlite3 = await sqlite;
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  try {
+    db.exec("create table notes (text); insert into notes values ('not a product database')");
+    return sqlite3.capi.sqlite3_js_db_export(db);
+  } finally {
+    db.close();
+  }
+}

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { cdp } from 'vitest/browser';
 import { dataLayerCases, type DataLayerHarness } from '../../../tests/support/data_layer_cases';
 import { twoCheeses } from '../../../tests/support/fixture_data';
-import { fixtureDatabaseBytes } from '../../../tests/support/fixture_bytes_wasm';
+import { fixtureDatabaseBytes, otherDatabaseBytes } from '../../../tests/support/fixture_bytes_wasm';
 import { ProductRepository } from '../../db/product_repository';
 import { AssetNotFoundError, type AssetBundle } from '../assets';
 import { setDefaultDatabaseFactory } from '../database';
@@ -50,6 +51,26 @@ async function readOpfsFile(path: string): Promise<Uint8Array> {
   return new Uint8Array(await (await (await directory.getFileHandle(name)).getFile()).arrayBuffer());
 }
 
+async function opfsDirectory(path: string): Promise<FileSystemDirectoryHandle> {
+  let directory = await navigator.storage.getDirectory();
+  for (const part of path.split('/').filter(Boolean)) directory = await directory.getDirectoryHandle(part, { create: true });
+  return directory;
+}
+
+async function writeOpfsFile(path: string, bytes: Uint8Array): Promise<void> {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const file = await (await opfsDirectory(path.slice(0, path.lastIndexOf('/')))).getFileHandle(name, { create: true });
+  const writable = await file.createWritable();
+  await writable.write(bytes.slice());
+  await writable.close();
+}
+
+async function listOpfsDirectory(path: string): Promise<string[]> {
+  const names: string[] = [];
+  for await (const name of (await opfsDirectory(path)).keys()) names.push(name);
+  return names;
+}
+
 function fixtureAssets(bytes: () => Uint8Array | null): AssetBundle {
   return {
     load: (key) => {
@@ -82,6 +103,9 @@ function browserHarness(mode: ReadOnlyMode): DataLayerHarness {
     },
     readDatabase: () => readOpfsFile(databasePath),
     readAsset: () => Promise.resolve(asset ?? new Uint8Array()),
+    writeFile: (name, bytes) => writeOpfsFile(`${browserDatabaseDirectory}/${name}`, bytes),
+    listDirectory: async () => (await listOpfsDirectory(browserDatabaseDirectory)).sort(),
+    otherDatabase: () => otherDatabaseBytes(),
   };
 }
 
@@ -102,6 +126,97 @@ describe.each(['opfs', 'memory'] as const)('the data layer in the browser, read-
     await expect(write).rejects.toThrow(SqliteError);
     await expect(write).rejects.toMatchObject({ code: expect.stringMatching(/^SQLITE_READONLY/) as unknown });
     await expect(db.query('select * from nowhere', [])).rejects.toThrow('no such table: nowhere');
+  });
+});
+
+/** A start on a worker of its own, with the shipped assets unless told otherwise. */
+function startRepository(options: { assets?: AssetBundle; mode: ReadOnlyMode; files?: DatabaseWorkerClient }) {
+  const worker = workerClient();
+  setDefaultDatabaseFactory(new BrowserSqliteFactory(worker, options.mode));
+  const lines: string[] = [];
+  const repository = new ProductRepository({
+    ...browserPlatform({ worker: options.files ?? worker, os: new OperatingSystem('linux'), assets: options.assets ?? browserAssets() }),
+    console: { log: (line: string) => lines.push(line) },
+  });
+  return { repository, lines, init: repository.init() };
+}
+
+describe('leftover temporary files', () => {
+  it('are deleted before a copy, except one that another tab holds open', async () => {
+    await clearStorage();
+    const directory = browserDatabaseDirectory;
+    await writeOpfsFile(`${directory}/database.db.stale.tmp`, new Uint8Array(4096));
+    await writeOpfsFile(`${directory}/database.db.held.tmp`, new Uint8Array(4096));
+    const holder = new Worker(URL.createObjectURL(new Blob([`
+      onmessage = async ({ data: parts }) => {
+        let folder = await navigator.storage.getDirectory();
+        for (const part of parts) folder = await folder.getDirectoryHandle(part);
+        self.handle = await (await folder.getFileHandle('database.db.held.tmp')).createSyncAccessHandle();
+        postMessage('holding');
+      };
+    `], { type: 'text/javascript' })));
+    workers.push(holder);
+    await new Promise((resolve) => {
+      holder.onmessage = resolve;
+      holder.postMessage(directory.split('/').filter(Boolean));
+    });
+    const asset = await fixtureDatabaseBytes(twoCheeses);
+    const { repository, init } = startRepository({ mode: 'opfs', assets: fixtureAssets(() => asset) });
+    await init;
+    expect((await repository.getProduct(23n)).name).toBe('格吕耶尔奶酪');
+    expect((await listOpfsDirectory(directory)).sort()).toEqual(['database.db', 'database.db.held.tmp']);
+  });
+});
+
+describe('the first-run copy under a storage quota below the asset', () => {
+  it('fails with the path and the cause, leaves no file behind, and copies once there is room', async () => {
+    await clearStorage();
+    const session = cdp();
+    const { usage = 0 } = await navigator.storage.estimate();
+    await session.send('Storage.overrideQuotaForOrigin', { origin: location.origin, quotaSize: usage + 3_000_000 });
+    try {
+      // Chromium's write reports 4294967288 bytes written here, having stored what the quota left room for.
+      const { init } = startRepository({ mode: 'memory' });
+      await expect(init).rejects.toThrow(
+        /^Could not copy the database asset to \/\.pelmo-sqlite\/wasm\/databases\/database\.db: Could not write \/\.pelmo-sqlite\/wasm\/databases\/database\.db\.[0-9a-f]{8}\.tmp: the file holds \d+ of the 8175616 bytes.*\(storage quota exceeded\?\)$/,
+      );
+      expect(await listOpfsDirectory(browserDatabaseDirectory)).toEqual([]);
+    } finally {
+      await session.send('Storage.overrideQuotaForOrigin', { origin: location.origin });
+    }
+    const again = startRepository({ mode: 'memory' });
+    await again.init;
+    expect(again.lines.at(-1)).toBe('Creating new copy from asset');
+    expect((await again.repository.getProduct(23n)).name).toBe('格吕耶尔奶酪');
+  });
+});
+
+describe('two tabs on their first run', () => {
+  it('lets the tab that loses the race open the winner\'s copy, which holds the file open', async () => {
+    await clearStorage();
+    const asset = await fixtureDatabaseBytes(twoCheeses);
+    let loserLoads: () => void = () => undefined;
+    const loserLoading = new Promise<void>((resolve) => { loserLoads = resolve; });
+    let winnerStarted: () => void = () => undefined;
+    const winnerStart = new Promise<void>((resolve) => { winnerStarted = resolve; });
+    // Both find no copy; the winner copies while the loser waits for its asset, then the loser copies too.
+    const winner = startRepository({ mode: 'opfs', assets: { load: async () => { await loserLoading; return asset.slice(); } } });
+    const loser = startRepository({
+      mode: 'opfs',
+      files: workerClient(),
+      assets: { load: async () => { loserLoads(); await winnerStart; return asset.slice(); } },
+    });
+    await winner.init;
+    winnerStarted();
+    await loser.init;
+    expect(winner.lines).toEqual([`Database path: ${browserDatabaseDirectory}/database.db`, 'Creating new copy from asset']);
+    expect(loser.lines).toEqual([
+      `Database path: ${browserDatabaseDirectory}/database.db`,
+      'Creating new copy from asset',
+      'Another tab or process has just copied the database: opening its copy',
+    ]);
+    expect((await loser.repository.getProduct(23n)).name).toBe('格吕耶尔奶酪');
+    expect(await listOpfsDirectory(browserDatabaseDirectory)).toEqual(['database.db']);
   });
 });
 

@@ -28,6 +28,9 @@ export function browserPlatform(options: {
       createDirectory: (path) => worker.createDirectory(path),
       writeBytes: (path, bytes) => worker.writeBytes(path, bytes),
       rename: (from, to) => worker.rename(from, to),
+      remove: (path) => worker.remove(path),
+      listFiles: (path) => worker.listFiles(path),
+      readHead: (path, length) => worker.readHead(path, length),
     },
     directories: {
       documents: () => Promise.resolve('/Documents'),

@@ -36,6 +36,7 @@ export class BrowserSqliteFactory implements DatabaseFactory {
       path,
       query: async (statement: string, parameters: readonly SqlValue[]): Promise<Row[]> =>
         rowsOf(await worker.query(handle, statement, parameters)),
+      close: () => worker.close(handle),
     };
   }
 }

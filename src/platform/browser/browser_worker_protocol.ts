@@ -1,3 +1,4 @@
+import type { FileHead } from '../files';
 import type { QueryRequest, QueryResult } from '../query_result';
 
 /** How a database file is opened read-only in the browser. */
@@ -10,7 +11,16 @@ export type BrowserWorkerRequest =
   | { readonly id: number; readonly kind: 'createDirectory'; readonly path: string }
   | { readonly id: number; readonly kind: 'writeBytes'; readonly path: string; readonly bytes: Uint8Array }
   | { readonly id: number; readonly kind: 'rename'; readonly from: string; readonly to: string }
+  | { readonly id: number; readonly kind: 'remove' | 'listFiles'; readonly path: string }
+  | { readonly id: number; readonly kind: 'readHead'; readonly path: string; readonly length: number }
   | { readonly id: number; readonly kind: 'open'; readonly path: string; readonly mode: ReadOnlyMode }
+  | { readonly id: number; readonly kind: 'close'; readonly database: number }
   | QueryRequest;
 
-export type BrowserWorkerResult = null | boolean | { readonly database: number } | QueryResult;
+export type BrowserWorkerResult =
+  | null
+  | boolean
+  | { readonly database: number }
+  | { readonly names: string[] }
+  | { readonly head: FileHead | null }
+  | QueryResult;

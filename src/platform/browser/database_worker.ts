@@ -3,10 +3,13 @@
 // handles, which exist only in workers. Paths are absolute OPFS paths such as "/Documents/database.db".
 import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from '../database';
+import type { FileHead } from '../files';
 import type { QueryResult } from '../query_result';
+import { storageOperation } from '../storage_error';
 import { describeFailure, type WorkerResponse } from '../worker_rpc';
 import type { BrowserWorkerRequest, BrowserWorkerResult, ReadOnlyMode } from './browser_worker_protocol';
 import { immutableFileUri } from './sqlite_uri';
+import { writeAllSync } from './sync_write';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -57,6 +60,16 @@ async function handle(request: BrowserWorkerRequest): Promise<BrowserWorkerResul
     case 'rename':
       await rename(request.from, request.to);
       return null;
+    case 'remove':
+      await remove(request.path);
+      return null;
+    case 'listFiles':
+      return { names: await listFiles(request.path) };
+    case 'readHead':
+      return { head: await readHead(request.path, request.length) };
+    case 'close':
+      close(request.database);
+      return null;
     case 'open':
       return { database: await open(request.path, request.mode) };
     case 'query':
@@ -94,15 +107,67 @@ async function fileExists(path: string): Promise<boolean> {
   }
 }
 
-async function writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-  const access = await (await fileHandle(path, { create: true })).createSyncAccessHandle();
+function writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+  return storageOperation('write', path, async () => {
+    const access = await (await fileHandle(path, { create: true })).createSyncAccessHandle();
+    try {
+      writeAllSync(access, path, bytes);
+    } finally {
+      access.close();
+    }
+  });
+}
+
+function remove(path: string): Promise<void> {
+  return storageOperation('delete', path, async () => {
+    const { parent, name } = await parentOf(path);
+    if (parent === null) return;
+    try {
+      await parent.removeEntry(name);
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+    }
+  });
+}
+
+function listFiles(path: string): Promise<string[]> {
+  return storageOperation('list', path, async () => {
+    let handle: FileSystemDirectoryHandle;
+    try {
+      handle = await directory(path, { create: false });
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') return [];
+      throw error;
+    }
+    const names: string[] = [];
+    for await (const [name, entry] of handle.entries()) if (entry.kind === 'file') names.push(name);
+    return names;
+  });
+}
+
+function readHead(path: string, length: number): Promise<FileHead | null> {
+  return storageOperation('read', path, async () => {
+    let file: File;
+    try {
+      file = await (await fileHandle(path, { create: false })).getFile();
+    } catch (error) {
+      if (error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')) return null;
+      throw error;
+    }
+    return { size: file.size, bytes: new Uint8Array(await file.slice(0, length).arrayBuffer()) };
+  });
+}
+
+/** The directory that holds `path` (null when it is missing) and the file's name in it. */
+async function parentOf(path: string): Promise<{ parent: FileSystemDirectoryHandle | null; name: string }> {
+  const parts = segments(path);
+  const name = parts.pop();
+  if (name === undefined) throw new TypeError(`Not a file path: "${path}"`);
   try {
-    access.truncate(0);
-    let written = 0;
-    while (written < bytes.byteLength) written += access.write(bytes.subarray(written), { at: written });
-    access.flush();
-  } finally {
-    access.close();
+    return { parent: await directory(`/${parts.join('/')}`, { create: false }), name };
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'NotFoundError') return { parent: null, name };
+    throw error;
   }
 }
 
@@ -110,12 +175,14 @@ interface MovableFileHandle extends FileSystemFileHandle {
   move(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
 
-async function rename(from: string, to: string): Promise<void> {
-  const source = (await fileHandle(from, { create: false })) as MovableFileHandle;
-  const parts = segments(to);
-  const name = parts.pop();
-  if (name === undefined) throw new TypeError(`Not a file path: "${to}"`);
-  await source.move(await directory(`/${parts.join('/')}`, { create: false }), name);
+function rename(from: string, to: string): Promise<void> {
+  return storageOperation('rename', `${from} to ${to}`, async () => {
+    const source = (await fileHandle(from, { create: false })) as MovableFileHandle;
+    const parts = segments(to);
+    const name = parts.pop();
+    if (name === undefined) throw new TypeError(`Not a file path: "${to}"`);
+    await source.move(await directory(`/${parts.join('/')}`, { create: false }), name);
+  });
 }
 
 async function open(path: string, mode: ReadOnlyMode): Promise<number> {
@@ -137,6 +204,14 @@ async function open(path: string, mode: ReadOnlyMode): Promise<number> {
   const database = nextDatabase++;
   databases.set(database, { db, statements: new Map() });
   return database;
+}
+
+function close(database: number): void {
+  const open = databases.get(database);
+  if (!open) throw new Error(`No open database with handle ${database}`);
+  databases.delete(database);
+  for (const { statement } of open.statements.values()) statement.finalize();
+  open.db.close();
 }
 
 function deserializeReadOnly(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {

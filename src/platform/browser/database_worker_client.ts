@@ -1,4 +1,5 @@
 import type { SqlValue } from '../database';
+import type { FileHead } from '../files';
 import type { QueryResult } from '../query_result';
 import { WorkerRpc, type WorkerPort } from '../worker_rpc';
 import type { BrowserWorkerRequest, BrowserWorkerResult, ReadOnlyMode } from './browser_worker_protocol';
@@ -58,6 +59,30 @@ export class DatabaseWorkerClient {
 
   async rename(from: string, to: string): Promise<void> {
     await this.rpc.call({ kind: 'rename', from, to });
+  }
+
+  async remove(path: string): Promise<void> {
+    await this.rpc.call({ kind: 'remove', path });
+  }
+
+  async listFiles(path: string): Promise<string[]> {
+    const result = await this.rpc.call({ kind: 'listFiles', path });
+    if (typeof result !== 'object' || result === null || !('names' in result)) {
+      throw new Error(`The database worker answered 'listFiles' without names`);
+    }
+    return result.names;
+  }
+
+  async readHead(path: string, length: number): Promise<FileHead | null> {
+    const result = await this.rpc.call({ kind: 'readHead', path, length });
+    if (typeof result !== 'object' || result === null || !('head' in result)) {
+      throw new Error(`The database worker answered 'readHead' without a head`);
+    }
+    return result.head;
+  }
+
+  async close(database: number): Promise<void> {
+    await this.rpc.call({ kind: 'close', database });
   }
 
   async open(path: string, mode: ReadOnlyMode): Promise<number> {

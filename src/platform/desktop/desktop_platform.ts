@@ -3,6 +3,7 @@ import { AssetNotFoundError } from '../assets';
 import { defaultBinaryMessenger } from '../channel/binary_messenger';
 import { describeKind, type MessageValue } from '../channel/message_value';
 import type { Database, DatabaseFactory, Row, SqlValue } from '../database';
+import type { FileHead } from '../files';
 import { OperatingSystem } from '../operating_system';
 import { posixPaths } from '../posix_paths';
 import { rowsOf, type QueryResult } from '../query_result';
@@ -37,6 +38,9 @@ export function desktopStartupPlatform(scope?: DesktopShellGlobals): StartupPlat
       createDirectory: async (path) => { await call({ kind: 'createDirectory', path }); },
       writeBytes: async (path, bytes) => { await call({ kind: 'writeBytes', path, bytes }); },
       rename: async (from, to) => { await call({ kind: 'rename', from, to }); },
+      remove: async (path) => { await call({ kind: 'remove', path }); },
+      listFiles: async (path) => expectNames(await call({ kind: 'listFiles', path })),
+      readHead: async (path, length) => fileHeadOf(await call({ kind: 'readHead', path, length })),
     },
     directories: { documents: refuse('documents'), library: refuse('library') },
     assets: {
@@ -79,6 +83,7 @@ function desktopSqliteFactory(connection: DesktopConnection): DatabaseFactory {
         path,
         query: async (statement, parameters): Promise<Row[]> =>
           rowsOf(queryResultOf(await connection.call({ kind: 'query', database, statement, parameters }))),
+        close: async () => { await connection.call({ kind: 'close', database }); },
       };
     },
   };
@@ -99,6 +104,23 @@ function sqlValueOf(value: MessageValue): SqlValue {
     return value;
   }
   throw new TypeError(`The desktop process answered 'query' with ${describeKind(value)} in a row`);
+}
+
+function expectNames(value: MessageValue): string[] {
+  if (!Array.isArray(value) || !value.every((name) => typeof name === 'string')) {
+    throw new TypeError(`The desktop process answered 'listFiles' with ${describeKind(value)}, not a list of names`);
+  }
+  return value;
+}
+
+function fileHeadOf(value: MessageValue): FileHead | null {
+  if (value === null) return null;
+  const size = value instanceof Map ? value.get('size') : undefined;
+  const bytes = value instanceof Map ? value.get('bytes') : undefined;
+  if (typeof size !== 'number' || !(bytes instanceof Uint8Array)) {
+    throw new TypeError(`The desktop process answered 'readHead' with ${describeKind(value)}, not a size and bytes`);
+  }
+  return { size, bytes };
 }
 
 function expectText(value: MessageValue, kind: string): string {

@@ -3,7 +3,9 @@ import type { SqlValue } from '../database';
 /** What the page asks of the desktop process; `id` pairs the answer with its request. */
 export type DesktopRequest =
   | { readonly id: number; readonly kind: 'sqliteInit' | 'defaultDatabaseDirectory' | 'pop' }
-  | { readonly id: number; readonly kind: 'exists' | 'open' | 'createDirectory'; readonly path: string }
+  | { readonly id: number; readonly kind: 'exists' | 'open' | 'createDirectory' | 'remove' | 'listFiles'; readonly path: string }
+  | { readonly id: number; readonly kind: 'readHead'; readonly path: string; readonly length: number }
+  | { readonly id: number; readonly kind: 'close'; readonly database: number }
   | {
       readonly id: number;
       readonly kind: 'query';
@@ -27,7 +29,10 @@ export type DesktopRequest =
 export type DesktopRequestKind = DesktopRequest['kind'];
 
 /** The kind of value each argument of a request must have. */
-export type ArgumentKind = 'text' | 'handle' | 'sqlValues' | 'bytes' | 'length';
+export type ArgumentKind = 'text' | 'handle' | 'sqlValues' | 'bytes' | 'length' | 'byteCount';
+
+/** The most bytes a 'readHead' request may ask for. */
+export const maxHeadLength = 4096;
 
 /** Every request kind with its arguments: nothing else is accepted. */
 export const requestArguments: Readonly<Record<DesktopRequestKind, Readonly<Record<string, ArgumentKind>>>> = {
@@ -36,9 +41,13 @@ export const requestArguments: Readonly<Record<DesktopRequestKind, Readonly<Reco
   exists: { path: 'text' },
   open: { path: 'text' },
   query: { database: 'handle', statement: 'text', parameters: 'sqlValues' },
+  close: { database: 'handle' },
   createDirectory: { path: 'text' },
   writeBytes: { path: 'text', bytes: 'bytes' },
   rename: { from: 'text', to: 'text' },
+  remove: { path: 'text' },
+  listFiles: { path: 'text' },
+  readHead: { path: 'text', length: 'byteCount' },
   loadAsset: { key: 'text' },
   log: { line: 'text' },
   pageError: { event: 'text', description: 'text' },

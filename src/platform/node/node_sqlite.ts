@@ -46,4 +46,8 @@ class NodeDatabase implements Database {
   async query(statement: string, parameters: readonly SqlValue[]): Promise<Row[]> {
     return rowsOf(await this.client.query(this.handle, statement, parameters));
   }
+
+  close(): Promise<void> {
+    return this.client.close(this.handle);
+  }
 }

@@ -4,6 +4,7 @@ import type { QueryRequest, QueryResult } from '../query_result';
 export type SqliteRequest =
   | { readonly id: number; readonly kind: 'ready' }
   | { readonly id: number; readonly kind: 'open'; readonly path: string }
+  | { readonly id: number; readonly kind: 'close'; readonly database: number }
   | QueryRequest;
 
 export type SqliteResult = null | { readonly database: number } | QueryResult;

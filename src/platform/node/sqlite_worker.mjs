@@ -52,6 +52,13 @@ function handle(request) {
       databases.set(database, { db, statements: new Map() });
       return { database };
     }
+    case 'close': {
+      const open = databases.get(request.database);
+      if (!open) throw new Error(`No open database with handle ${request.database}`);
+      databases.delete(request.database);
+      open.db.close();
+      return null;
+    }
     case 'query': {
       const open = databases.get(request.database);
       if (!open) throw new Error(`No open database with handle ${request.database}`);

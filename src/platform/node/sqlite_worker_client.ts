@@ -122,6 +122,10 @@ export class SqliteWorkerClient {
     return database;
   }
 
+  async close(database: number): Promise<void> {
+    await this.rpc.call({ kind: 'close', database });
+  }
+
   async query(database: number, statement: string, parameters: readonly SqlValue[]): Promise<QueryResult> {
     const open = this.databases.get(database);
     if (!open) throw new Error(`No open database with handle ${database}`);
