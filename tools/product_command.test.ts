@@ -9,7 +9,8 @@ const run = promisify(execFile);
 const tsx = path.join(projectRoot, 'node_modules', '.bin', 'tsx');
 const command = path.join(projectRoot, 'tools', 'product.ts');
 
-describe('npm run product', () => {
+// Each run starts Node with tsx and SQLite's child process: seconds on a loaded machine.
+describe('npm run product', { timeout: 30_000 }, () => {
   it('copies the database below the working directory once, then prints the product', async () => {
     const cwd = temporaryDirectory();
     const databasePath = path.join(cwd, '.pelmo-sqlite', 'node', 'databases', 'database.db');

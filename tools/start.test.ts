@@ -4,7 +4,8 @@ import { projectRoot } from '../src/platform/node/node_assets';
 
 const usage = 'npm start takes --product <id>, --route <name> and --port <n>';
 
-describe('npm start', () => {
+// Each case starts a Node process that loads TypeScript: seconds on a loaded machine.
+describe('npm start', { timeout: 30_000 }, () => {
   // The process that `npm start` runs, with what it was given after `--`.
   it.each([
     ['an unknown option', ['--bogus'], `Unknown option '--bogus': ${usage}`],
