@@ -6,7 +6,7 @@ import { DesktopService } from '../../desktop/desktop_service';
 import { PageLink } from '../../desktop/page_link';
 import { parseDesktopRequest } from '../../desktop/request_validation';
 import { DBHelper } from '../../src/db/db_helper';
-import { defaultBinaryMessenger } from '../../src/platform/channel/binary_messenger';
+import { defaultBinaryMessenger, maxMessageBytes } from '../../src/platform/channel/binary_messenger';
 import type { MessageValue } from '../../src/platform/channel/message_value';
 import { standardMethodCodec } from '../../src/platform/channel/standard_method_codec';
 import { setDefaultDatabaseFactory } from '../../src/platform/database';
@@ -167,6 +167,22 @@ describe('desktopStartupPlatform', () => {
     try {
       const reply = await link.callPanel('desktop_test_channel', 'next', 41n);
       expect(reply && standardMethodCodec.decodeEnvelope(reply)).toEqual({ kind: 'success', result: 42n });
+    } finally {
+      defaultBinaryMessenger.setMessageHandler('desktop_test_channel', null);
+    }
+  });
+
+  it('refuses a host call over the size limit before the page decodes it', async () => {
+    const { link } = linkedDesktop(temporaryDirectory());
+    const handled: number[] = [];
+    defaultBinaryMessenger.setMessageHandler('desktop_test_channel', (message) => {
+      handled.push(message.byteLength);
+      return null;
+    });
+    try {
+      const reply = await link.callPanel('desktop_test_channel', 'setProduct', new Uint8Array(maxMessageBytes));
+      expect(reply && standardMethodCodec.decodeEnvelope(reply)).toMatchObject({ kind: 'error', message: expect.stringContaining('over the limit of 4,194,304 bytes') as unknown });
+      expect(handled).toEqual([]);
     } finally {
       defaultBinaryMessenger.setMessageHandler('desktop_test_channel', null);
     }
