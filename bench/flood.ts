@@ -1,14 +1,16 @@
 // A host that floods the built panel with 10,000 "setProductId" calls through the native bridge, each call in
 // a task of its own as evaluateJavascript would deliver it: how long until every call is answered and the last
-// product is painted, and the longest main-thread task meanwhile (from a Chromium trace). The same flood on a
-// channel nobody listens to is the floor: what the transport alone costs.
+// product is painted, and the longest main-thread task meanwhile (from a Chromium trace). Beside it, one call of
+// the same last id (what showing that product costs at all) and the same flood on a channel nobody listens to
+// (what the transport alone costs); and a "setProduct" of the most components the panel takes.
 import type { Browser, Page } from 'playwright-core';
+import { maxProductComponents } from '../src/calories/calories_vm';
 import { standardMethodCodec } from '../src/platform/channel/standard_method_codec';
 import { toBase64 } from '../src/platform/transport/base64';
 import { openBrowserPage } from './browser_page';
 import { ids, ms, report } from './measure';
 
-const calls = Number(process.env.FLOOD_CALLS ?? 10_000);
+const calls = 10_000;
 const lastId = 100n;
 
 interface FloodResult {
@@ -30,7 +32,7 @@ async function nameOf(page: Page, id: bigint): Promise<string> {
 }
 
 async function deliverOne(page: Page, id: bigint): Promise<void> {
-  const message = toBase64(standardMethodCodec.encodeMethodCall({ method: 'setProductId', argument: id }));
+  const message = callOf(id);
   await page.evaluate(`
     window.PelmoAndroidBridge = { reply: () => {} };
     window.pelmoChannel.deliver('main_pelmo_channel', 0, ${JSON.stringify(message)});
@@ -94,7 +96,6 @@ async function flood(browser: Browser, page: Page, channel: string, messages: re
   `);
   await page.waitForFunction('window.floodDone !== null', null, { timeout: 300_000, polling: 250 });
   const traceBytes = await browser.stopTracing();
-  if (process.env.FLOOD_TRACE) (await import('node:fs')).writeFileSync(process.env.FLOOD_TRACE + channel, traceBytes);
   const trace = JSON.parse(traceBytes.toString('utf8')) as { traceEvents: TraceEvent[] };
   const done = await page.evaluate<Omit<FloodResult, 'longestTaskMs'>>('window.floodDone');
   return { ...done, longestTaskMs: longestMainThreadTask(trace.traceEvents) };
@@ -129,21 +130,56 @@ export async function benchFlood(): Promise<void> {
     const { page, browser } = served;
     await page.setViewportSize({ width: 600, height: 1020 });
     await page.getByRole('heading').waitFor();
+    const firstName = (await page.getByRole('heading').textContent()) ?? '';
     const lastName = await nameOf(page, lastId);
     const sequence = [...ids(calls - 1, 8790).map((id) => (id === 23n ? 24n : id)), lastId];
-    const messages = sequence.map((id) => toBase64(standardMethodCodec.encodeMethodCall({ method: 'setProductId', argument: id })));
+    const messages = sequence.map(callOf);
     const panel = await flood(browser, page, 'main_pelmo_channel', messages, lastName);
     const bare = await flood(browser, page, 'bench_nobody_listens', messages, null);
+    await flood(browser, page, 'main_pelmo_channel', [callOf(23n)], firstName);
+    const single = await flood(browser, page, 'main_pelmo_channel', [callOf(lastId)], lastName);
+    const giant = await flood(browser, page, 'main_pelmo_channel', [giantCall], giantName);
     if (panel.answered !== calls || bare.answered !== calls) throw new Error(`Answered ${panel.answered} and ${bare.answered} of ${calls} calls`);
     report([
       ['panel: every call answered after', ms(panel.allAnsweredMs)],
       ['panel: last product painted after', panel.lastPaintedMs === null ? 'never' : ms(panel.lastPaintedMs)],
       ['panel: longest main-thread task', ms(panel.longestTaskMs)],
+      ['one call of the last id: longest main-thread task', ms(single.longestTaskMs)],
       ['no listener: every call answered after', ms(bare.allAnsweredMs)],
       ['no listener: longest main-thread task', ms(bare.longestTaskMs)],
-      ['longest task, panel / no listener', `${(panel.longestTaskMs / bare.longestTaskMs).toFixed(2)} x`],
+      [`setProduct of ${maxProductComponents.toLocaleString('en-US')} components: painted after`, giant.lastPaintedMs === null ? 'never' : ms(giant.lastPaintedMs)],
+      [`setProduct of ${maxProductComponents.toLocaleString('en-US')} components: longest main-thread task`, ms(giant.longestTaskMs)],
+      ['longest task, flood / one call', `${(panel.longestTaskMs / single.longestTaskMs).toFixed(2)} x`],
+      ['longest task, flood / no listener', `${(panel.longestTaskMs / bare.longestTaskMs).toFixed(2)} x`],
     ]);
   } finally {
     await served.close();
   }
 }
+
+const giantName = 'A product at the component limit';
+
+// Names as long as real ones, so that the message is as large as such a product gets.
+const giantCall = toBase64(
+  standardMethodCodec.encodeMethodCall({
+    method: 'setProduct',
+    argument: new Map<string, unknown>([
+      ['id', 9000n],
+      ['name', giantName],
+      [
+        'components',
+        Array.from({ length: maxProductComponents }, (_, i) =>
+          new Map<string, unknown>([
+            ['name', `Fatty acids, total polyunsaturated ${i}`],
+            ['value', i + 0.5],
+            ['unit', i === 0 ? 'kcal' : 'mg'],
+            ['color', '#1e88e5'],
+            ['max_value', 2.0 * i + 1],
+          ]),
+        ),
+      ],
+    ]),
+  }),
+);
+
+const callOf = (id: bigint) => toBase64(standardMethodCodec.encodeMethodCall({ method: 'setProductId', argument: id }));
