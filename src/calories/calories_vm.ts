@@ -134,9 +134,10 @@ export class CaloriesVM extends ChangeNotifier {
   }
 
   /**
-   * Host loads run one at a time: while one is in flight only the newest requested id is kept, and it loads
-   * next, so a flood of ids costs two fetches and the last id wins. Nobody waits for a load: its failure is
-   * reported as uncaught, and the spinner stays until a later load succeeds.
+   * Loads run one at a time: while one is in flight only the newest requested id is kept, and it loads next,
+   * so a flood of ids costs a fetch per load that completes during it, not one per call, and the last id wins.
+   * Nobody waits for a load: its failure is reported as uncaught, and the spinner stays until a later load
+   * succeeds.
    */
   private _startLoading(id: bigint): void {
     if (this._loadInFlight) {
