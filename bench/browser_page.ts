@@ -8,6 +8,7 @@ import { chromiumArgs, findChromium } from '../tools/chromium.mjs';
 
 export interface BrowserPage {
   readonly page: Page;
+  readonly browser: Browser;
   close(): Promise<void>;
 }
 
@@ -31,6 +32,7 @@ export async function openBrowserPage(pagePath: string): Promise<BrowserPage> {
   await page.goto(new URL(pagePath, url).href);
   return {
     page,
+    browser,
     close: async () => {
       await browser.close();
       await server.close();

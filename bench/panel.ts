@@ -28,17 +28,22 @@ async function startToProduct(page: Page): Promise<number> {
 /** Measures, for each of `moves` pointer moves, the time until the panel has handled it and redrawn. */
 async function dragCost(page: Page, moves: number): Promise<number[]> {
   // Page-side code goes in as text: the bench runs under tsx, whose helpers do not exist in the page.
-  // React and the painted areas do their work within the event; a task queued at its start runs after it.
+  // The view model changes within the event; the views rebuild and paint in the frame callbacks asked for
+  // during it, and a frame callback asked for after the panel's handlers runs after them. Time spent waiting
+  // for that frame, when the event came between frames, is left out.
   await page.evaluate(`
     window.dragCosts = [];
     if (!window.dragListening) {
       window.dragListening = true;
+      let start = 0;
+      window.addEventListener('pointermove', () => { start = performance.now(); }, { capture: true });
       window.addEventListener('pointermove', () => {
-        const start = performance.now();
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => window.dragCosts.push(performance.now() - start);
-        channel.port2.postMessage(null);
-      }, { capture: true });
+        const eventStart = start;
+        const handled = performance.now();
+        requestAnimationFrame((frameStart) => {
+          window.dragCosts.push(handled - eventStart + performance.now() - Math.max(frameStart, handled));
+        });
+      });
     }
   `);
   const box = await page.getByRole('slider', { name: 'Weight' }).boundingBox();

@@ -12,11 +12,15 @@ import { reportUncaught } from '../toolkit/report_uncaught';
 import { ScrollController } from '../toolkit/scroll_controller';
 import { SelectController } from '../widget/select_controller';
 import { Field } from './field';
+import { TooManyComponentsError } from './too_many_components_error';
 
 /** The channel over which a native host tells the panel what to show. */
 export const hostChannelName = 'main_pelmo_channel';
 
 const energyUnits = ['kcal', 'kJ'] as const;
+
+/** The most components a product sent with "setProduct" may have: every one becomes a bar on screen. */
+export const maxProductComponents = 1000;
 
 export interface CaloriesVMOptions {
   /** The handler table the host channel is registered in; the process-wide one by default. */
@@ -34,6 +38,8 @@ export class CaloriesVM extends ChangeNotifier {
   private readonly _energy = new Late<Field>('_energy', { once: false });
   productName = '';
   bottomMargin = 0;
+  private _loadInFlight = false;
+  private _nextLoadId: bigint | null = null;
 
   constructor(
     readonly repository: Pick<ProductRepository, 'getProduct'>,
@@ -101,12 +107,14 @@ export class CaloriesVM extends ChangeNotifier {
     switch (method) {
       case 'setProductId': {
         if (typeof argument !== 'bigint') throw new MapTypeError('argument of setProductId', kindOf(argument), 'integer');
-        if (argument === this.productId) return;
+        // While another load is in flight, the shown id too must load after it: the last call wins.
+        if (argument === this.productId && !this._loadInFlight) return;
         this._weight = 50;
         this._startLoading(argument);
         return;
       }
       case 'setProduct': {
+        refuseOverlongProduct(argument);
         this.isLoading = true;
         this.notifyListeners();
         this._setProduct(Product.fromMap(textKeyedCopy(argument, 'the setProduct argument')));
@@ -125,9 +133,36 @@ export class CaloriesVM extends ChangeNotifier {
     }
   }
 
-  // Nobody waits for a load: its failure is reported as uncaught, and the spinner stays.
+  /**
+   * Loads run one at a time: while one is in flight only the newest requested id is kept, and it loads next,
+   * so a flood of ids costs a fetch per load that completes during it, not one per call, and the last id wins.
+   * Nobody waits for a load: its failure is reported as uncaught, and the spinner stays until a later load
+   * succeeds.
+   */
   private _startLoading(id: bigint): void {
-    this._loadComponents(id).catch(reportUncaught);
+    if (this._loadInFlight) {
+      this._nextLoadId = id;
+      this.isLoading = true;
+      this.notifyListeners();
+      return;
+    }
+    this._loadInFlight = true;
+    this._loadComponents(id)
+      .catch(reportUncaught)
+      .finally(() => {
+        this._loadInFlight = false;
+        const next = this._nextLoadId;
+        this._nextLoadId = null;
+        if (next !== null) this._startLoading(next);
+      });
+  }
+}
+
+// Before anything changes: a refused product leaves the shown one on screen, as the size limit does.
+function refuseOverlongProduct(argument: unknown): void {
+  const components = argument instanceof Map ? (argument as ReadonlyMap<unknown, unknown>).get('components') : undefined;
+  if (Array.isArray(components) && components.length > maxProductComponents) {
+    throw new TooManyComponentsError(components.length, maxProductComponents);
   }
 }
 

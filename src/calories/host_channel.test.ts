@@ -48,13 +48,35 @@ describe('the host channel', () => {
     expect([vm.weight, repository.requested, notified.mock.calls.length]).toEqual([700, [23n], 0]);
   });
 
-  it('shows the last of two quick product ids to arrive from the database', async () => {
+  it('loads only the newest id asked for while a load is in flight, after it: the last call wins', async () => {
+    const { vm, repository, call } = await hosted();
+    for (const id of [24n, 25n, 26n, 27n]) expect(await call('setProductId', id)).toEqual(success);
+    expect(repository.requested).toEqual([23n, 24n]);
+    await repository.answer(brie);
+    expect([vm.isLoading, repository.requested]).toEqual([true, [23n, 24n, 27n]]);
+    await repository.answer(new Product(27n, 'last', brie.components));
+    expect([vm.isLoading, vm.productName, repository.requested]).toEqual([false, 'last', [23n, 24n, 27n]]);
+  });
+
+  it('loads the shown id again when it is asked for while another load is in flight', async () => {
     const { vm, repository, call } = await hosted();
     await call('setProductId', 24n);
-    await call('setProductId', 25n);
-    await repository.answer(new Product(25n, 'second', brie.components));
+    await call('setProductId', 23n);
     await repository.answer(brie);
-    expect(vm.productName).toBe('Cheese, brie');
+    await repository.answer(gruyere);
+    expect([vm.productName, vm.isLoading, repository.requested]).toEqual(['格吕耶尔奶酪', false, [23n, 24n, 23n]]);
+  });
+
+  it('loads the newest id after a load that failed', async () => {
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { vm, repository, call } = await hosted();
+    await call('setProductId', 99n);
+    await call('setProductId', 24n);
+    await repository.fail(99n, new Error('No element: no product with id 99'));
+    await repository.answer(brie);
+    expect([vm.productName, vm.isLoading]).toEqual(['Cheese, brie', false]);
+    expect(reported).toHaveBeenCalledWith(new Error('No element: no product with id 99'));
+    reported.mockRestore();
   });
 
   it('shows a whole product at once without the database, and keeps a shown product with bars', async () => {
@@ -81,6 +103,19 @@ describe('the host channel', () => {
     expect(reply.kind === 'error' ? reply.message : '').toContain(message);
     expect([vm.productId, vm.bottomMargin]).toEqual([23n, 0]);
     expect(vm.isLoading).toBe(method === 'setProduct');
+  });
+
+  it.each([
+    [1000, success],
+    [1001, { kind: 'error', code: 'error', message: 'TooManyComponentsError: setProduct refuses a product of 1,001 components: the limit is 1,000', details: null }],
+  ])('takes a product of %i components or refuses it, changing nothing', async (count, reply) => {
+    const { vm, notified, call } = await hosted();
+    const components = [componentMap('Energy', 52, 'kcal'), ...Array.from({ length: count - 1 }, (_, i) => componentMap(`C${i}`, i, 'g'))];
+    expect(await call('setProduct', new Map<unknown, unknown>([['id', 700n], ['name', 'Many'], ['components', components]]))).toEqual(reply);
+    const taken = reply === success;
+    expect([vm.productName, vm.fields.length, vm.isLoading, notified.mock.calls.length]).toEqual(
+      taken ? ['Many', 999, false, 2] : ['格吕耶尔奶酪', 2, false, 0],
+    );
   });
 
   it('sets the bottom margin from a floating-point number, 0.0 included', async () => {

@@ -42,7 +42,11 @@ export class PaintSurface {
     if (Object.getPrototypeOf(painter) !== Object.getPrototypeOf(old) || painter.shouldRepaint(old)) this.paint();
   }
 
-  /** Sets the area's size in logical pixels and the device pixel ratio; draws again when either changed. */
+  /**
+   * Sets the area's size in logical pixels and the device pixel ratio; draws again when either changed. A
+   * hidden area takes its backing store only when it is first shown: a list of many bars holds the memory of
+   * those on screen.
+   */
   setSize(size: Size, ratio: number): void {
     const old = this._size;
     if (old !== null && old.width === size.width && old.height === size.height && ratio === this._ratio) return;
@@ -50,9 +54,6 @@ export class PaintSurface {
     this._ratio = ratio;
     const width = size.width + 2 * this._overflow;
     const height = size.height + 2 * this._overflow;
-    // Setting width or height clears the backing store, so it happens only here, on a real change.
-    this._canvas.width = Math.max(0, Math.round(width * ratio));
-    this._canvas.height = Math.max(0, Math.round(height * ratio));
     this._canvas.style.width = `${width}px`;
     this._canvas.style.height = `${height}px`;
     this.paint();
@@ -73,10 +74,15 @@ export class PaintSurface {
     if (size === null || this._disposed) return;
     this._stale = !this._shown;
     if (this._stale) return;
-    const context = this._context;
-    context.reset();
     const width = size.width + 2 * this._overflow;
     const height = size.height + 2 * this._overflow;
+    // Setting width or height clears the backing store, so it happens only on a real change.
+    const backingWidth = Math.max(0, Math.round(width * this._ratio));
+    const backingHeight = Math.max(0, Math.round(height * this._ratio));
+    if (this._canvas.width !== backingWidth) this._canvas.width = backingWidth;
+    if (this._canvas.height !== backingHeight) this._canvas.height = backingHeight;
+    const context = this._context;
+    context.reset();
     if (width <= 0 || height <= 0) return;
     const scaleX = this._canvas.width / width;
     const scaleY = this._canvas.height / height;

@@ -162,6 +162,44 @@ describe('PaintedArea', () => {
     }
   });
 
+  it('paints only the areas of a long list near its view, and gives the others no backing store until they come near', async () => {
+    const painted = new Set<number>();
+    class Counted extends CustomPainter {
+      constructor(readonly row: number) {
+        super();
+      }
+
+      override paint(): void {
+        painted.add(this.row);
+      }
+
+      override shouldRepaint(): boolean {
+        return false;
+      }
+    }
+    const controller = new ScrollController();
+    mounted = mount(
+      <div style={{ height: 100, display: 'flex', flexDirection: 'column' }}>
+        <ScrollView controller={controller}>
+          {Array.from({ length: 200 }, (_, row) => <PaintedArea key={row} painter={new Counted(row)} style={{ height: 20 }} />)}
+        </ScrollView>
+      </div>,
+      { width: 200 },
+    );
+    await nextFrame();
+    await nextFrame();
+    // The view shows rows 0 to 4, and rows 5 to 7 lie within half a view below it.
+    expect([...painted].sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    const canvases = [...mounted.container.querySelectorAll('canvas')];
+    expect(canvases.slice(0, 8).every((canvas) => canvas.width === Math.round(200 * window.devicePixelRatio))).toBe(true);
+    expect(canvases.slice(8).some((canvas) => canvas.width === Math.round(200 * window.devicePixelRatio))).toBe(false);
+    controller.jumpTo(2000);
+    await nextFrame();
+    await nextFrame();
+    expect(painted.has(100) && painted.has(104)).toBe(true);
+    expect(painted.size).toBeLessThan(30);
+  });
+
   it('leaves an area scrolled out of its list unpainted until it is scrolled back into sight', async () => {
     const controller = new ScrollController();
     const list = (painter: CustomPainter) => (

@@ -73,6 +73,9 @@ export function PaintedArea({ painter, overflow = 0, style, ...attributes }: Pai
 function watchShown(box: HTMLElement, surface: PaintSurface): () => void {
   const scrollArea = box.parentElement?.closest(`.${scrollAreaClass}`) ?? null;
   if (scrollArea === null) return () => undefined;
+  // The observer's first answer comes after the first picture would: until then, judge by the boxes, so that
+  // a long list does not draw every bar once before it hears which are out of sight.
+  surface.setShown(isNear(box.getBoundingClientRect(), scrollArea.getBoundingClientRect()));
   // Half a viewport of room above and below: a bar is drawn before it scrolls into sight.
   const observer = new IntersectionObserver(
     (entries) => {
@@ -83,6 +86,12 @@ function watchShown(box: HTMLElement, surface: PaintSurface): () => void {
   );
   observer.observe(box);
   return () => { observer.disconnect(); };
+}
+
+/** Whether `box` overlaps `view` widened by half its height above and below, as the observer's margin is. */
+function isNear(box: DOMRect, view: DOMRect): boolean {
+  const margin = view.height / 2;
+  return box.bottom >= view.top - margin && box.top <= view.bottom + margin && box.right >= view.left && box.left <= view.right;
 }
 
 /** Calls `onChange` whenever the device pixel ratio changes; returns the function that stops watching. */

@@ -50,6 +50,44 @@ describe('useListenable', () => {
     expect(builds).toEqual([0, 1]);
   });
 
+  it('builds at most once per frame however many notifications arrive, each in a task of its own, and shows the last', async () => {
+    const notifier = new ChangeNotifier();
+    let frame = 0;
+    let counting = true;
+    const countFrames = () => {
+      frame++;
+      if (counting) requestAnimationFrame(countFrames);
+    };
+    requestAnimationFrame(countFrames);
+    const framesOfBuilds: number[] = [];
+    function FrameWatcher() {
+      useListenable(notifier);
+      framesOfBuilds.push(frame);
+      return null;
+    }
+    const builds: number[] = [];
+    mounted = mount(<><FrameWatcher /><Watcher notifier={notifier} builds={builds} /></>);
+    await nextFrame();
+    framesOfBuilds.length = 0;
+    await new Promise<void>((resolve) => {
+      const port = new MessageChannel();
+      let left = 2000;
+      port.port1.onmessage = () => {
+        notifier.notifyListeners();
+        if (--left > 0) port.port2.postMessage(null);
+        else resolve();
+      };
+      port.port2.postMessage(null);
+    });
+    await nextFrame();
+    counting = false;
+    const perFrame = new Map<number, number>();
+    for (const at of framesOfBuilds) perFrame.set(at, (perFrame.get(at) ?? 0) + 1);
+    expect(Math.max(...perFrame.values())).toBe(1);
+    expect(framesOfBuilds.length).toBeGreaterThan(1);
+    expect(builds.at(-1)).toBe(2000);
+  });
+
   it('moves its subscription to a new notifier', async () => {
     const first = new ChangeNotifier();
     const second = new ChangeNotifier();

@@ -7,7 +7,7 @@ import { PageLink } from '../../desktop/page_link';
 import { parseDesktopRequest } from '../../desktop/request_validation';
 import { DBHelper } from '../../src/db/db_helper';
 import { componentsStatement, displayLanguage, nameStatement, ProductRepository } from '../../src/db/product_repository';
-import { defaultBinaryMessenger } from '../../src/platform/channel/binary_messenger';
+import { defaultBinaryMessenger, maxMessageBytes } from '../../src/platform/channel/binary_messenger';
 import type { MessageValue } from '../../src/platform/channel/message_value';
 import { standardMethodCodec } from '../../src/platform/channel/standard_method_codec';
 import { setDefaultDatabaseFactory, type SqlValue } from '../../src/platform/database';
@@ -342,6 +342,22 @@ describe('desktopStartupPlatform', () => {
     try {
       const reply = await link.callPanel('desktop_test_channel', 'next', 41n);
       expect(reply && standardMethodCodec.decodeEnvelope(reply)).toEqual({ kind: 'success', result: 42n });
+    } finally {
+      defaultBinaryMessenger.setMessageHandler('desktop_test_channel', null);
+    }
+  });
+
+  it('refuses a host call over the size limit before the page decodes it', async () => {
+    const { link } = linkedDesktop(temporaryDirectory());
+    const handled: number[] = [];
+    defaultBinaryMessenger.setMessageHandler('desktop_test_channel', (message) => {
+      handled.push(message.byteLength);
+      return null;
+    });
+    try {
+      const reply = await link.callPanel('desktop_test_channel', 'setProduct', new Uint8Array(maxMessageBytes));
+      expect(reply && standardMethodCodec.decodeEnvelope(reply)).toMatchObject({ kind: 'error', message: expect.stringContaining('over the limit of 4,194,304 bytes') as unknown });
+      expect(handled).toEqual([]);
     } finally {
       defaultBinaryMessenger.setMessageHandler('desktop_test_channel', null);
     }

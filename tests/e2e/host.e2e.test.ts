@@ -1,5 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { standardMethodCodec } from '../../src/platform/channel/standard_method_codec';
 import { useChromium } from './browser';
 
 const chromium = useChromium({ width: 1400, height: 1200 });
@@ -101,6 +102,41 @@ describe('the panel driven by the demo host', () => {
     await logged(page, 'panel-call').first().waitFor();
     expect(await logged(page, 'panel-call').first().getAttribute('data-method')).toBe('SystemNavigator.pop');
     expect(await panel.getByRole('heading', { name: '格吕耶尔奶酪' }).count()).toBe(1);
+    await page.context().close();
+  });
+
+  it('answers every call of a flood of 10,000 product ids and ends on the last one', async () => {
+    const { page, panel } = await host();
+    await page.getByTestId('product-id-input').fill('200');
+    await page.getByTestId('set-product-id-button').click();
+    await expect.poll(() => panel.getByRole('heading').textContent()).not.toBe('格吕耶尔奶酪');
+    const ids = [...Array.from({ length: 9_999 }, (_, i) => BigInt(1 + ((i * 7919) % 8000))).map((id) => (id === 23n ? 24n : id)), 23n];
+    const messages = ids.map((id) => [...standardMethodCodec.encodeMethodCall({ method: 'setProductId', argument: id })]);
+    // All posted at once from the host page: the panel takes each as a task of its own.
+    const replies = await page.evaluate(async (calls) => {
+      const frame = document.querySelector<HTMLIFrameElement>('[data-testid="panel-frame"]');
+      const target = frame?.contentWindow;
+      if (!target) throw new Error('no panel frame');
+      const answers = new Map<number, number[] | null>();
+      const done = new Promise<void>((resolve) => {
+        window.addEventListener('message', (event: MessageEvent<{ type?: string; callId?: number; reply?: ArrayBuffer | null }>) => {
+          const { type, callId, reply } = event.data;
+          if (event.source !== target || type !== 'pelmo:reply' || typeof callId !== 'number' || callId < 1_000_000) return;
+          answers.set(callId, reply ? [...new Uint8Array(reply)] : null);
+          if (answers.size === calls.length) resolve();
+        });
+      });
+      calls.forEach((bytes, i) => {
+        const message = new Uint8Array(bytes).buffer;
+        target.postMessage({ type: 'pelmo:call', callId: 1_000_000 + i, channel: 'main_pelmo_channel', message }, location.origin, [message]);
+      });
+      await done;
+      return [...answers.values()];
+    }, messages);
+    expect(replies.length).toBe(10_000);
+    expect(replies.filter((reply) => reply?.join() !== '0,0')).toEqual([]);
+    await panel.getByRole('heading', { name: '格吕耶尔奶酪' }).waitFor();
+    expect(await panel.getByRole('progressbar').count()).toBe(0);
     await page.context().close();
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BinaryMessenger, type MessageHandler } from './binary_messenger';
+import { BinaryMessenger, maxMessageBytes, type MessageHandler } from './binary_messenger';
 import { standardMethodCodec as codec } from './standard_method_codec';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
@@ -72,6 +72,24 @@ describe('BinaryMessenger', () => {
       expect(reply).not.toBeNull();
       expect(codec.decodeEnvelope(reply ?? bytes())).toEqual({ kind: 'error', code: 'error', message, details: null });
     }
+  });
+
+  it('refuses a message over the size limit without handing it to the handler, and takes one at the limit', async () => {
+    const messenger = new BinaryMessenger();
+    const sizes: number[] = [];
+    messenger.setMessageHandler('main', (message) => {
+      sizes.push(message.byteLength);
+      return bytes(1);
+    });
+    const over = await messenger.handlePlatformMessage('main', new Uint8Array(maxMessageBytes + 1));
+    expect(codec.decodeEnvelope(over ?? bytes())).toEqual({
+      kind: 'error',
+      code: 'error',
+      message: 'MessageTooLargeError: The message on channel "main" is 4,194,305 bytes, over the limit of 4,194,304 bytes',
+      details: null,
+    });
+    expect(await messenger.handlePlatformMessage('main', new Uint8Array(maxMessageBytes))).toEqual(bytes(1));
+    expect(sizes).toEqual([maxMessageBytes]);
   });
 
   it('keeps working when its entry point is called detached from it', async () => {

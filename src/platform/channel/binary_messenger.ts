@@ -1,5 +1,12 @@
 import { describeFailure } from './describe_failure';
+import { MessageTooLargeError } from './message_too_large_error';
 import { standardMethodCodec } from './standard_method_codec';
+
+/**
+ * The longest message a channel takes, 4 MiB: a product at the component limit of the host channel is well
+ * under 1 MiB, and a longer message would cost seconds and hundreds of megabytes to decode.
+ */
+export const maxMessageBytes = 4 * 1024 * 1024;
 
 /** Answers one binary message; null means no reply value. */
 export type MessageHandler = (message: Uint8Array) => Uint8Array | null | Promise<Uint8Array | null>;
@@ -22,11 +29,15 @@ export class BinaryMessenger {
   }
 
   /**
-   * Delivers one message and resolves with the reply: null when `channel` has no handler, an error envelope
-   * of the standard method codec when the handler fails. Never throws and never rejects, also when detached
-   * from its messenger.
+   * Delivers one message and resolves with the reply: an error envelope of the standard method codec when the
+   * message is longer than `maxMessageBytes` (refused unread) or the handler fails, null when `channel` has no
+   * handler. Never throws and never rejects, also when detached from its messenger.
    */
   readonly handlePlatformMessage = async (channel: string, message: Uint8Array): Promise<Uint8Array | null> => {
+    if (message.byteLength > maxMessageBytes) {
+      const refusal = new MessageTooLargeError(`The message on channel "${channel}"`, message.byteLength, maxMessageBytes, 'bytes');
+      return standardMethodCodec.encodeErrorEnvelope({ code: 'error', message: describeFailure(refusal), details: null });
+    }
     const handler = this.handlers.get(channel);
     if (handler === undefined) return null;
     try {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { maxMessageBytes } from '../channel/binary_messenger';
 import { standardMethodCodec } from '../channel/standard_method_codec';
 import { ownBuffer, type FrameCall } from './frame_protocol';
 import { HostCallError } from './host_call_error';
@@ -46,18 +47,36 @@ describe('a panel embedded in an iframe', () => {
     client.close();
   });
 
-  it('answers a malformed message with an error envelope', async () => {
-    const panel = await panelFrame();
+  /** Posts `message` as call 5 and resolves with the envelope of its reply. */
+  async function answerTo(panel: Window, message: Uint8Array) {
     const reply = new Promise<unknown>((resolve) => {
       window.addEventListener('message', (event) => {
         if (event.source === panel) resolve(event.data);
       }, { once: true });
     });
-    const call: FrameCall = { type: 'pelmo:call', callId: 5, channel: 'main_pelmo_channel', message: ownBuffer(new Uint8Array([7, 200])) };
+    const call: FrameCall = { type: 'pelmo:call', callId: 5, channel: 'main_pelmo_channel', message: ownBuffer(message) };
     panel.postMessage(call, location.origin);
     const answer = (await reply) as { callId: number; reply: ArrayBuffer };
     expect(answer.callId).toBe(5);
-    expect(standardMethodCodec.decodeEnvelope(new Uint8Array(answer.reply))).toMatchObject({ kind: 'error', code: 'error' });
+    return standardMethodCodec.decodeEnvelope(new Uint8Array(answer.reply));
+  }
+
+  it('answers a malformed message with an error envelope', async () => {
+    const panel = await panelFrame();
+    expect(await answerTo(panel, new Uint8Array([7, 200]))).toMatchObject({ kind: 'error', code: 'error' });
+  });
+
+  it('refuses a message over the size limit unread, with an error envelope naming the limit', async () => {
+    const panel = await panelFrame();
+    // Malformed from its first byte: a reader would have failed on the format instead.
+    const envelope = await answerTo(panel, new Uint8Array(maxMessageBytes + 1).fill(0xff));
+    expect(envelope).toEqual({
+      kind: 'error',
+      code: 'error',
+      message: 'MessageTooLargeError: The message on channel "main_pelmo_channel" is 4,194,305 bytes, over the limit of 4,194,304 bytes',
+      details: null,
+    });
+    expect(handled(panel)).toBe(0);
   });
 
   it('ignores a parent whose origin is not allowed', async () => {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { BinaryMessenger } from '../channel/binary_messenger';
+import { BinaryMessenger, maxMessageBytes } from '../channel/binary_messenger';
 import { MethodChannel } from '../channel/method_channel';
 import { standardMethodCodec } from '../channel/standard_method_codec';
 import { fromBase64, toBase64 } from './base64';
-import { installNativeBridge, type NativeHostGlobals } from './native_bridge';
+import { installNativeBridge, maxMessageBase64Length, type NativeHostGlobals } from './native_bridge';
 
 function echoingPanel() {
   const messenger = new BinaryMessenger();
@@ -50,6 +50,29 @@ describe('the native host bridge', () => {
     scope.pelmoChannel?.deliver(channel, 1, message);
     await flush();
     expect(envelope(replies[0]?.[1] ?? null)).toMatchObject({ kind: 'error', code: 'error', message: expect.stringContaining(reason) as unknown });
+  });
+
+  it.each([
+    ['refuses text over the limit unread', 'A'.repeat(maxMessageBase64Length + 1), {
+      kind: 'error',
+      code: 'error',
+      message: 'MessageTooLargeError: The message of call 1 is 5,592,409 characters of base64, over the limit of 5,592,408 characters of base64',
+      details: null,
+    }],
+    // Not even base64: a decoder would have answered so instead.
+    ['refuses text over the limit that is no base64', '!'.repeat(maxMessageBase64Length + 1), {
+      message: expect.stringContaining('over the limit of 5,592,408 characters of base64') as unknown,
+    }],
+    ['decodes text at the limit', toBase64(new Uint8Array(maxMessageBytes).fill(0xff)), {
+      message: expect.stringContaining('MessageFormatError') as unknown,
+    }],
+  ])('%s', async (_case, message, reply) => {
+    const replies: [number, string | null][] = [];
+    const scope: NativeHostGlobals = { PelmoAndroidBridge: { reply: (id, m) => replies.push([id, m]) } };
+    installNativeBridge(echoingPanel(), scope);
+    scope.pelmoChannel?.deliver('main_pelmo_channel', 1, message);
+    await flush();
+    expect(envelope(replies[0]?.[1] ?? null)).toMatchObject(reply);
   });
 
   it('refuses to take calls before the host has injected its bridge, and uninstalls', () => {

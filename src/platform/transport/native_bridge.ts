@@ -1,6 +1,10 @@
-import type { BinaryMessenger } from '../channel/binary_messenger';
+import { maxMessageBytes, type BinaryMessenger } from '../channel/binary_messenger';
+import { MessageTooLargeError } from '../channel/message_too_large_error';
 import { standardMethodCodec } from '../channel/standard_method_codec';
 import { fromBase64, toBase64 } from './base64';
+
+/** The longest base64 text the bridge decodes: that of a message of `maxMessageBytes`. */
+export const maxMessageBase64Length = 4 * Math.ceil(maxMessageBytes / 3);
 
 /** The object an Android host injects with addJavascriptInterface. */
 export interface AndroidBridge {
@@ -37,7 +41,8 @@ export function nativeReplyRoute(scope: NativeHostGlobals): ((callId: number, me
 /**
  * Installs `pelmoChannel.deliver(channel, callId, base64)` for a native host. Each call is answered once through
  * the host's bridge with the same call id and the reply as base64 (null when the channel has no handler); a
- * message that is not base64 is answered as a malformed message. Returns the uninstall function.
+ * message that is not base64, or longer than `maxMessageBase64Length`, is refused with an error envelope.
+ * Returns the uninstall function.
  */
 export function installNativeBridge(messenger: BinaryMessenger, scope: NativeHostGlobals = globalThis as NativeHostGlobals): () => void {
   const entry = {
@@ -50,6 +55,11 @@ export function installNativeBridge(messenger: BinaryMessenger, scope: NativeHos
       };
       if (typeof channel !== 'string') {
         refuse(`The channel name of call ${callId} is not a string`);
+        return;
+      }
+      // Checked on the text: decoding a giant first would cost the memory the limit is there to save.
+      if (typeof message === 'string' && message.length > maxMessageBase64Length) {
+        refuse(String(new MessageTooLargeError(`The message of call ${callId}`, message.length, maxMessageBase64Length, 'characters of base64')));
         return;
       }
       let bytes: Uint8Array;
