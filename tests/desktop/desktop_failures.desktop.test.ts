@@ -1,16 +1,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { buildDesktop } from '../../desktop/build_desktop';
 import { temporaryDirectory } from '../support/test_platform';
-import { DesktopProcess } from './desktop_process';
+import { builtPanelAndDesktop, DesktopProcess } from './desktop_process';
 import { acceptsConnections, allGone, commandOf, killAll, listeningPorts, processTree } from './process_tree';
 import { noPanelWindow, pictureWhere, showsThumbAt, thumbAtLeft } from './window_pictures';
 import { desktopTestsUnavailable, startXDisplay, type XDisplay } from './x_display';
 
-// PELMO_DESKTOP_DIST points the test at a panel built already; by default it builds one.
-const givenDist = process.env.PELMO_DESKTOP_DIST ?? null;
 const unavailable = desktopTestsUnavailable();
 if (unavailable !== null) console.warn(`Skipping the desktop failure tests: ${unavailable}`);
 
@@ -22,9 +18,7 @@ describe.skipIf(unavailable !== null)('the desktop process when something fails'
 
   beforeAll(async () => {
     x = await startXDisplay();
-    dist = givenDist ?? path.join(temporaryDirectory('pelmo-desktop-dist-'), 'dist');
-    if (givenDist === null) await build({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
-    await buildDesktop();
+    dist = await builtPanelAndDesktop();
   }, 180_000);
 
   // A failed test leaves no process behind for the next one.

@@ -1,6 +1,9 @@
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import path from 'node:path';
 import { createInterface } from 'node:readline';
-import { desktopBundle } from '../../desktop/build_desktop';
+import { build } from 'vite';
+import { buildDesktop, desktopBundle } from '../../desktop/build_desktop';
+import { temporaryDirectory } from '../support/test_platform';
 
 /** One run of the desktop application, with its terminal lines. */
 export class DesktopProcess {
@@ -50,4 +53,16 @@ export class DesktopProcess {
     await this.exited;
     clearTimeout(killer);
   }
+}
+
+/**
+ * The built panel for a desktop test (PELMO_DESKTOP_DIST names one built already; by default a fresh build in a
+ * folder of its own), with the desktop bundle made.
+ */
+export async function builtPanelAndDesktop(): Promise<string> {
+  const given = process.env.PELMO_DESKTOP_DIST ?? null;
+  const dist = given ?? path.join(temporaryDirectory('pelmo-desktop-dist-'), 'dist');
+  if (given === null) await build({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+  await buildDesktop();
+  return dist;
 }

@@ -2,19 +2,15 @@ import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { temporaryDirectory } from '../support/test_platform';
-import { buildDesktop } from '../../desktop/build_desktop';
 import { GtkShell } from '../../desktop/gtk_shell';
 import { serveStatic } from '../../desktop/static_server';
-import { DesktopProcess } from './desktop_process';
+import { builtPanelAndDesktop, DesktopProcess } from './desktop_process';
 import { desktopTestsUnavailable, startXDisplay, type XDisplay } from './x_display';
 import { near, noPanelWindow, panelWindowId, pictureWhere, showsThumbAt, thumbAtLeft, thumbAtRight, thumbOrange } from './window_pictures';
 import type { WindowPicture } from './xwd';
 
-// PELMO_DESKTOP_DIST points the test at a panel built already; by default it builds one.
-const givenDist = process.env.PELMO_DESKTOP_DIST ?? null;
 const unavailable = desktopTestsUnavailable();
 if (unavailable !== null) console.warn(`Skipping the desktop window tests: ${unavailable}`);
 
@@ -41,9 +37,7 @@ describe.skipIf(unavailable !== null)('the desktop window', () => {
 
   beforeAll(async () => {
     x = await startXDisplay();
-    dist = givenDist ?? path.join(temporaryDirectory('pelmo-desktop-dist-'), 'dist');
-    if (givenDist === null) await build({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
-    await buildDesktop();
+    dist = await builtPanelAndDesktop();
   }, 180_000);
 
   // A failed test leaves no window behind for the next one.
