@@ -21,6 +21,8 @@ export function desktopTestsUnavailable(): string | null {
   return missing.length === 0 ? null : `${missing.join(', ')} missing: run \`sudo node tools/ensure_desktop.mjs --test\``;
 }
 
+const windowManagerPatienceMs = 60_000;
+
 /** Starts Xvfb on a free display and openbox on it; resolves once the window manager runs. */
 export async function startXDisplay(): Promise<XDisplay> {
   const server = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1280x1200x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'pipe', 'ignore'] });
@@ -30,10 +32,16 @@ export async function startXDisplay(): Promise<XDisplay> {
   });
   const display = `:${number}`;
   const manager: ChildProcess = spawn('openbox', [], { stdio: 'ignore', env: { ...process.env, DISPLAY: display } });
-  for (let tries = 0; ; tries++) {
+  // Generous: on a loaded machine (the other desktop tests build the panel meanwhile) openbox took over 5 s.
+  const deadline = Date.now() + windowManagerPatienceMs;
+  for (;;) {
     const check = spawnSync('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], { encoding: 'utf8', env: { ...process.env, DISPLAY: display } });
     if (check.stdout.includes('window id')) break;
-    if (tries > 100) throw new Error(`openbox did not start on ${display}`);
+    if (Date.now() > deadline) {
+      manager.kill();
+      server.kill();
+      throw new Error(`openbox did not start on ${display} within ${windowManagerPatienceMs / 1000} s`);
+    }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   return {
