@@ -3,6 +3,7 @@
 imports.gi.versions.Gtk = '3.0';
 imports.gi.versions.WebKit2 = '4.1';
 const { Gdk, Gio, GLib, Gtk, WebKit2 } = imports.gi;
+const System = imports.system;
 
 Gtk.init(null);
 
@@ -12,6 +13,16 @@ const input = new Gio.DataInputStream({ base_stream: new Gio.UnixInputStream({ f
 function tell(message) {
   output.put_string(`${JSON.stringify(message)}\n`, null);
   output.flush(null);
+}
+
+// GJS 1.74 refuses to run a JS callback while a garbage collection is sweeping, and an incremental collection
+// can still be sweeping when the main loop dispatches the next callback: once, under load, the read of the next
+// command was refused that way and the window never read again. The frames that carry the database asset
+// (megabytes of text) are what sets such collections off, so after one of them the collection is finished at once,
+// while this callback runs.
+const largeFrame = 1 << 20;
+function collectAfter(text) {
+  if (text.length >= largeFrame) System.gc();
 }
 
 let window = null;
@@ -25,7 +36,10 @@ function open({ url, origin: served, title, width, height, shell }) {
   manager.register_script_message_handler('pelmoDesktop');
   manager.connect('script-message-received::pelmoDesktop', (_manager, result) => {
     const value = result.get_js_value();
-    if (value.is_string() && view.get_uri().startsWith(`${origin}/`)) tell({ kind: 'frame', frame: value.to_string() });
+    if (!value.is_string() || !view.get_uri().startsWith(`${origin}/`)) return;
+    const frame = value.to_string();
+    tell({ kind: 'frame', frame });
+    collectAfter(frame);
   });
   const injected = `globalThis.pelmoDesktopShell = Object.freeze({ os: ${JSON.stringify(shell.os)}, initialRoute: ${JSON.stringify(shell.initialRoute)},
     post: (frame) => { window.webkit.messageHandlers.pelmoDesktop.postMessage(String(frame)); } });`;
@@ -168,10 +182,18 @@ function readCommands() {
       Gtk.main_quit();
       return;
     }
-    obey(JSON.parse(line));
     readCommands();
+    obey(JSON.parse(line));
+    collectAfter(line);
   });
 }
+
+// The end of stdin (the Node process is gone) ends the window even if a read was refused as above: the window
+// must never outlive the process that drives it.
+GLib.unix_fd_add_full(GLib.PRIORITY_DEFAULT, 0, GLib.IOCondition.HUP | GLib.IOCondition.ERR, () => {
+  Gtk.main_quit();
+  return GLib.SOURCE_REMOVE;
+});
 
 // Ctrl+C and a hang-up reach the whole process group: the Node process closes the window in order (and
 // when it is gone, stdin ends). Any other signal ends this process, and the Node process reports it.
