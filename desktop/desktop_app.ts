@@ -47,6 +47,8 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   const warn = options.warn ?? ((line: string) => { process.stderr.write(`${line}\n`); });
   const server = await serveStatic(options.dist);
   let link: PageLink | null = null;
+  // Each page load sends "ready" once its handler is registered: the product is offered again at once.
+  let pageReady = signal();
   let resolveEnded: (end: WindowEnd) => void = () => undefined;
   const ended = new Promise<WindowEnd>((resolve) => { resolveEnded = resolve; });
   const shell: GtkShell = new GtkShell({
@@ -59,6 +61,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     warn,
     onReload: () => {
       link?.pageReloaded();
+      pageReady = signal();
       offerProduct();
     },
     onEnded: (end) => {
@@ -78,6 +81,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     log,
     pageError: countedPageErrors(warn),
     pop: () => { shell.close(); },
+    lifecycle: (call) => { if (call.method === 'ready') pageReady.resolve(); },
   });
   const pageLink = new PageLink(service, (frame) => { shell.deliver(frame); }, warn);
   link = pageLink;
@@ -86,6 +90,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   const offerProduct = () => {
     const { productId } = options;
     const load = ++pageLoads;
+    const { ready } = pageReady;
     if (productId === null) return;
     void pageLink.pageRuns.then(() => sendProductId({
       link: pageLink,
@@ -93,6 +98,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
       patienceMs: options.hostCallPatienceMs ?? 30_000,
       log,
       ended,
+      ready,
       current: () => load === pageLoads,
     }));
   };
@@ -116,6 +122,8 @@ async function sendProductId(options: {
   patienceMs: number;
   log: (line: string) => void;
   ended: Promise<WindowEnd>;
+  /** Resolves when the page says its handler is registered; no retry waits past it. */
+  ready: Promise<void>;
   /** False once the page this offer was for has been replaced. */
   current: () => boolean;
 }): Promise<void> {
@@ -123,6 +131,7 @@ async function sendProductId(options: {
   const state = { gone: false };
   void options.ended.then(() => { state.gone = true; });
   const deadline = Date.now() + options.patienceMs;
+  const readyWait = { pending: true };
   while (!state.gone) {
     const reply = await link.callPanel(hostChannelName, 'setProductId', productId);
     if (!options.current()) return;
@@ -137,6 +146,14 @@ async function sendProductId(options: {
       log(`setProductId ${productId} was not answered: the panel registered no handler on "${hostChannelName}"`);
       return;
     }
-    await new Promise((resolve) => setTimeout(resolve, hostCallRetryMs));
+    const retry = new Promise((resolve) => setTimeout(resolve, hostCallRetryMs));
+    // "ready" cuts one wait short, once: a null reply after it is retried at the usual pace.
+    await Promise.race(readyWait.pending ? [options.ready.then(() => { readyWait.pending = false; }), retry] : [retry]);
   }
+}
+
+function signal(): { ready: Promise<void>; resolve: () => void } {
+  let resolve: () => void = () => undefined;
+  const ready = new Promise<void>((done) => { resolve = done; });
+  return { ready, resolve };
 }

@@ -2,6 +2,8 @@ import { lstat, realpath } from 'node:fs/promises';
 import path from 'node:path';
 import { componentsStatement, nameStatement } from '../src/db/product_repository';
 import type { AssetBundle } from '../src/platform/assets';
+import type { MethodCall } from '../src/platform/channel/method_codec';
+import { standardMethodCodec } from '../src/platform/channel/standard_method_codec';
 import type { Database } from '../src/platform/database';
 import type { DesktopRequest } from '../src/platform/desktop/desktop_protocol';
 import type { FileHead, FileSystem } from '../src/platform/files';
@@ -27,6 +29,8 @@ export interface DesktopServiceOptions {
   readonly pageError: (line: string) => void;
   /** Closes the window and ends the process. */
   readonly pop: () => void;
+  /** Told of the page's calls on the lifecycle channel ("ready", "weightChanged"). */
+  readonly lifecycle?: (call: MethodCall) => void;
 }
 
 /** A query answer as it crosses to the page. */
@@ -134,6 +138,9 @@ export class DesktopService {
         return null;
       case 'pop':
         this.options.pop();
+        return null;
+      case 'lifecycle':
+        this.options.lifecycle?.(standardMethodCodec.decodeMethodCall(request.message));
         return null;
     }
   }

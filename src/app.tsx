@@ -17,7 +17,10 @@ function Surface({ children }: { children: React.ReactNode }) {
 }
 
 function withViewModel(child: React.ReactNode) {
-  return () => <ViewModelScope create={() => new CaloriesVM(productRepository())}>{child}</ViewModelScope>;
+  return function RouteScope() {
+    const { lifecycle } = usePlatform();
+    return <ViewModelScope create={() => new CaloriesVM(productRepository(), { lifecycle })}>{child}</ViewModelScope>;
+  };
 }
 
 const routes = {

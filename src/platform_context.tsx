@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { HostLifecycle } from './platform/host_lifecycle';
 import type { OperatingSystem } from './platform/operating_system';
 import type { SystemNavigator } from './platform/system_navigator';
 
@@ -6,6 +7,7 @@ import type { SystemNavigator } from './platform/system_navigator';
 export interface ScreenPlatform {
   readonly os: OperatingSystem;
   readonly navigator: SystemNavigator;
+  readonly lifecycle: HostLifecycle;
   readonly initialRoute: string | null;
 }
 

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { twoCheeses, writeFixtureDatabase } from '../tests/support/fixture_database';
 import { temporaryDirectory, testPlatform } from '../tests/support/test_platform';
+import { silentLifecycle } from './platform/host_lifecycle';
 import type { OperatingSystemName } from './platform/operating_system';
 
 /** A fresh copy of the start-up module and the factory registry, as in a new process. */
@@ -83,14 +84,14 @@ describe('init', () => {
     };
     const window = { setWindowSize: call('setWindowSize'), setMinWindowSize: call('setMinWindowSize'), setMaxWindowSize: call('setMaxWindowSize') };
     const recordedSqlite = { factory: sqlite.factory, init: () => { steps.push('sqlite init'); return sqlite.init(); } };
-    await startup.init({ ...platform, sqlite: recordedSqlite, window, navigator: { pop: () => undefined }, initialRoute: null });
+    await startup.init({ ...platform, sqlite: recordedSqlite, window, navigator: { pop: () => undefined }, lifecycle: silentLifecycle, initialRoute: null });
     expect(steps).toEqual(expected);
     expect((await startup.productRepository().getProduct(23n)).name).toBe('格吕耶尔奶酪');
   });
 
   it('fails on Linux without a window service, before the database is touched', async () => {
     const { startup, platform, sqlite } = await freshStart('linux');
-    await expect(startup.init({ ...platform, sqlite, window: null, navigator: { pop: () => undefined }, initialRoute: null })).rejects.toThrow(
+    await expect(startup.init({ ...platform, sqlite, window: null, navigator: { pop: () => undefined }, lifecycle: silentLifecycle, initialRoute: null })).rejects.toThrow(
       'The desktop window service is missing on Linux',
     );
     expect(platform.lines).toEqual([]);

@@ -1,5 +1,6 @@
 import { ProductRepository } from './db/product_repository';
 import { setDefaultDatabaseFactory, type DatabaseFactory } from './platform/database';
+import type { HostLifecycle } from './platform/host_lifecycle';
 import type { Platform } from './platform/platform';
 import type { SystemNavigator } from './platform/system_navigator';
 import type { DesktopWindowService } from './platform/window_service';
@@ -19,6 +20,8 @@ export interface StartupPlatform extends Platform {
   /** The desktop window; present on the Linux desktop only. */
   readonly window: DesktopWindowService | null;
   readonly navigator: SystemNavigator;
+  /** The panel's lifecycle calls of its host. */
+  readonly lifecycle: HostLifecycle;
   /** The route the embedder asks for, or null (as "/") for the default. */
   readonly initialRoute: string | null;
 }

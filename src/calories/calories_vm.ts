@@ -6,6 +6,7 @@ import { kindOf } from '../model/value_kind';
 import type { BinaryMessenger } from '../platform/channel/binary_messenger';
 import { MethodChannel } from '../platform/channel/method_channel';
 import type { MethodCall } from '../platform/channel/method_codec';
+import { silentLifecycle, type HostLifecycle } from '../platform/host_lifecycle';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { Late } from '../toolkit/late';
 import { reportUncaught } from '../toolkit/report_uncaught';
@@ -25,6 +26,8 @@ export const maxProductComponents = 1000;
 export interface CaloriesVMOptions {
   /** The handler table the host channel is registered in; the process-wide one by default. */
   readonly messenger?: BinaryMessenger;
+  /** Told when the host channel is ready and when the user has chosen a weight; silent by default. */
+  readonly lifecycle?: HostLifecycle;
 }
 
 /** The state behind the nutrient screens: which product is shown, at which weight, as which fields. */
@@ -40,12 +43,15 @@ export class CaloriesVM extends ChangeNotifier {
   bottomMargin = 0;
   private _loadInFlight = false;
   private _nextLoadId: bigint | null = null;
+  /** Where the panel tells its host that it is ready and which weight the user chose. */
+  readonly lifecycle: HostLifecycle;
 
   constructor(
     readonly repository: Pick<ProductRepository, 'getProduct'>,
     options: CaloriesVMOptions = {},
   ) {
     super();
+    this.lifecycle = options.lifecycle ?? silentLifecycle;
     this._initMethodChannel(options.messenger);
     if (this.productId !== -1n) this._startLoading(this.productId);
   }
@@ -101,6 +107,9 @@ export class CaloriesVM extends ChangeNotifier {
       this._handleHostCall(call);
       return null;
     });
+    // Sent before any reply of the handler, on the same transport: a host that waits for it never sees a
+    // null reply (no handler) again.
+    this.lifecycle.ready();
   }
 
   private _handleHostCall({ method, argument }: MethodCall): void {

@@ -1,7 +1,10 @@
 import type { StartupPlatform } from '../../startup';
+import { reportUncaught } from '../../toolkit/report_uncaught';
 import { defaultBinaryMessenger } from '../channel/binary_messenger';
+import { hostLifecycle } from '../host_lifecycle';
 import { listenToEmbeddingPage } from '../transport/frame_transport';
 import { installNativeBridge } from '../transport/native_bridge';
+import { browserHostCalls } from './browser_host_calls';
 import { browserNavigator } from './browser_navigator';
 import { browserPlatform } from './browser_platform';
 import { BrowserSqliteFactory } from './browser_sqlite';
@@ -20,11 +23,14 @@ export function hostOrigins(): string[] {
 export function browserStartupPlatform(): StartupPlatform {
   const worker = new DatabaseWorkerClient();
   const factory = new BrowserSqliteFactory(worker);
+  const hostCalls = browserHostCalls({ hostOrigins: hostOrigins(), report: reportUncaught });
   return {
     ...browserPlatform({ worker }),
     sqlite: { init: () => factory.init(), factory },
     window: null,
-    navigator: browserNavigator({ hostOrigins: hostOrigins() }),
+    navigator: browserNavigator({ hostCalls }),
+    // A tab of its own has no host to tell.
+    lifecycle: hostLifecycle((channel, call) => { hostCalls.send(channel, call); }),
     initialRoute: new URLSearchParams(location.search).get('route'),
   };
 }

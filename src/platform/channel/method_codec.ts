@@ -11,12 +11,21 @@ export interface MethodError {
   readonly code: string;
   readonly message: string | null;
   readonly details?: unknown;
+  /** Written as a fourth value only when given: the panel's own replies leave it out. */
+  readonly stackTrace?: string | null;
 }
 
 /** A decoded reply: the handler's result, or the failure it reported. */
 export type Envelope =
   | { readonly kind: 'success'; readonly result: MessageValue }
-  | { readonly kind: 'error'; readonly code: string; readonly message: string | null; readonly details: MessageValue };
+  | {
+      readonly kind: 'error';
+      readonly code: string;
+      readonly message: string | null;
+      readonly details: MessageValue;
+      /** The fourth value some hosts add (a string or null); absent when the envelope has three. */
+      readonly stackTrace?: string | null;
+    };
 
 /** Turns method calls and their replies into bytes and back. */
 export interface MethodCodec {

@@ -66,9 +66,21 @@ describe('StandardMethodCodec envelopes', () => {
       '01 07 01 63 00 0d 01 07 02 6174 03 03000000',
       { kind: 'error', code: 'c', message: null, details: new Map([['at', 3n]]) },
     ],
+    [
+      'an error with a stack trace, as a host writes it',
+      codec.encodeErrorEnvelope({ code: 'c', message: 'm', details: null, stackTrace: 'at f' }),
+      '01 07 01 63 07 01 6d 00 07 04 61742066',
+      { kind: 'error', code: 'c', message: 'm', details: null, stackTrace: 'at f' },
+    ],
+    [
+      'an error with a null stack trace',
+      codec.encodeErrorEnvelope({ code: 'c', message: null, stackTrace: null }),
+      '01 07 01 63 00 00 00',
+      { kind: 'error', code: 'c', message: null, details: null, stackTrace: null },
+    ],
   ])('writes and reads %s', (_, written, bytes, envelope) => {
     expect(toHex(written)).toBe(toHex(hex(bytes)));
-    expect(codec.decodeEnvelope(hex(bytes))).toEqual(envelope);
+    expect(codec.decodeEnvelope(hex(bytes))).toStrictEqual(envelope);
   });
 
   it.each<[string, string, string]>([
@@ -79,7 +91,8 @@ describe('StandardMethodCodec envelopes', () => {
     ['an error code that is not a string', '01 00 00 00', 'at byte 1: the error code is null, not a string'],
     ['an error message that is an integer', '01 07 01 63 03 00000000 00', 'at byte 4: the error message is an integer, neither a string nor null'],
     ['an error without details', '01 07 01 63 00', 'at byte 5: a type byte runs past the end'],
-    ['a stack trace after the details', '01 07 01 63 00 00 07 01 73', 'at byte 6: 3 bytes follow the end of the error envelope'],
+    ['a fifth value after the stack trace', '01 07 01 63 00 00 07 01 73 00', 'at byte 9: 1 byte follows the end of the error envelope'],
+    ['a stack trace that is an integer', '01 07 01 63 00 00 03 00000000', 'at byte 6: the stack trace is an integer, neither a string nor null'],
   ])('refuses %s', (_, bytes, text) => {
     expect(() => codec.decodeEnvelope(hex(bytes))).toThrow(MessageFormatError);
     expect(() => codec.decodeEnvelope(hex(bytes))).toThrow(text);

@@ -10,7 +10,8 @@ const errorByte = 1;
 
 /**
  * The standard binary method codec: a call is the method name then the argument, a success envelope is 0 then
- * the result, an error envelope is 1 then code, message and details. Nothing may follow any of them.
+ * the result, an error envelope is 1 then code, message, details and, from hosts whose toolkit writes one, a
+ * stack trace. Nothing may follow any of them.
  */
 export class StandardMethodCodec implements MethodCodec {
   encodeMethodCall(call: MethodCall): Uint8Array {
@@ -42,6 +43,7 @@ export class StandardMethodCodec implements MethodCodec {
       writeValue(buffer, error.code);
       writeValue(buffer, error.message);
       writeValue(buffer, error.details);
+      if (error.stackTrace !== undefined) writeValue(buffer, error.stackTrace);
     });
   }
 
@@ -63,8 +65,14 @@ export class StandardMethodCodec implements MethodCodec {
       throw new MessageFormatError(`the error message is ${describeKind(message)}, neither a string nor null`, messageAt);
     }
     const details = readValue(buffer);
+    if (buffer.remaining === 0) return { kind: 'error', code, message, details };
+    const stackTraceAt = buffer.position;
+    const stackTrace = readValue(buffer);
+    if (stackTrace !== null && typeof stackTrace !== 'string') {
+      throw new MessageFormatError(`the stack trace is ${describeKind(stackTrace)}, neither a string nor null`, stackTraceAt);
+    }
     buffer.expectEnd('the error envelope');
-    return { kind: 'error', code, message, details };
+    return { kind: 'error', code, message, details, stackTrace };
   }
 }
 

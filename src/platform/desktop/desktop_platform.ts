@@ -4,7 +4,9 @@ import { defaultBinaryMessenger } from '../channel/binary_messenger';
 import { describeKind, type MessageValue } from '../channel/message_value';
 import type { Database, DatabaseFactory, Row, SqlValue } from '../database';
 import type { FileHead } from '../files';
+import { hostLifecycle, lifecycleChannel } from '../host_lifecycle';
 import { OperatingSystem } from '../operating_system';
+import { standardMethodCodec } from '../channel/standard_method_codec';
 import { posixPaths } from '../posix_paths';
 import { rowsOf, type QueryResult } from '../query_result';
 import { DesktopConnection } from './desktop_connection';
@@ -60,6 +62,11 @@ export function desktopStartupPlatform(scope?: DesktopShellGlobals): StartupPlat
       setMaxWindowSize: async (width, height) => { await call({ kind: 'setMaxWindowSize', width, height }); },
     },
     navigator: { pop: () => { void call({ kind: 'pop' }); } },
+    // The desktop process is the host; a refused call rejects unhandled, which reaches its terminal.
+    lifecycle: hostLifecycle((channel, method) => {
+      if (channel !== lifecycleChannel) throw new Error(`The desktop process takes no calls on "${channel}"`);
+      void call({ kind: 'lifecycle', message: standardMethodCodec.encodeMethodCall(method) });
+    }),
     initialRoute: shell.initialRoute,
   };
 }

@@ -17,6 +17,8 @@ export type DesktopRequest =
   | { readonly id: number; readonly kind: 'rename'; readonly from: string; readonly to: string }
   | { readonly id: number; readonly kind: 'loadAsset'; readonly key: string }
   | { readonly id: number; readonly kind: 'log'; readonly line: string }
+  /** A method call of the panel's on the lifecycle channel, encoded with the standard method codec. */
+  | { readonly id: number; readonly kind: 'lifecycle'; readonly message: Uint8Array }
   /** An uncaught error or unhandled rejection of the page, named by the DOM event that caught it. */
   | { readonly id: number; readonly kind: 'pageError'; readonly event: string; readonly description: string }
   | {
@@ -50,6 +52,7 @@ export const requestArguments: Readonly<Record<DesktopRequestKind, Readonly<Reco
   readHead: { path: 'text', length: 'byteCount' },
   loadAsset: { key: 'text' },
   log: { line: 'text' },
+  lifecycle: { message: 'bytes' },
   pageError: { event: 'text', description: 'text' },
   setWindowSize: { width: 'length', height: 'length' },
   setMinWindowSize: { width: 'length', height: 'length' },
