@@ -102,6 +102,18 @@ describe('the demo host page', () => {
     expect([answer.callId, standardMethodCodec.decodeEnvelope(new Uint8Array(answer.reply))]).toEqual([3, { kind: 'success', result: null }]);
   });
 
+  it('shows the ready call, sends setWeight as a float and shows the last weightChanged', async () => {
+    const frame = await hostPage();
+    await expect.element(page.getByTestId('panel-ready')).toHaveTextContent('Panel ready');
+    await expect.element(entries('lifecycle')).toHaveTextContent('panel sent ready(null)');
+    await userEvent.fill(page.getByTestId('weight-input'), '2550');
+    await userEvent.click(page.getByTestId('set-weight-button'));
+    await expect.element(entries('reply')).toHaveTextContent('#1 setWeight answered: success ["setWeight", 2550.0]');
+    const panel = frame.contentWindow as (Window & { panelCalls: { weightChanged(weight: number): void } }) | null;
+    panel?.panelCalls.weightChanged(150);
+    await expect.element(page.getByTestId('last-weight')).toHaveTextContent('Last weightChanged: 150.0 g');
+  });
+
   it('reloads the panel with the chosen route and operating system', async () => {
     const frame = await hostPage();
     expect(new URL(frame.src).search).toBe('?route=embed&os=web');

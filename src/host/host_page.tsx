@@ -2,6 +2,7 @@
 // would, logging each call, its reply or error envelope, and every call the panel makes of the host.
 import { useEffect, useRef, useState } from 'react';
 import { HostCallError } from '../platform/transport/host_call_error';
+import { lifecycleChannel } from '../platform/host_lifecycle';
 import { HostClient, type PanelCall } from '../platform/transport/host_client';
 import { demoProductText, withFloatId } from './demo_product';
 import './host_page.css';
@@ -20,7 +21,7 @@ export interface HostPageProps {
   readonly onChoice?: (choice: { route: string | null; os: string | null }) => void;
 }
 
-export type LogKind = 'sent' | 'reply' | 'error' | 'panel-call' | 'note';
+export type LogKind = 'sent' | 'reply' | 'error' | 'panel-call' | 'lifecycle' | 'note';
 
 interface LogEntry {
   readonly serial: number;
@@ -82,6 +83,9 @@ export function HostPage(props: HostPageProps) {
   const [productId, setProductId] = useState('24');
   const [productText, setProductText] = useState(demoProductText);
   const [bottomMargin, setBottomMargin] = useState('40');
+  const [weight, setWeight] = useState('2550.0');
+  const [ready, setReady] = useState(false);
+  const [lastWeight, setLastWeight] = useState<number | null>(null);
   const [rawMethod, setRawMethod] = useState('setProductId');
   const [rawArgument, setRawArgument] = useState('23');
   const [log, setLog] = useState<readonly LogEntry[]>([]);
@@ -103,11 +107,20 @@ export function HostPage(props: HostPageProps) {
     const panel = frame.current?.contentWindow;
     if (!panel) return;
     const hostClient = new HostClient({ panel, panelOrigin });
+    setReady(false);
+    setLastWeight(null);
+    void hostClient.ready.then(() => { setReady(true); });
+    const unsubscribe = hostClient.onWeightChanged(setLastWeight);
     hostClient.onPanelCall = (call: PanelCall) => {
+      if (call.channel === lifecycleChannel) {
+        append('lifecycle', call.method, `panel sent ${call.method}(${formatValueText(call.argument)})`);
+        return;
+      }
       append('panel-call', call.method, `panel called ${call.channel} ${call.method}(${formatValueText(call.argument)}); answered null`);
     };
     client.current = hostClient;
     return () => {
+      unsubscribe();
       hostClient.close();
       client.current = null;
     };
@@ -257,6 +270,26 @@ export function HostPage(props: HostPageProps) {
             Send 0 as an integer
           </button>
           <p className="host-hint">The field is sent as a floating-point number; the panel refuses an integer.</p>
+        </section>
+
+        <section aria-label="setWeight">
+          <h2>setWeight</h2>
+          <label className="host-field">
+            <span>Weight (g)</span>
+            <input data-testid="weight-input" inputMode="decimal" value={weight} onChange={(event) => {
+              setWeight(event.target.value);
+            }} />
+          </label>
+          <button type="button" data-testid="set-weight-button" onClick={() => {
+            const value = Number(weight.trim());
+            if (weight.trim() === '' || Number.isNaN(value)) append('note', 'setWeight', `setWeight not sent: ${JSON.stringify(weight)} is not a number`);
+            else send('setWeight', value);
+          }}>
+            setWeight
+          </button>
+          <p className="host-hint">Sent as a floating-point number, 50.0 to 5000.0.</p>
+          <p data-testid="panel-ready">{ready ? 'Panel ready' : 'Waiting for the panel\'s ready call'}</p>
+          <p data-testid="last-weight">{lastWeight === null ? 'No weightChanged yet' : `Last weightChanged: ${formatValueText(lastWeight)} g`}</p>
         </section>
 
         <section aria-label="Any method">

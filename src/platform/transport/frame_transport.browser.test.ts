@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { maxMessageBytes } from '../channel/binary_messenger';
 import { standardMethodCodec } from '../channel/standard_method_codec';
-import { ownBuffer, type FrameCall } from './frame_protocol';
+import { HostReplyError } from '../host_reply_error';
+import { isFrameCall, isFrameReply, ownBuffer, type FrameCall, type FrameReply } from './frame_protocol';
 import { HostCallError } from './host_call_error';
 import { HostClient } from './host_client';
 
@@ -12,8 +13,7 @@ afterEach(() => {
 });
 
 /** An iframe with the echo panel, resolved once the panel listens. */
-async function panelFrame(query = ''): Promise<Window> {
-  const frame = document.createElement('iframe');
+async function panelFrame(query = '', frame = document.createElement('iframe')): Promise<Window> {
   frames.push(frame);
   const ready = new Promise<void>((resolve) => {
     window.addEventListener('message', function onReady(event) {
@@ -110,5 +110,100 @@ describe('a panel embedded in an iframe', () => {
     await client.setProductId(2n);
     expect(handled(panel)).toBe(1);
     client.close();
+  });
+});
+
+type EchoPanel = Window & { reportedErrors: unknown[]; panelCalls: { weightChanged(weight: number): void; pop(): void } };
+
+describe("the panel's own calls of an embedding page", () => {
+  it('sends ready before the first successful reply, so that a host waiting for it never sees a null reply', async () => {
+    // A host that polls from the moment the frame exists, and records what it hears in order.
+    const frame = document.createElement('iframe');
+    const heard: string[] = [];
+    let polling = true;
+    let callId = 0;
+    const onMessage = (event: MessageEvent<unknown>) => {
+      if (event.source !== frame.contentWindow) return;
+      if (isFrameCall(event.data)) heard.push(`call ${event.data.channel} ${standardMethodCodec.decodeMethodCall(new Uint8Array(event.data.message)).method}`);
+      else if (isFrameReply(event.data)) {
+        heard.push(event.data.reply === null ? 'null' : standardMethodCodec.decodeEnvelope(new Uint8Array(event.data.reply)).kind);
+        if (event.data.reply !== null) polling = false;
+      }
+    };
+    window.addEventListener('message', onMessage);
+    const poll = async () => {
+      while (polling) {
+        const message = ownBuffer(standardMethodCodec.encodeMethodCall({ method: 'setProductId', argument: 1n }));
+        frame.contentWindow?.postMessage({ type: 'pelmo:call', callId: ++callId, channel: 'main_pelmo_channel', message }, location.origin);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    };
+    const panel = await panelFrame('?handlerAfter=200', frame);
+    await poll();
+    await expect.poll(() => heard.filter((entry) => entry === 'success').length).toBeGreaterThan(0);
+    window.removeEventListener('message', onMessage);
+    const readyAt = heard.indexOf('call pelmo/lifecycle ready');
+    expect(heard.indexOf('null')).toBeGreaterThan(-1);
+    expect(readyAt).toBeGreaterThan(heard.lastIndexOf('null'));
+    expect(readyAt).toBeLessThan(heard.indexOf('success'));
+
+    const client = new HostClient({ panel, panelOrigin: location.origin });
+    const late = await panelFrame('?handlerAfter=200');
+    const waiting = new HostClient({ panel: late, panelOrigin: location.origin });
+    await waiting.ready;
+    // Once ready, every call is answered with an envelope, never null (which HostClient raises as no-handler).
+    await expect(Promise.all([1n, 2n, 3n].map((id) => waiting.setProductId(id)))).resolves.toEqual([1n, 2n, 3n].map((id) => ['setProductId', id]));
+    client.close();
+    waiting.close();
+  });
+
+  it('tells the host client of each weightChanged and stops telling an unsubscribed listener', async () => {
+    const panel = (await panelFrame()) as EchoPanel;
+    const client = new HostClient({ panel, panelOrigin: location.origin });
+    const weights: number[] = [];
+    const unsubscribe = client.onWeightChanged((weight) => weights.push(weight));
+    panel.panelCalls.weightChanged(2550);
+    await expect.poll(() => weights).toEqual([2550]);
+    unsubscribe();
+    panel.panelCalls.weightChanged(50);
+    expect(await client.setWeight(150)).toEqual(['setWeight', 150]);
+    expect(weights).toEqual([2550]);
+    expect(panel.reportedErrors).toEqual([]);
+    client.close();
+  });
+
+  it.each([
+    ['with a stack trace', 'at Host.onPop (host.kt:12)', 'at Host.onPop (host.kt:12)'],
+    ['with a null stack trace', null, null],
+    ['of three values', undefined, null],
+  ])('reports an error answer %s with its code, message and trace', async (_, written, stackTrace) => {
+    const panel = (await panelFrame()) as EchoPanel;
+    // A host whose handler throws, answering as a host toolkit's handler wrapper does.
+    const onMessage = (event: MessageEvent<unknown>) => {
+      if (event.source !== panel || !isFrameCall(event.data) || event.data.channel !== 'pelmo/navigation') return;
+      const envelope = standardMethodCodec.encodeErrorEnvelope({
+        code: 'PopFailed',
+        message: 'no screen to close',
+        details: null,
+        ...(written === undefined ? {} : { stackTrace: written }),
+      });
+      const answer: FrameReply = { type: 'pelmo:reply', callId: event.data.callId, reply: ownBuffer(envelope) };
+      panel.postMessage(answer, location.origin);
+    };
+    window.addEventListener('message', onMessage);
+    panel.panelCalls.pop();
+    await expect.poll(() => panel.reportedErrors.length).toBe(1);
+    window.removeEventListener('message', onMessage);
+    const [reported] = panel.reportedErrors;
+    // Made in the panel's realm: its class is the panel's copy of HostReplyError.
+    expect((reported as Error).name).toBe(HostReplyError.name);
+    expect(reported).toMatchObject({
+      channel: 'pelmo/navigation',
+      method: 'SystemNavigator.pop',
+      code: 'PopFailed',
+      reason: 'no screen to close',
+      stackTrace,
+    });
+    expect((reported as Error).message).toContain('error PopFailed: no screen to close');
   });
 });

@@ -7,6 +7,8 @@ export class HostCallError extends Error {
     readonly code: string,
     readonly reason: string | null,
     readonly details: unknown,
+    /** The fourth value of the envelope, when it had one. */
+    readonly stackTrace: string | null = null,
   ) {
     super(`${method} failed (${code}): ${reason ?? 'no message'}`);
   }
