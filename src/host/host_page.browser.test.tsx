@@ -109,8 +109,7 @@ describe('the demo host page', () => {
     await userEvent.fill(page.getByTestId('weight-input'), '2550');
     await userEvent.click(page.getByTestId('set-weight-button'));
     await expect.element(entries('reply')).toHaveTextContent('#1 setWeight answered: success ["setWeight", 2550.0]');
-    const panel = frame.contentWindow as (Window & { panelCalls: { weightChanged(weight: number): void } }) | null;
-    panel?.panelCalls.weightChanged(150);
+    frame.contentWindow?.panelCalls.weightChanged(150);
     await expect.element(page.getByTestId('last-weight')).toHaveTextContent('Last weightChanged: 150.0 g');
   });
 

@@ -113,8 +113,6 @@ describe('a panel embedded in an iframe', () => {
   });
 });
 
-type EchoPanel = Window & { reportedErrors: unknown[]; panelCalls: { weightChanged(weight: number): void; pop(): void } };
-
 describe("the panel's own calls of an embedding page", () => {
   it('sends ready before the first successful reply, so that a host waiting for it never sees a null reply', async () => {
     // A host that polls from the moment the frame exists, and records what it hears in order.
@@ -158,7 +156,7 @@ describe("the panel's own calls of an embedding page", () => {
   });
 
   it('tells the host client of each weightChanged and stops telling an unsubscribed listener', async () => {
-    const panel = (await panelFrame()) as EchoPanel;
+    const panel = await panelFrame();
     const client = new HostClient({ panel, panelOrigin: location.origin });
     const weights: number[] = [];
     const unsubscribe = client.onWeightChanged((weight) => weights.push(weight));
@@ -177,7 +175,7 @@ describe("the panel's own calls of an embedding page", () => {
     ['with a null stack trace', null, null],
     ['of three values', undefined, null],
   ])('reports an error answer %s with its code, message and trace', async (_, written, stackTrace) => {
-    const panel = (await panelFrame()) as EchoPanel;
+    const panel = await panelFrame();
     // A host whose handler throws, answering as a host toolkit's handler wrapper does.
     const onMessage = (event: MessageEvent<unknown>) => {
       if (event.source !== panel || !isFrameCall(event.data) || event.data.channel !== 'pelmo/navigation') return;
