@@ -131,6 +131,7 @@ export class CaloriesVM extends ChangeNotifier {
     this._energy.value = Field.fromComponent(energy);
     this.productId = product.id;
     this.productName = product.name;
+    this.loadFailure = null;
   }
 
   _initMethodChannel(messenger?: BinaryMessenger): void {
