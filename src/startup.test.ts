@@ -89,11 +89,11 @@ describe('init', () => {
     expect((await startup.productRepository().getProduct(23n)).name).toBe('格吕耶尔奶酪');
   });
 
-  it('fails on Linux without a window service, before the database is touched', async () => {
+  it('starts on Linux without a window service, saying that it leaves the window alone', async () => {
     const { startup, platform, sqlite } = await freshStart('linux');
-    await expect(startup.init({ ...platform, sqlite, window: null, navigator: { pop: () => undefined }, lifecycle: silentLifecycle, initialRoute: null })).rejects.toThrow(
-      'The desktop window service is missing on Linux',
-    );
-    expect(platform.lines).toEqual([]);
+    await startup.init({ ...platform, sqlite, window: null, navigator: { pop: () => undefined }, lifecycle: silentLifecycle, initialRoute: null });
+    expect(platform.lines[0]).toBe('No desktop window service: the window size is left to the embedder');
+    expect(platform.lines.slice(1, 2)).toEqual([`Database path: ${await sqlite.factory.defaultDatabaseDirectory()}/database.db`]);
+    expect((await startup.productRepository().getProduct(23n)).name).toBe('格吕耶尔奶酪');
   });
 });

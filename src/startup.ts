@@ -17,7 +17,7 @@ export interface InProcessSqlite {
 /** Everything start-up and the screens need of the platform the panel runs on. */
 export interface StartupPlatform extends Platform {
   readonly sqlite: InProcessSqlite;
-  /** The desktop window; present on the Linux desktop only. */
+  /** The desktop window; present on the Linux desktop only, and skipped where a Linux page has none. */
   readonly window: DesktopWindowService | null;
   readonly navigator: SystemNavigator;
   /** The panel's lifecycle calls of its host. */
@@ -46,10 +46,12 @@ export async function openProductData(platform: Platform, sqlite: InProcessSqlit
 
 /** Start-up up to an open database; the user interface may start once this completes. Fails with a `StartupError`. */
 export async function init(platform: StartupPlatform): Promise<void> {
-  if (platform.os.isLinux) {
+  const { window } = platform;
+  if (platform.os.isLinux && window === null) {
+    // A page or WebView told it runs on Linux, outside the desktop shell: its embedder sizes it.
+    platform.console.log('No desktop window service: the window size is left to the embedder');
+  } else if (platform.os.isLinux && window !== null) {
     try {
-      const { window } = platform;
-      if (window === null) throw new Error('The desktop window service is missing on Linux');
       const { width, height } = linuxWindowSize;
       await window.setWindowSize(width, height);
       await window.setMinWindowSize(width, height);

@@ -109,18 +109,45 @@ describe('CaloriesVM', () => {
     expect(vm.productName).toBe('Cheese, brie');
   });
 
-  it('keeps the spinner and the shown product when a load fails, and reports the failure as uncaught', async () => {
-    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  it('keeps the spinner and the shown product when a load fails', async () => {
     const { vm, repository } = await shown();
     const load = expect(vm._loadComponents(99n)).rejects.toThrow('No element');
     await repository.fail(99n, new Error('No element: no product with id 99'));
     await load;
     expect([vm.isLoading, vm.productName]).toEqual([true, '格吕耶尔奶酪']);
+  });
 
+  it('says what failed in place of the spinner when the start-up product fails, and reports it as uncaught', async () => {
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const repository = new ControlledRepository();
     const constructed = new CaloriesVM(repository, { messenger: new BinaryMessenger() });
     await repository.fail(23n, new Error('database is gone'));
-    expect(constructed.isLoading).toBe(true);
+    expect([constructed.isLoading, constructed.hasProduct, constructed.loadFailure?.message]).toEqual([
+      false,
+      false,
+      'Product 23 could not be loaded: database is gone',
+    ]);
     expect(reported).toHaveBeenCalledWith(new Error('database is gone'));
+  });
+
+  it('brings the gauge that stays back to 50 g with the thumb and bars when a product without energy is applied', async () => {
+    const { vm } = await shown();
+    vm.weight = 2525;
+    expect(() => { vm._setProduct(new Product(40n, 'water', [component('Na', 3, 'mg')])); }).toThrow('no energy component');
+    expect([vm.weight, vm.energy.amount, vm.energy.minAmount]).toEqual([50, 206.5, 206.5]);
+  });
+
+  it('tells the lifecycle the weight shown when a weight is chosen, and nobody without one', async () => {
+    const weightChanged = vi.fn();
+    const repository = new ControlledRepository();
+    const vm = new CaloriesVM(repository, { messenger: new BinaryMessenger(), lifecycle: { ready: () => undefined, weightChanged } });
+    await repository.answer(gruyere);
+    vm.weight = 2525;
+    vm.weight = 2600.5;
+    vm.weightChosen();
+    expect(weightChanged.mock.calls).toEqual([[2600.5]]);
+    const { vm: alone } = await shown();
+    expect(() => { alone.weightChosen(); }).not.toThrow();
   });
 });
 

@@ -1,13 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Product } from '../model/product';
 import { BinaryMessenger } from '../platform/channel/binary_messenger';
 import { standardMethodCodec } from '../platform/channel/standard_method_codec';
 import { valueText } from '../slider/slider3';
 import { type Mounted, mount, mouse, nextFrame } from '../toolkit/browser_testing';
+import '../toolkit/toolkit.css';
 import { ViewModelScope } from '../toolkit/view_model_scope';
+import { NoElementError } from '../toolkit/no_element_error';
+import type { HostLifecycle } from '../platform/host_lifecycle';
 import { CaloriesVM, hostChannelName } from './calories_vm';
 import { ComponentsPageEmbedded } from './components_view';
-import { brie, ControlledRepository, gruyere } from './test_products';
+import { brie, component, ControlledRepository, gruyere } from './test_products';
 
 let mounted: Mounted | null = null;
 
@@ -16,27 +19,40 @@ afterEach(() => {
   mounted = null;
 });
 
-/** The embedded page over a view model that a host calls through its own handler table, once product 23 shows. */
-async function hostedPage() {
+/** The embedded page, `width` wide, over a view model that a host calls through its own handler table. */
+function mountPage(options: { width?: number; lifecycle?: HostLifecycle } = {}) {
   const messenger = new BinaryMessenger();
   const repository = new ControlledRepository();
-  const vm = new CaloriesVM(repository, { messenger });
+  const vm = new CaloriesVM(repository, { messenger, ...(options.lifecycle ? { lifecycle: options.lifecycle } : {}) });
   mounted = mount(
     <div style={{ height: 800, display: 'flex', flexDirection: 'column' }}>
       <ViewModelScope create={() => vm}>
         <ComponentsPageEmbedded />
       </ViewModelScope>
     </div>,
-    { width: 600 },
+    { width: options.width ?? 600 },
   );
-  await repository.answer(gruyere);
-  await nextFrame();
-  const heading = () => mounted?.container.querySelector('[role="heading"]')?.textContent ?? null;
-  return { messenger, repository, vm, heading, container: mounted.container };
+  const { container } = mounted;
+  const heading = () => container.querySelector('[role="heading"]')?.textContent ?? null;
+  /** Sends one call as a transport does and decodes its reply. */
+  const call = async (method: string, argument: unknown) => {
+    const reply = await messenger.handlePlatformMessage(hostChannelName, standardMethodCodec.encodeMethodCall({ method, argument }));
+    if (reply === null) throw new Error(`no reply to ${method}`);
+    return standardMethodCodec.decodeEnvelope(reply);
+  };
+  return { messenger, repository, vm, heading, call, container };
 }
 
-/** Hands every message to the messenger in a task of its own, as a transport does, and resolves with all replies. */
-function deliverEach(messenger: BinaryMessenger, messages: readonly Uint8Array[]): Promise<(Uint8Array | null)[]> {
+/** The page once `product` (product 23 by default) shows. */
+async function hostedPage(options: { width?: number; lifecycle?: HostLifecycle; product?: Product } = {}) {
+  const page = mountPage(options);
+  await page.repository.answer(options.product ?? gruyere);
+  await nextFrame();
+  return page;
+}
+
+/** Hands every message to the messenger in a task of its own, as a transport does; resolves once all are delivered. */
+function deliverEach(messenger: BinaryMessenger, messages: readonly Uint8Array[]): Promise<Promise<Uint8Array | null>[]> {
   return new Promise((resolve) => {
     const replies: Promise<Uint8Array | null>[] = [];
     const port = new MessageChannel();
@@ -44,7 +60,7 @@ function deliverEach(messenger: BinaryMessenger, messages: readonly Uint8Array[]
       const message = messages[replies.length];
       if (message === undefined) {
         port.port1.close();
-        resolve(Promise.all(replies));
+        resolve(replies);
         return;
       }
       replies.push(messenger.handlePlatformMessage(hostChannelName, message));
@@ -58,13 +74,14 @@ describe('the embedded page driven by a host', () => {
   it('answers every call of a 10,000-call flood, fetches only the first and the last id, and ends on the last', async () => {
     const { messenger, repository, heading, container } = await hostedPage();
     const ids = Array.from({ length: 10_000 }, (_, i) => BigInt(1000 + i));
-    const replies = await deliverEach(messenger, ids.map((id) => standardMethodCodec.encodeMethodCall({ method: 'setProductId', argument: id })));
-    const nullReply = standardMethodCodec.encodeSuccessEnvelope(null);
-    expect(replies.filter((reply) => reply === null || !reply.every((byte, i) => byte === nullReply[i])).length).toBe(0);
-    expect(replies.length).toBe(10_000);
+    const delivered = await deliverEach(messenger, ids.map((id) => standardMethodCodec.encodeMethodCall({ method: 'setProductId', argument: id })));
     expect(repository.requested).toEqual([23n, 1000n]);
     await repository.answer(new Product(1000n, 'First of the flood', brie.components));
     await repository.answer(new Product(10_999n, 'Last of the flood', brie.components));
+    const replies = await Promise.all(delivered);
+    const nullReply = standardMethodCodec.encodeSuccessEnvelope(null);
+    expect(replies.filter((reply) => reply === null || !reply.every((byte, i) => byte === nullReply[i])).length).toBe(0);
+    expect(replies.length).toBe(10_000);
     await nextFrame();
     expect(repository.requested).toEqual([23n, 1000n, 10_999n]);
     expect([heading(), container.querySelector('[role="progressbar"]')]).toEqual(['Last of the flood', null]);
@@ -93,5 +110,151 @@ describe('the embedded page driven by a host', () => {
     expect(seen.length).toBeGreaterThan(5);
     expect(seen.map(([shown]) => shown)).toEqual(seen.map(([, expected]) => expected));
     expect(vm.weight).toBeGreaterThan(1000);
+  });
+});
+
+// Product 23 with enough bars to scroll in an 800-high page.
+const longList = new Product(23n, 'Long list', [component('Energy', 413, 'kcal', { max: 902 }), ...Array.from({ length: 40 }, (_, i) => component(`N${i}`, i + 1))]);
+
+const query = (container: HTMLElement, selector: string) => {
+  const element = container.querySelector<HTMLElement>(selector);
+  if (element === null) throw new TypeError(`The page shows no ${selector}.`);
+  return element;
+};
+
+/** What the page shows of the weight: its text, the thumb's left edge, the gauge and every bar, as spoken. */
+function shownWeight(container: HTMLElement) {
+  const thumb = query(container, '[role="slider"]');
+  const labels = [...container.querySelectorAll('[role="list"] [role="img"]')].map((bar) => bar.getAttribute('aria-label'));
+  return {
+    text: query(container, '[aria-label="Weight"] [role="img"]').getAttribute('aria-label'),
+    thumbLeft: thumb.getBoundingClientRect().left - (thumb.parentElement?.getBoundingClientRect().left ?? NaN),
+    gauge: query(container, '[role="img"][aria-label$="kcal"]').getAttribute('aria-label'),
+    bars: labels,
+  };
+}
+
+/** Drags the thumb by `dx` in steps, from its middle. */
+async function dragThumb(container: HTMLElement, dx: number): Promise<void> {
+  const thumb = query(container, '[role="slider"]');
+  const track = thumb.parentElement ?? thumb;
+  const start = thumb.getBoundingClientRect().left - track.getBoundingClientRect().left + 24;
+  await mouse.down(track, start, 30);
+  for (let step = 1; step <= 10; step++) await mouse.move(track, start + (dx * step) / 10, 30);
+  await mouse.up(track, start + dx, 30);
+  await nextFrame();
+}
+
+describe('the embedded page after a failed load', () => {
+  it('answers the unknown id with an error envelope and shows the product before at its weight, thumb and scroll position', async () => {
+    const { call, repository, heading, container } = await hostedPage({ product: longList });
+    await dragThumb(container, 276);
+    const list = query(container, '[role="list"]');
+    list.scrollTop = 200;
+    await nextFrame();
+    const before = shownWeight(container);
+    const reply = call('setProductId', 999_999n);
+    await nextFrame();
+    expect(container.querySelector('[role="progressbar"]')).not.toBeNull();
+    await repository.fail(999_999n, new NoElementError('no product with id 999999'));
+    expect(await reply).toMatchObject({ kind: 'error', code: 'error', message: expect.stringContaining('Product 999999 could not be loaded') as unknown });
+    await nextFrame();
+    expect([container.querySelector('[role="progressbar"]'), heading(), query(container, '[role="list"]').scrollTop]).toEqual([null, 'Long list', 200]);
+    expect(shownWeight(container)).toEqual(before);
+    expect([before.text, before.thumbLeft, before.gauge]).toEqual(['2550.0g', 276, '10428 kcal']);
+  });
+
+  it('says what failed in place of the spinner when the start-up product fails, and loads the same id when asked again', async () => {
+    const reported = vi.spyOn(globalThis, 'reportError').mockImplementation(() => undefined);
+    const { call, repository, heading, container } = mountPage();
+    const failure = new NoElementError('no product with id 23');
+    await repository.fail(23n, failure);
+    expect(reported.mock.calls).toEqual([[failure]]);
+    reported.mockRestore();
+    await nextFrame();
+    expect(container.querySelector('[role="progressbar"]')).toBeNull();
+    expect(query(container, '[role="alert"]').textContent).toBe('Product 23 could not be loaded: No element: no product with id 23');
+    const reply = call('setProductId', 23n);
+    await nextFrame();
+    expect(container.querySelector('[role="progressbar"]')).not.toBeNull();
+    await repository.answer(gruyere);
+    expect(await reply).toEqual({ kind: 'success', result: null });
+    await nextFrame();
+    expect([heading(), container.querySelector('[role="alert"]')]).toEqual(['格吕耶尔奶酪', null]);
+  });
+
+  it('ends in agreement after a drag to 2525 g, a failed id and the shown product sent whole', async () => {
+    const { call, repository, vm, container } = await hostedPage();
+    await dragThumb(container, 276);
+    expect(vm.weight).toBe(2525);
+    const reply = call('setProductId', 999_999n);
+    await repository.fail(999_999n, new NoElementError('no product with id 999999'));
+    expect(await reply).toMatchObject({ kind: 'error' });
+    const map = new Map<unknown, unknown>([
+      ['id', 23n],
+      ['name', 'Gruyère sent whole'],
+      ['components', gruyere.components.map((c) => new Map<unknown, unknown>([['name', c.name], ['value', c.valuePer100g], ['unit', c.unit], ['color', c.color], ['max_value', c.maxValue]]))],
+    ]);
+    expect(await call('setProduct', map)).toEqual({ kind: 'success', result: null });
+    await nextFrame();
+    const shown = shownWeight(container);
+    const weight = (4950 * shown.thumbLeft) / 552 + 50;
+    expect(shown).toEqual({
+      text: valueText(weight, 50, 'g'),
+      thumbLeft: shown.thumbLeft,
+      gauge: `${Math.round((413 * weight) / 100)} kcal`,
+      bars: [`蛋白质 ${valueText((29.81 * weight) / 100, 5, 'g')}`, `钙 ${valueText((1011 * weight) / 100, 5, 'mg')}`],
+    });
+  });
+
+  it.each([-30.0, NaN, Infinity])('refuses setBottomMargin(%d) and keeps the band on screen', async (value) => {
+    const { call, container } = await hostedPage();
+    const page = query(container, '[aria-label="Weight"]').closest<HTMLElement>('[style*="padding-bottom"]');
+    expect(await call('setBottomMargin', 40.0)).toEqual({ kind: 'success', result: null });
+    await nextFrame();
+    const weightBottom = () => query(container, '[role="slider"]').getBoundingClientRect().bottom;
+    const lifted = weightBottom();
+    expect(await call('setBottomMargin', value)).toMatchObject({ kind: 'error', message: expect.stringContaining(`not ${String(value)}`) as unknown });
+    await nextFrame();
+    expect([weightBottom(), page?.style.paddingBottom]).toEqual([lifted, '40px']);
+  });
+});
+
+describe('the weight set by the host and chosen by the user', () => {
+  // 642 wide: the thumb's travel is 594, and 2550 g lies on the whole pixel 300.
+  const width = 642;
+
+  /** Every canvas of the page and the thumb's place: the picture of the weight on screen. */
+  function picture(container: HTMLElement) {
+    return { ...shownWeight(container), canvases: [...container.querySelectorAll('canvas')].map((canvas) => canvas.toDataURL()) };
+  }
+
+  it('draws setWeight(2550.0) as a drag to 2550 g draws it', async () => {
+    const weightChanged = vi.fn();
+    const { call, vm, container } = await hostedPage({ width, lifecycle: { ready: () => undefined, weightChanged } });
+    expect(await call('setWeight', 2550.0)).toEqual({ kind: 'success', result: null });
+    await nextFrame();
+    const set = picture(container);
+    expect([vm.weight, set.thumbLeft, set.text]).toEqual([2550, 300, '2550.0g']);
+    expect(weightChanged).not.toHaveBeenCalled();
+
+    expect(await call('setWeight', 50.0)).toEqual({ kind: 'success', result: null });
+    await nextFrame();
+    expect(picture(container)).not.toEqual(set);
+    await dragThumb(container, 300);
+    expect(picture(container)).toEqual(set);
+  });
+
+  it('tells the lifecycle once per drag, at its end, the weight shown', async () => {
+    const weightChanged = vi.fn();
+    const { vm, container } = await hostedPage({ width, lifecycle: { ready: () => undefined, weightChanged } });
+    await dragThumb(container, 150);
+    expect(weightChanged.mock.calls).toEqual([[vm.weight]]);
+    expect(valueText(vm.weight, 50, 'g')).toBe(shownWeight(container).text);
+    // A press on the thumb that moves nothing is no choice of a weight.
+    const thumb = query(container, '[role="slider"]');
+    await mouse.down(thumb, 24, 30);
+    await mouse.up(thumb, 24, 30);
+    expect(weightChanged).toHaveBeenCalledTimes(1);
   });
 });

@@ -9,13 +9,27 @@ import type { Field } from './field';
 
 const weightBarColor = 0xffffd848;
 
-/** The embedded nutrient page: a spinner while loading, else the view above an empty band of `bottomMargin`. */
+const centred = { height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+
+/**
+ * The embedded nutrient page: a spinner while loading, else the view above an empty band of `bottomMargin`,
+ * or, when no product could ever be shown, what failed.
+ */
 export function ComponentsPageEmbedded() {
   const vm = useViewModel(CaloriesVM);
   if (vm.isLoading) {
     return (
-      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div style={centred}>
         <Spinner strokeWidth={4} />
+      </div>
+    );
+  }
+  if (!vm.hasProduct) {
+    return (
+      <div style={{ ...centred, padding: 24, boxSizing: 'border-box' }}>
+        <p role="alert" style={{ margin: 0, fontSize: 16, textAlign: 'center', overflowWrap: 'anywhere' }}>
+          {vm.loadFailure?.message ?? 'No product is shown.'}
+        </p>
       </div>
     );
   }
@@ -82,6 +96,9 @@ export function _weightController(vm: CaloriesVM) {
         controller={vm.selectController}
         onChanged={(fraction) => {
           vm.weight = 4950 * fraction + 50;
+        }}
+        onChangeEnd={() => {
+          vm.weightChosen();
         }}
       />
     </div>

@@ -3,7 +3,9 @@ import { Product } from '../model/product';
 import { BinaryMessenger } from '../platform/channel/binary_messenger';
 import { standardMethodCodec } from '../platform/channel/standard_method_codec';
 import { CaloriesVM, hostChannelName } from './calories_vm';
-import { brie, ControlledRepository, gruyere } from './test_products';
+import { NoElementError } from '../toolkit/no_element_error';
+import { doubleToString } from '../toolkit/number_text';
+import { brie, ControlledRepository, gruyere, settle } from './test_products';
 
 const componentMap = (name: string, value: number, unit: string) =>
   new Map<unknown, unknown>([['name', name], ['value', value], ['unit', unit], ['color', '#43a047'], ['max_value', value * 3]]);
@@ -29,15 +31,22 @@ async function hosted() {
 
 const success = { kind: 'success', result: null };
 
+/** What a reply promise holds after the tasks queued so far have run: its value, or 'pending'. */
+async function pending<T>(reply: Promise<T> | undefined): Promise<T | 'pending'> {
+  return Promise.race([reply ?? Promise.reject(new Error('no reply promise')), settle().then(() => 'pending' as const)]);
+}
+
 describe('the host channel', () => {
-  it('loads another product id after answering at once, back at 50 g with the thumb and list at the start', async () => {
+  it('loads another product id and answers once it is shown, at 50 g with the thumb and list at the start', async () => {
     const { vm, repository, call } = await hosted();
     vm.weight = 2000;
     vm.selectController.pos = 200;
-    expect(await call('setProductId', 24n)).toEqual(success);
-    expect([vm.isLoading, vm.weight, vm.productId]).toEqual([true, 50, 23n]);
+    const reply = call('setProductId', 24n);
+    await settle();
+    expect([vm.isLoading, vm.weight, vm.productId, await pending(reply)]).toEqual([true, 2000, 23n, 'pending']);
     await repository.answer(brie);
-    expect([vm.isLoading, vm.productName, vm.selectController.pos, vm.fields[0]?.amount]).toEqual([false, 'Cheese, brie', 0, 10.375]);
+    expect(await reply).toEqual(success);
+    expect([vm.isLoading, vm.productName, vm.weight, vm.selectController.pos, vm.fields[0]?.amount]).toEqual([false, 'Cheese, brie', 50, 0, 10.375]);
   });
 
   it('does nothing for the id already shown', async () => {
@@ -50,33 +59,83 @@ describe('the host channel', () => {
 
   it('loads only the newest id asked for while a load is in flight, after it: the last call wins', async () => {
     const { vm, repository, call } = await hosted();
-    for (const id of [24n, 25n, 26n, 27n]) expect(await call('setProductId', id)).toEqual(success);
+    const replies = [24n, 25n, 26n, 27n].map((id) => call('setProductId', id));
+    // Each call is answered as soon as the next one supersedes it.
+    expect(await Promise.all(replies.slice(0, 3))).toEqual([success, success, success]);
     expect(repository.requested).toEqual([23n, 24n]);
     await repository.answer(brie);
-    expect([vm.isLoading, repository.requested]).toEqual([true, [23n, 24n, 27n]]);
+    expect([vm.isLoading, repository.requested, await pending(replies[3])]).toEqual([true, [23n, 24n, 27n], 'pending']);
     await repository.answer(new Product(27n, 'last', brie.components));
+    expect(await replies[3]).toEqual(success);
     expect([vm.isLoading, vm.productName, repository.requested]).toEqual([false, 'last', [23n, 24n, 27n]]);
   });
 
   it('loads the shown id again when it is asked for while another load is in flight', async () => {
     const { vm, repository, call } = await hosted();
-    await call('setProductId', 24n);
-    await call('setProductId', 23n);
+    const replies = [call('setProductId', 24n), call('setProductId', 23n)];
     await repository.answer(brie);
     await repository.answer(gruyere);
+    expect(await Promise.all(replies)).toEqual([success, success]);
     expect([vm.productName, vm.isLoading, repository.requested]).toEqual(['格吕耶尔奶酪', false, [23n, 24n, 23n]]);
   });
 
-  it('loads the newest id after a load that failed', async () => {
+  it('loads the newest id after a load that failed, reporting the failure nobody waits for as uncaught', async () => {
     const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { vm, repository, call } = await hosted();
-    await call('setProductId', 99n);
-    await call('setProductId', 24n);
+    const replies = [call('setProductId', 99n), call('setProductId', 24n)];
     await repository.fail(99n, new Error('No element: no product with id 99'));
     await repository.answer(brie);
+    expect(await Promise.all(replies)).toEqual([success, success]);
     expect([vm.productName, vm.isLoading]).toEqual(['Cheese, brie', false]);
     expect(reported).toHaveBeenCalledWith(new Error('No element: no product with id 99'));
     reported.mockRestore();
+  });
+
+  it('answers an id that fails to load with an error naming it and why, and keeps the product shown as it was', async () => {
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { vm, repository, call } = await hosted();
+    vm.weight = 2525;
+    vm.selectController.pos = 276;
+    vm.scrollController.jumpTo(120);
+    const fields = vm.fields;
+    const reply = call('setProductId', 999_999n);
+    await repository.fail(999_999n, new NoElementError('no product with id 999999'));
+    expect(await reply).toEqual({
+      kind: 'error',
+      code: 'error',
+      message: 'ProductLoadError: Product 999999 could not be loaded: No element: no product with id 999999',
+      details: null,
+    });
+    expect([vm.isLoading, vm.productName, vm.fields, vm.weight, vm.selectController.pos, vm.scrollController.offset, vm.loadFailure]).toEqual(
+      [false, '格吕耶尔奶酪', fields, 2525, 276, 120, null],
+    );
+    expect(vm.energy.amount).toBe((2525 * 413) / 100);
+    // The host has the failure: nothing is reported besides.
+    expect(reported).not.toHaveBeenCalled();
+    reported.mockRestore();
+  });
+
+  it('loads an id again after its load failed', async () => {
+    const { vm, repository, call } = await hosted();
+    const first = call('setProductId', 24n);
+    await repository.fail(24n, new Error('database is busy'));
+    expect(await first).toMatchObject({ kind: 'error', message: 'ProductLoadError: Product 24 could not be loaded: database is busy' });
+    const second = call('setProductId', 24n);
+    await repository.answer(brie);
+    expect([await second, vm.productName, repository.requested]).toEqual([success, 'Cheese, brie', [23n, 24n, 24n]]);
+  });
+
+  it('keeps weight, thumb, gauge and bars in agreement when a failed load is followed by the shown product', async () => {
+    const { vm, repository, call } = await hosted();
+    vm.selectController.pos = 276;
+    vm.weight = 2525;
+    const failed = call('setProductId', 999_999n);
+    await repository.fail(999_999n, new NoElementError('no product with id 999999'));
+    expect(await failed).toMatchObject({ kind: 'error' });
+    expect(await call('setProduct', productMap(23n, 'Gruyère again'))).toEqual(success);
+    const shownAt = (weight: number) => [...vm.fields, vm.energy].map((field) => (weight * field.valuePer100g) / 100);
+    expect([vm.weight, vm.selectController.pos]).toEqual([2525, 276]);
+    expect([...vm.fields, vm.energy].map((field) => field.amount)).toEqual(shownAt(vm.weight));
   });
 
   it('shows a whole product at once without the database, and keeps a shown product with bars', async () => {
@@ -124,6 +183,69 @@ describe('the host channel', () => {
     expect(vm.bottomMargin).toBe(48.5);
     expect(await call('setBottomMargin', 0.0)).toEqual(success);
     expect([vm.bottomMargin, notified.mock.calls.length]).toEqual([0, 2]);
+  });
+
+  it.each([-30.0, -Number.MIN_VALUE, NaN, Infinity, -Infinity])('refuses setBottomMargin(%d), naming it, and keeps the margin', async (value) => {
+    const { vm, notified, call } = await hosted();
+    await call('setBottomMargin', 40.0);
+    notified.mockClear();
+    const reply = await call('setBottomMargin', value);
+    expect(reply).toEqual({
+      kind: 'error',
+      code: 'error',
+      message: `ArgumentRangeError: setBottomMargin takes a finite number >= 0.0, not ${doubleToString(value)}`,
+      details: null,
+    });
+    expect([vm.bottomMargin, notified.mock.calls.length]).toEqual([40, 0]);
+  });
+
+  it.each([50.0, 2550.0, 5000.0, 1234.5])('sets the weight %d as a drag to it does: thumb, weight and every field', async (weight) => {
+    const { vm, notified, call } = await hosted();
+    vm.selectController.attach(() => 552);
+    expect(await call('setWeight', weight)).toEqual(success);
+    expect(vm.selectController.pos).toBeCloseTo((552 * (weight - 50)) / 4950, 9);
+    expect(4950 * (vm.selectController.pos / 552) + 50).toBeCloseTo(weight, 9);
+    expect(vm.weight).toBe(weight);
+    expect([...vm.fields, vm.energy].map((field) => field.amount)).toEqual([...vm.fields, vm.energy].map((field) => (weight * field.valuePer100g) / 100));
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('places the thumb of a weight set while no selector is on screen once one attaches', async () => {
+    const { vm, call } = await hosted();
+    await call('setWeight', 2550.0);
+    expect(vm.selectController.pos).toBe(0);
+    vm.selectController.attach(() => 552);
+    expect(vm.selectController.pos).toBeCloseTo(278.7878, 3);
+  });
+
+  it.each([
+    [2550n, '"argument of setWeight" is an integer, but a floating-point number is required'],
+    [null, '"argument of setWeight" is null, but a floating-point number is required'],
+    ['2550', '"argument of setWeight" is a text'],
+    [49.99, 'ArgumentRangeError: setWeight takes a weight from 50.0 to 5000.0 g, not 49.99'],
+    [5000.5, 'not 5000.5'],
+    [NaN, 'not NaN'],
+    [Infinity, 'not Infinity'],
+    [-Infinity, 'not -Infinity'],
+  ])('refuses setWeight(%o) and keeps the weight', async (argument, message) => {
+    const { vm, notified, call } = await hosted();
+    vm.selectController.pos = 100;
+    vm.weight = 700;
+    notified.mockClear();
+    const reply = await call('setWeight', argument);
+    expect(reply).toMatchObject({ kind: 'error', code: 'error' });
+    expect(reply.kind === 'error' ? reply.message : '').toContain(message);
+    expect([vm.weight, vm.selectController.pos, notified.mock.calls.length]).toEqual([700, 100, 0]);
+  });
+
+  it('refuses setWeight while no product has been shown', async () => {
+    const messenger = new BinaryMessenger();
+    const vm = new CaloriesVM(new ControlledRepository(), { messenger });
+    const reply = standardMethodCodec.decodeEnvelope(
+      (await messenger.handlePlatformMessage(hostChannelName, standardMethodCodec.encodeMethodCall({ method: 'setWeight', argument: 100.0 }))) ?? new Uint8Array(),
+    );
+    expect(reply).toMatchObject({ kind: 'error', message: 'Error: setWeight(100.0) has no product to weigh: none has been shown yet' });
+    expect(vm.weight).toBe(50);
   });
 
   it('answers an unknown method with null and changes nothing', async () => {

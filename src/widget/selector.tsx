@@ -15,6 +15,8 @@ export { SelectController } from './select_controller';
 export interface SelectProps {
   /** Called on every drag step with the thumb's fraction, 0 at the left end and 1 at the right end. */
   readonly onChanged: (fraction: number) => void;
+  /** Called once when a drag that moved the thumb ends, by pointer up or cancel. */
+  readonly onChangeEnd?: () => void;
   readonly controller: SelectController;
 }
 
@@ -32,6 +34,8 @@ export class _SelectState {
   readonly trackKey: RefObject<HTMLDivElement | null> = { current: null };
   /** The pointer's global x at the last pan event. */
   lastX = 0;
+  /** Whether the pan under way has made a drag step. */
+  private moved = false;
 
   constructor(public widget: SelectProps) {}
 
@@ -42,20 +46,34 @@ export class _SelectState {
   /** Start of a pan. */
   _handleDrag(details: PanDetails): void {
     this.lastX = details.globalX;
+    this.moved = false;
   }
 
   /** A pan update; vertical movement is ignored. */
   _handleUpdate(details: PanDetails): void {
     const dx = details.globalX - this.lastX;
     this.lastX = details.globalX;
+    this.moved = true;
     this._onDrag(dx);
+  }
+
+  /** End of a pan, by pointer up or cancel: a pan that made a drag step reports its end once. */
+  _handleEnd(): void {
+    if (!this.moved) return;
+    this.moved = false;
+    this.widget.onChangeEnd?.();
+  }
+
+  /** The thumb's travel in the box as laid out now, box width - thumb width; null while the box is not on screen. */
+  _travel(): number | null {
+    const box = this.trackKey.current;
+    return box === null ? null : box.getBoundingClientRect().width - thumbWidth;
   }
 
   /** Moves the thumb by `dx`, clamped to the box (lower bound first), and reports the new fraction. */
   _onDrag(dx: number): void {
-    const box = this.trackKey.current;
-    if (box === null) return;
-    const end = box.getBoundingClientRect().width - thumbWidth;
+    const end = this._travel();
+    if (end === null) return;
     let p = this.widget.controller.pos + dx;
     if (p < 0) p = 0;
     if (p > end) p = end;
@@ -76,6 +94,8 @@ export function Select(props: SelectProps) {
     state.widget = props;
   });
   useListenable(props.controller);
+  // Lets the controller place the thumb by fraction (a weight set by the host) with the width a drag step reads.
+  useLayoutEffect(() => props.controller.attach(() => state._travel() ?? 0), [props.controller, state]);
   const width = useBoxWidth(state.trackKey);
   const pos = props.controller.pos;
   const end = width === null ? null : width - thumbWidth;
@@ -96,6 +116,7 @@ export function Select(props: SelectProps) {
   const up = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (event.pointerId !== dragging.current) return;
     dragging.current = null;
+    state._handleEnd();
   };
 
   return (

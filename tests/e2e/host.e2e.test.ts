@@ -28,6 +28,42 @@ async function dragThumb(panel: Frame, dx: number): Promise<void> {
   await mouse.up();
 }
 
+let nextCallId = 2_000_000;
+
+/** One call posted from the host page to the panel's iframe, as the demo host's client posts it; the decoded reply. */
+async function frameCall(page: Page, method: string, argument: unknown) {
+  const message = [...standardMethodCodec.encodeMethodCall({ method, argument })];
+  const reply = await page.evaluate(
+    async ({ bytes, callId }) => {
+      const target = document.querySelector<HTMLIFrameElement>('[data-testid="panel-frame"]')?.contentWindow;
+      if (!target) throw new Error('no panel frame');
+      const answer = new Promise<number[] | null>((resolve) => {
+        window.addEventListener('message', (event: MessageEvent<{ type?: string; callId?: number; reply?: ArrayBuffer | null }>) => {
+          if (event.source !== target || event.data.type !== 'pelmo:reply' || event.data.callId !== callId) return;
+          resolve(event.data.reply ? [...new Uint8Array(event.data.reply)] : null);
+        });
+      });
+      const buffer = new Uint8Array(bytes).buffer;
+      target.postMessage({ type: 'pelmo:call', callId, channel: 'main_pelmo_channel', message: buffer }, location.origin, [buffer]);
+      return answer;
+    },
+    { bytes: message, callId: nextCallId++ },
+  );
+  if (reply === null) throw new Error(`no handler answered ${method}`);
+  return standardMethodCodec.decodeEnvelope(new Uint8Array(reply));
+}
+
+/** What the panel shows of the weight: its text, the thumb's place, the gauge and the first bars, as spoken. */
+async function shownWeight(panel: Frame) {
+  const block = panel.getByLabel('Weight', { exact: true }).first();
+  return {
+    text: await block.getByRole('img').first().getAttribute('aria-label'),
+    fraction: Number(await panel.getByRole('slider', { name: 'Weight' }).getAttribute('aria-valuenow')),
+    gauge: await panel.getByRole('img', { name: /kcal$/ }).getAttribute('aria-label'),
+    bars: await panel.getByRole('list', { name: 'Nutrients' }).getByRole('img').evaluateAll((bars) => bars.slice(0, 5).map((bar) => bar.getAttribute('aria-label'))),
+  };
+}
+
 describe('the panel driven by the demo host', () => {
   it('switches to another product id: spinner, then that product at 50 g, thumb and list at the start', async () => {
     const { page, panel } = await host();
@@ -92,6 +128,70 @@ describe('the panel driven by the demo host', () => {
     await logged(page, 'error').first().waitFor();
     expect(await logged(page, 'error').first().textContent()).toContain('is an integer, but a floating-point number is required');
     expect(await bottomOfWeightBlock()).toBe(before - 40);
+    await page.context().close();
+  });
+
+  it('answers an unknown product id with an error envelope and keeps the product shown, its weight and scroll position', async () => {
+    const { page, panel } = await host();
+    await dragThumb(panel, 200);
+    const list = panel.getByRole('list', { name: 'Nutrients' });
+    await list.evaluate((element) => {
+      element.scrollTop = 100;
+    });
+    const scrolled = await list.evaluate((element) => element.scrollTop);
+    const before = await shownWeight(panel);
+    const reply = await frameCall(page, 'setProductId', 999_999n);
+    expect(reply).toEqual({
+      kind: 'error',
+      code: 'error',
+      message: 'ProductLoadError: Product 999999 could not be loaded: No element: no product with id 999999',
+      details: null,
+    });
+    await panel.getByRole('heading', { name: '格吕耶尔奶酪' }).waitFor();
+    expect(await panel.getByRole('progressbar').count()).toBe(0);
+    expect(await shownWeight(panel)).toEqual(before);
+    expect([scrolled, await list.evaluate((element) => element.scrollTop)]).toEqual([100, 100]);
+    // The same id fails again: it is loaded again rather than taken for the product on screen.
+    expect(await frameCall(page, 'setProductId', 999_999n)).toMatchObject({ kind: 'error' });
+    await page.context().close();
+  });
+
+  it('ends with weight text, thumb, gauge and bars in agreement after a drag to 2525 g, an unknown id and product 23 sent whole', async () => {
+    const { page, panel } = await host();
+    const thumb = panel.getByRole('slider', { name: 'Weight' });
+    const travel = await thumb.evaluate((element) => (element.parentElement?.getBoundingClientRect().width ?? NaN) - 48);
+    await dragThumb(panel, travel / 2);
+    expect(await shownWeight(panel)).toMatchObject({ text: '2550.0g', gauge: '10428 kcal', fraction: 0.5 });
+    expect(await frameCall(page, 'setProductId', 999_999n)).toMatchObject({ kind: 'error' });
+    const product23 = new Map<unknown, unknown>([
+      ['id', 23n],
+      ['name', 'Gruyère sent whole'],
+      ['components', [new Map<unknown, unknown>([['name', 'Energy'], ['value', 413.0], ['unit', 'kcal'], ['color', '#ff9800'], ['max_value', 902.0]])]],
+    ]);
+    expect(await frameCall(page, 'setProduct', product23)).toEqual({ kind: 'success', result: null });
+    const shown = await shownWeight(panel);
+    const weight = 4950 * shown.fraction + 50;
+    expect(shown.text).toBe(`${(Math.round(weight / 50) * 50).toFixed(1)}g`);
+    expect(shown.gauge).toBe(`${Math.round((413 * weight) / 100)} kcal`);
+    // The bars: those of the product shown, at that weight (protein is 29.81 g in 100 g).
+    expect(shown.bars.find((label) => label?.startsWith('蛋白质'))).toBe(`蛋白质 ${(Math.round((29.81 * weight) / 100 / 5) * 5).toFixed(1)}g`);
+    await page.context().close();
+  });
+
+  it.each([-30.0, NaN, Infinity])('refuses setBottomMargin(%d), naming it, and keeps the margin on screen', async (value) => {
+    const { page, panel } = await host();
+    const bottomOfWeightBlock = async () => (await panel.getByRole('slider', { name: 'Weight' }).boundingBox())?.y ?? NaN;
+    expect(await frameCall(page, 'setBottomMargin', 40.0)).toEqual({ kind: 'success', result: null });
+    await panel.waitForFunction(() => document.querySelector('[style*="padding-bottom: 40px"]') !== null);
+    const lifted = await bottomOfWeightBlock();
+    expect(await frameCall(page, 'setBottomMargin', value)).toEqual({
+      kind: 'error',
+      code: 'error',
+      message: `ArgumentRangeError: setBottomMargin takes a finite number >= 0.0, not ${String(value)}${Number.isInteger(value) ? '.0' : ''}`,
+      details: null,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await bottomOfWeightBlock()).toBe(lifted);
     await page.context().close();
   });
 

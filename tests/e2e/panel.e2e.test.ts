@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { standardMethodCodec } from '../../src/platform/channel/standard_method_codec';
 import { useChromium } from './browser';
 
 const chromium = useChromium();
@@ -14,6 +15,20 @@ async function dragThumb(page: Page, dx: number): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(x + dx, y, { steps: 20 });
   await page.mouse.up();
+}
+
+/** One call through the native bridge, as an Android host makes it: base64 in, base64 out by `reply`. */
+async function nativeCall(page: Page, method: string, argument: unknown) {
+  const message = Buffer.from(standardMethodCodec.encodeMethodCall({ method, argument })).toString('base64');
+  const reply = await page.evaluate(async (text) => {
+    const scope = window as unknown as { nativeReplies: Map<number, string | null>; pelmoChannel: { deliver(c: string, id: number, m: string): void } };
+    const callId = scope.nativeReplies.size + 1;
+    scope.pelmoChannel.deliver('main_pelmo_channel', callId, text);
+    while (!scope.nativeReplies.has(callId)) await new Promise((resolve) => setTimeout(resolve, 10));
+    return scope.nativeReplies.get(callId) ?? null;
+  }, message);
+  if (reply === null) throw new Error(`no handler answered ${method}`);
+  return standardMethodCodec.decodeEnvelope(new Uint8Array(Buffer.from(reply, 'base64')));
 }
 
 const bar = (page: Page, name: string) => page.getByRole('list', { name: 'Nutrients' }).getByRole('img', { name: new RegExp(`^${name} `) });
@@ -130,6 +145,48 @@ describe('the panel in a browser tab', () => {
     });
     expect(names).toEqual(['database.db']);
     await context.close();
+  });
+
+  it('starts with os=linux in a tab, where there is no desktop window service, and shows product 23', async () => {
+    const page = await chromium.blankPage();
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await page.goto(new URL('/?os=linux', inject('baseUrl')).href);
+    await page.getByRole('heading', { name: '格吕耶尔奶酪' }).waitFor();
+    expect(await label(page, '207 kcal')).toBe(1);
+    expect(lines.filter((line) => /window|database|asset/i.test(line))).toEqual([
+      'No desktop window service: the window size is left to the embedder',
+      'Database path: /.pelmo-sqlite/wasm/databases/database.db',
+      'Creating new copy from asset',
+    ]);
+    await page.context().close();
+  });
+
+  it('draws setWeight(2550.0) from a native host as a drag to 2550 g draws it, and answers an integer with an error', async () => {
+    // 642 wide: the thumb travels 594 pixels, and 2550 g lies on the whole pixel 300.
+    const size = { width: 642, height: 1020 };
+    const open = async () => {
+      const page = await chromium.blankPage(size);
+      await page.addInitScript(() => {
+        const replies = new Map<number, string | null>();
+        Object.assign(window, { nativeReplies: replies, PelmoAndroidBridge: { reply: (callId: number, message: string | null) => replies.set(callId, message) } });
+      });
+      await page.goto(new URL('/', inject('baseUrl')).href);
+      await page.getByRole('heading', { name: '格吕耶尔奶酪' }).waitFor();
+      return page;
+    };
+    const byHost = await open();
+    expect(await nativeCall(byHost, 'setWeight', 2550.0)).toEqual({ kind: 'success', result: null });
+    expect(await nativeCall(byHost, 'setWeight', 2550n)).toMatchObject({ kind: 'error', message: expect.stringContaining('is an integer') as unknown });
+    const byHand = await open();
+    await dragThumb(byHand, 300);
+    for (const page of [byHost, byHand]) {
+      expect(await label(page, '2550.0g')).toBe(1);
+      expect(await label(page, '10532 kcal')).toBe(1);
+    }
+    expect((await byHost.screenshot()).equals(await byHand.screenshot())).toBe(true);
+    await byHost.context().close();
+    await byHand.context().close();
   });
 
   it('shows no screen for a route it does not have, and says why', async () => {
