@@ -1,5 +1,5 @@
 import type { Frame, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { standardMethodCodec } from '../../src/platform/channel/standard_method_codec';
 import { useChromium } from './browser';
 
@@ -238,5 +238,77 @@ describe('the panel driven by the demo host', () => {
     await panel.getByRole('heading', { name: '格吕耶尔奶酪' }).waitFor();
     expect(await panel.getByRole('progressbar').count()).toBe(0);
     await page.context().close();
+  });
+
+  it('tells the host with one weightChanged the weight a drag ended on', async () => {
+    const { page, panel } = await host();
+    await dragThumb(panel, 250);
+    const shown = await shownWeight(panel);
+    await expect.poll(() => page.getByTestId('last-weight').textContent()).toMatch(/^Last weightChanged: /);
+    const entries = await logged(page, 'lifecycle').allTextContents();
+    expect(entries.filter((entry) => entry.includes('weightChanged'))).toHaveLength(1);
+    // The host learns the weight the amounts are for; the weight bar prints it to its 50 g step.
+    const grams = Number(/Last weightChanged: ([\d.]+) g/.exec((await page.getByTestId('last-weight').textContent()) ?? '')?.[1]);
+    expect(grams).toBeGreaterThan(50);
+    expect(shown.text).toContain(`${(Math.round(grams / 50) * 50).toFixed(1)}g`);
+    await page.context().close();
+  });
+});
+
+describe('the panel starting in a host page', () => {
+  it('calls ready before its first successful reply, and a host that waits for ready never gets a null reply', async () => {
+    const context = await chromium.context();
+    const baseUrl = inject('baseUrl');
+    const blank = new URL('/blank-host-for-test', baseUrl).href;
+    await context.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>host</title>' }));
+    const page = await context.newPage();
+    await page.goto(blank);
+    const margin = [...standardMethodCodec.encodeMethodCall({ method: 'setBottomMargin', argument: 0 })];
+    // A host that polls from the first moment: every reply in order, and where the ready call came among them.
+    const events = await page.evaluate(async (bytes) => {
+      const frame = document.createElement('iframe');
+      frame.src = '/';
+      frame.style.width = '600px';
+      frame.style.height = '1020px';
+      document.body.append(frame);
+      const target = frame.contentWindow;
+      if (!target) throw new Error('no panel frame');
+      const seen: string[] = [];
+      let nextCallId = 1;
+      const replies = new Map<number, (reply: ArrayBuffer | null) => void>();
+      window.addEventListener('message', (event: MessageEvent<{ type?: string; callId?: number; channel?: string; reply?: ArrayBuffer | null }>) => {
+        if (event.source !== target) return;
+        if (event.data.type === 'pelmo:call' && event.data.channel === 'pelmo/lifecycle') {
+          seen.push('ready');
+        } else if (event.data.type === 'pelmo:reply' && typeof event.data.callId === 'number') {
+          replies.get(event.data.callId)?.(event.data.reply ?? null);
+        }
+      });
+      // A call posted before the panel's page listens is lost: it counts as not answered after a while.
+      const call = () => new Promise<ArrayBuffer | null | 'lost'>((resolve) => {
+        const callId = nextCallId++;
+        replies.set(callId, resolve);
+        setTimeout(() => { resolve('lost'); }, 200);
+        const buffer = new Uint8Array(bytes).buffer;
+        target.postMessage({ type: 'pelmo:call', callId, channel: 'main_pelmo_channel', message: buffer }, location.origin, [buffer]);
+      });
+      for (let tries = 0; tries < 2000 && !seen.includes('success'); tries++) {
+        const reply = await call();
+        seen.push(reply === 'lost' ? 'lost' : reply === null ? 'null' : 'success');
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      if (!seen.includes('ready')) throw new Error('the panel never called ready');
+      // Once ready has come, every call is answered by the handler.
+      for (let i = 0; i < 20; i++) {
+        const reply = await call();
+        seen.push(reply instanceof ArrayBuffer ? 'success after ready' : `${reply ?? 'null'} after ready`);
+      }
+      return seen;
+    }, margin);
+    const firstSuccess = events.indexOf('success');
+    expect(events.indexOf('ready')).toBeGreaterThanOrEqual(0);
+    expect(events.indexOf('ready')).toBeLessThan(firstSuccess);
+    expect(events.slice(events.indexOf('ready') + 1).filter((event) => event === 'null' || event.endsWith(' after ready') && !event.startsWith('success'))).toEqual([]);
+    await context.close();
   });
 });
