@@ -50,7 +50,8 @@ const temporaryFileName = /^database\.db\.[A-Za-z0-9_-]{1,64}\.tmp$/;
  * Serves validated requests: the panel's two product statements on databases opened read-only through the Node
  * access layer, files only inside its default database directory (writes only to the copy's temporary files, at
  * most the asset's size, and renames only from one of them to the database file), assets only below "assets/",
- * log lines made safe for the terminal.
+ * log lines made safe for the terminal. The first-run copy of the database asset is made here, from the
+ * process's own files, so that its bytes never cross to the page.
  */
 export class DesktopService {
   private readonly databases = new Map<number, Database>();
@@ -121,6 +122,15 @@ export class DesktopService {
         return files.readHead(await this.readable(request.path), request.length);
       case 'loadAsset':
         return this.options.assets.load(assetKey(request.key));
+      case 'copyAsset': {
+        const key = assetKey(request.key);
+        if (key !== databaseAssetKey) throw new DesktopRequestError(`Refused to copy the asset ${JSON.stringify(key)}: only ${databaseAssetKey} is copied to the database directory`);
+        const file = await this.writable(request.path, 'temporary');
+        const bytes = await this.options.assets.load(key);
+        const size = bytes.byteLength;
+        await files.writeBytes(file, bytes);
+        return size;
+      }
       case 'log':
         this.options.log(terminalLine(request.line));
         return null;

@@ -2,7 +2,6 @@
 import { ProductRepository } from '../../src/db/product_repository';
 import { BrowserSqliteFactory } from '../../src/platform/browser/browser_sqlite';
 import { browserPlatform } from '../../src/platform/browser/browser_platform';
-import type { ReadOnlyMode } from '../../src/platform/browser/browser_worker_protocol';
 import { DatabaseWorkerClient, startDatabaseWorker } from '../../src/platform/browser/database_worker_client';
 import { setDefaultDatabaseFactory } from '../../src/platform/database';
 import { OperatingSystem } from '../../src/platform/operating_system';
@@ -16,13 +15,13 @@ export interface DataLayerFigures {
 
 const workers: Worker[] = [];
 
-async function startToFirstProduct(mode: ReadOnlyMode): Promise<ProductRepository> {
+async function startToFirstProduct(): Promise<ProductRepository> {
   const worker = new DatabaseWorkerClient(() => {
     const started = startDatabaseWorker();
     workers.push(started);
     return started;
   });
-  const factory = new BrowserSqliteFactory(worker, mode);
+  const factory = new BrowserSqliteFactory(worker);
   await factory.init();
   setDefaultDatabaseFactory(factory);
   const platform = { ...browserPlatform({ worker, os: new OperatingSystem('web') }), console: { log: () => undefined } };
@@ -46,23 +45,23 @@ async function forgetCopy(): Promise<void> {
   }
 }
 
-async function run(mode: ReadOnlyMode): Promise<DataLayerFigures> {
+async function run(): Promise<DataLayerFigures> {
   const cold = await time([1, 2, 3, 4, 5], async () => {
     await forgetCopy();
-    await startToFirstProduct(mode);
+    await startToFirstProduct();
   }, 1);
   const warm = await time(Array.from({ length: 10 }, (_, i) => i), async () => {
     for (const worker of workers.splice(0)) worker.terminate();
-    await startToFirstProduct(mode);
+    await startToFirstProduct();
   }, 1);
-  const repository = await startToFirstProduct(mode);
+  const repository = await startToFirstProduct();
   const getProduct = await time(ids(2000, 8790), (id) => repository.getProduct(id));
   return { cold, warm, getProduct };
 }
 
 declare global {
   interface Window {
-    runDataLayerBench(mode: ReadOnlyMode): Promise<DataLayerFigures>;
+    runDataLayerBench(): Promise<DataLayerFigures>;
   }
 }
 

@@ -1,4 +1,5 @@
 import { defaultDatabaseFactory, type Database, type DatabaseFactory, type Row, type SqlValue } from '../platform/database';
+import { AssetNotFoundError } from '../platform/assets';
 import type { Platform } from '../platform/platform';
 import { SqliteError } from '../platform/sqlite_error';
 import { StorageError } from '../platform/storage_error';
@@ -100,7 +101,7 @@ export class DBHelper {
   // The copy goes to a temporary file that is renamed over the database path only once it is complete, so an
   // interrupted copy never leaves a truncated database that later starts would open.
   private async _copy(databasePath: string): Promise<void> {
-    const { path, files, assets } = this.platform;
+    const { path, files } = this.platform;
     const directory = path.dirname(databasePath);
     try {
       await files.createDirectory(directory);
@@ -108,17 +109,18 @@ export class DBHelper {
       // A directory that really is missing makes the write below fail, and that failure is the one to report.
     }
     await this._sweepTemporaryFiles(directory);
-    const bytes = await assets.load(path.join('assets', databaseFileName));
-    const size = bytes.byteLength;
+    const writeAsset = await this._assetWriter(path.join('assets', databaseFileName));
     const temporaryPath = `${databasePath}.${crypto.randomUUID().slice(0, 8)}.tmp`;
+    let size: number;
     try {
-      await files.writeBytes(temporaryPath, bytes);
+      size = await writeAsset(temporaryPath);
       const written = await files.readHead(temporaryPath, 0);
       if (written?.size !== size) {
         throw new StorageError('write', temporaryPath, `the file holds ${written?.size ?? 'no'} bytes of the asset's ${size}`);
       }
     } catch (error) {
       await this._removeQuietly(temporaryPath);
+      if (error instanceof AssetNotFoundError) throw error;
       throw new DatabaseCopyError(databasePath, messageOf(error), { cause: error });
     }
     try {
@@ -132,6 +134,24 @@ export class DBHelper {
       }
       this.platform.console.log('Another tab or process has just copied the database: opening its copy');
     }
+  }
+
+  /**
+   * What writes the asset to a file and yields its size. A bundle that copies assets itself is asked to; from any
+   * other the asset is loaded here first, so that a missing asset fails before any file is made.
+   */
+  private async _assetWriter(key: string): Promise<(file: string) => Promise<number>> {
+    const { assets, files } = this.platform;
+    if (assets.copyTo) {
+      const copyTo = assets.copyTo.bind(assets);
+      return (file) => copyTo(key, file);
+    }
+    const bytes = await assets.load(key);
+    return async (file) => {
+      const size = bytes.byteLength;
+      await files.writeBytes(file, bytes);
+      return size;
+    };
   }
 
   /** Deletes what earlier copies left; one that cannot be deleted (another tab may be writing it) stays. */

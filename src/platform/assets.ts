@@ -2,6 +2,12 @@
 export interface AssetBundle {
   /** Loads the asset registered under `key` whole; fails with AssetNotFoundError when there is none. */
   load(key: string): Promise<Uint8Array>;
+  /**
+   * Where the bundle can copy an asset itself (its files lie beside the storage): writes the asset whole to a new or
+   * truncated file at `path`, flushed and closed, and yields its size; fails with AssetNotFoundError when there is
+   * no such asset. The bytes never reach the caller.
+   */
+  copyTo?(key: string, path: string): Promise<number>;
 }
 
 export class AssetNotFoundError extends Error {

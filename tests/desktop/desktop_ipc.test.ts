@@ -33,6 +33,7 @@ describe('parseDesktopRequest', () => {
     [{ id: 6, kind: 'pageError', event: 'unhandledrejection', description: 'Error: no database' }],
     [{ id: 7, kind: 'readHead', path: '/w/database.db', length: 100 }],
     [{ id: 8, kind: 'close', database: 1 }],
+    [{ id: 9, kind: 'copyAsset', key: 'assets/database.db', path: '/w/database.db.x.tmp' }],
   ])('accepts %o', (entries) => {
     expect(parseDesktopRequest(frame(entries))).toEqual(entries);
   });
@@ -95,11 +96,20 @@ function linkedDesktop(workingDirectory: string) {
   const link = new PageLink(service, (text) => {
     setTimeout(() => scope.pelmoDesktopPage?.receive(text), 0);
   });
-  scope.pelmoDesktopShell = { os: 'linux', initialRoute: 'full', post: (text) => { setTimeout(() => { link.receive(text); }, 0); } };
+  // Every frame the page sends, as the shell carries it.
+  const sent: string[] = [];
+  scope.pelmoDesktopShell = {
+    os: 'linux',
+    initialRoute: 'full',
+    post: (text) => {
+      sent.push(text);
+      setTimeout(() => { link.receive(text); }, 0);
+    },
+  };
   const platform = desktopStartupPlatform(scope);
   if (platform === null) throw new Error('The page found no shell');
   const directory = path.join(workingDirectory, '.pelmo-sqlite', 'node', 'databases');
-  return { platform, service, link, windowCalls, lines, errors, pops, directory, scope };
+  return { platform, service, link, windowCalls, lines, errors, pops, directory, scope, sent };
 }
 
 describe('desktopStartupPlatform', () => {
@@ -136,6 +146,25 @@ describe('desktopStartupPlatform', () => {
     }
     const copy = readFileSync(path.join(workingDirectory, '.pelmo-sqlite/node/databases/database.db'));
     expect(copy.equals(readFileSync(path.join(projectRoot, 'assets/database.db')))).toBe(true);
+  });
+
+  it('copies the asset in the process on the first start: the page sends one copy request and no asset bytes', async () => {
+    const { platform, lines, directory, sent } = linkedDesktop(temporaryDirectory());
+    setDefaultDatabaseFactory(platform.sqlite.factory);
+    await platform.sqlite.init();
+    const helper = new DBHelper(platform);
+    await helper.init();
+    const requests = sent.map((text) => decodeFrame(text)).filter((frame) => frame.get('type') === 'request');
+    const kinds = requests.map((request) => request.get('kind'));
+    expect(kinds.filter((kind) => kind === 'copyAsset')).toHaveLength(1);
+    expect(kinds).not.toContain('loadAsset');
+    expect(kinds).not.toContain('writeBytes');
+    expect(sent.reduce((total, text) => total + text.length, 0)).toBeLessThan(16_384);
+    await expect.poll(() => lines.length).toBe(2);
+    expect(lines).toEqual([`Database path: ${path.join(directory, 'database.db')}`, 'Creating new copy from asset']);
+    expect(readFileSync(path.join(directory, 'database.db')).equals(readFileSync(path.join(projectRoot, 'assets/database.db')))).toBe(true);
+    expect(readdirSync(directory)).toEqual(['database.db']);
+    expect((await helper.select(nameStatement, [displayLanguage, 23n]))[0]?.get('name')).toBe('格吕耶尔奶酪');
   });
 
   it('carries every storage class intact through the panel\'s statements', async () => {
@@ -263,6 +292,21 @@ describe('desktopStartupPlatform', () => {
     ])('refuses %s', async (_case, request, message) => {
       const { platform, directory } = trap();
       await expect(request(platform.files, directory)).rejects.toThrow(message);
+      expect(readFileSync(victim, 'utf8')).toBe('untouched');
+      expect(readdirSync(outside)).toEqual(['victim.txt']);
+    });
+
+    it.each([
+      ['to the database file itself', 'assets/database.db', (d: string) => path.join(d, 'database.db'), 'only database.db.<name>.tmp in the database directory'],
+      ['through a linked folder', 'assets/database.db', (d: string) => path.join(d, 'escape', 'database.db.x.tmp'), 'only database.db.<name>.tmp'],
+      ['through a linked temporary name', 'assets/database.db', (d: string) => path.join(d, 'database.db.link.tmp'), 'the path is a symbolic link (ELOOP'],
+      ['of another asset', 'assets/images/arrow_back.png', (d: string) => path.join(d, 'database.db.x.tmp'), 'only assets/database.db is copied to the database directory'],
+      ['of a key outside the assets', 'package.json', (d: string) => path.join(d, 'database.db.x.tmp'), 'The asset key "package.json" does not name a file below assets/'],
+    ])('refuses a copy of the asset %s', async (_case, key, target, message) => {
+      const { platform, directory } = trap();
+      const copyTo = platform.assets.copyTo?.bind(platform.assets);
+      if (!copyTo) throw new Error('The desktop platform offers no asset copy');
+      await expect(copyTo(key, target(directory))).rejects.toThrow(message);
       expect(readFileSync(victim, 'utf8')).toBe('untouched');
       expect(readdirSync(outside)).toEqual(['victim.txt']);
     });

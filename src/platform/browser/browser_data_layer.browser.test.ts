@@ -12,7 +12,6 @@ import { WorkerStoppedError } from '../worker_stopped_error';
 import { browserAssets } from './browser_assets';
 import { browserPlatform } from './browser_platform';
 import { BrowserSqliteFactory, browserDatabaseDirectory } from './browser_sqlite';
-import type { ReadOnlyMode } from './browser_worker_protocol';
 import { DatabaseWorkerClient, startDatabaseWorker } from './database_worker_client';
 
 const workers: Worker[] = [];
@@ -81,7 +80,7 @@ function fixtureAssets(bytes: () => Uint8Array | null): AssetBundle {
   };
 }
 
-function browserHarness(mode: ReadOnlyMode): DataLayerHarness {
+function browserHarness(): DataLayerHarness {
   let asset: Uint8Array | null = null;
   const databasePath = `${browserDatabaseDirectory}/database.db`;
   return {
@@ -92,7 +91,7 @@ function browserHarness(mode: ReadOnlyMode): DataLayerHarness {
     },
     start() {
       const worker = workerClient();
-      setDefaultDatabaseFactory(new BrowserSqliteFactory(worker, mode));
+      setDefaultDatabaseFactory(new BrowserSqliteFactory(worker));
       const lines: string[] = [];
       const platform = {
         ...browserPlatform({ worker, os: new OperatingSystem('linux'), assets: fixtureAssets(() => asset) }),
@@ -111,14 +110,14 @@ function browserHarness(mode: ReadOnlyMode): DataLayerHarness {
 
 afterEach(clearStorage);
 
-describe.each(['opfs', 'memory'] as const)('the data layer in the browser, read-only through %s', (mode) => {
-  const harness = browserHarness(mode);
+describe('the data layer in the browser, read-only in memory', () => {
+  const harness = browserHarness();
   it.each(dataLayerCases)('%s', (_name, run) => run(harness));
 
   it('keeps the storage class of every value, and refuses writes with SQLite\'s read-only error', async () => {
     await harness.reset(twoCheeses);
     await harness.start().init;
-    const db = await new BrowserSqliteFactory(workerClient(), mode).openReadOnly(harness.databasePath);
+    const db = await new BrowserSqliteFactory(workerClient()).openReadOnly(harness.databasePath);
     const rows = await db.query("select 5 as i, 5.0 as r, 'five' as s, x'00ff' as b, null as n, typeof(?) as p, typeof(?) as q", [7n, 7]);
     expect(Object.fromEntries(rows[0] ?? [])).toEqual({ i: 5n, r: 5, s: 'five', b: new Uint8Array([0, 255]), n: null, p: 'integer', q: 'real' });
     expect(typeof rows[0]?.get('r')).toBe('number');
@@ -129,10 +128,27 @@ describe.each(['opfs', 'memory'] as const)('the data layer in the browser, read-
   });
 });
 
+describe('the database worker on a cross-origin isolated page', () => {
+  it('opens the copy with no OPFS VFS: no proxy worker is started', async () => {
+    expect(crossOriginIsolated).toBe(true);
+    await clearStorage();
+    for (const expected of ['Creating new copy from asset', 'Opening existing database']) {
+      const { repository, lines, init } = startRepository();
+      await init;
+      expect(lines.at(-1)).toBe(expected);
+      expect((await repository.getProduct(23n)).name).toBe('格吕耶尔奶酪');
+    }
+    const { targetInfos } = await cdp().send('Target.getTargets');
+    const workerScripts = targetInfos.filter((target) => target.type === 'worker').map((target) => new URL(target.url).pathname);
+    expect(workerScripts).toContain('/src/platform/browser/database_worker.ts');
+    expect(workerScripts.filter((script) => !script.endsWith('/database_worker.ts'))).toEqual([]);
+  });
+});
+
 /** A start on a worker of its own, with the shipped assets unless told otherwise. */
-function startRepository(options: { assets?: AssetBundle; mode: ReadOnlyMode; files?: DatabaseWorkerClient }) {
+function startRepository(options: { assets?: AssetBundle; files?: DatabaseWorkerClient } = {}) {
   const worker = workerClient();
-  setDefaultDatabaseFactory(new BrowserSqliteFactory(worker, options.mode));
+  setDefaultDatabaseFactory(new BrowserSqliteFactory(worker));
   const lines: string[] = [];
   const repository = new ProductRepository({
     ...browserPlatform({ worker: options.files ?? worker, os: new OperatingSystem('linux'), assets: options.assets ?? browserAssets() }),
@@ -141,27 +157,32 @@ function startRepository(options: { assets?: AssetBundle; mode: ReadOnlyMode; fi
   return { repository, lines, init: repository.init() };
 }
 
+/** Holds a file of the database directory open, as another tab's worker would, until the test's end. */
+async function holdOpen(name: string): Promise<void> {
+  const holder = new Worker(URL.createObjectURL(new Blob([`
+    onmessage = async ({ data: { parts, name } }) => {
+      let folder = await navigator.storage.getDirectory();
+      for (const part of parts) folder = await folder.getDirectoryHandle(part);
+      self.handle = await (await folder.getFileHandle(name)).createSyncAccessHandle();
+      postMessage('holding');
+    };
+  `], { type: 'text/javascript' })));
+  workers.push(holder);
+  await new Promise((resolve) => {
+    holder.onmessage = resolve;
+    holder.postMessage({ parts: browserDatabaseDirectory.split('/').filter(Boolean), name });
+  });
+}
+
 describe('leftover temporary files', () => {
   it('are deleted before a copy, except one that another tab holds open', async () => {
     await clearStorage();
     const directory = browserDatabaseDirectory;
     await writeOpfsFile(`${directory}/database.db.stale.tmp`, new Uint8Array(4096));
     await writeOpfsFile(`${directory}/database.db.held.tmp`, new Uint8Array(4096));
-    const holder = new Worker(URL.createObjectURL(new Blob([`
-      onmessage = async ({ data: parts }) => {
-        let folder = await navigator.storage.getDirectory();
-        for (const part of parts) folder = await folder.getDirectoryHandle(part);
-        self.handle = await (await folder.getFileHandle('database.db.held.tmp')).createSyncAccessHandle();
-        postMessage('holding');
-      };
-    `], { type: 'text/javascript' })));
-    workers.push(holder);
-    await new Promise((resolve) => {
-      holder.onmessage = resolve;
-      holder.postMessage(directory.split('/').filter(Boolean));
-    });
+    await holdOpen('database.db.held.tmp');
     const asset = await fixtureDatabaseBytes(twoCheeses);
-    const { repository, init } = startRepository({ mode: 'opfs', assets: fixtureAssets(() => asset) });
+    const { repository, init } = startRepository({ assets: fixtureAssets(() => asset) });
     await init;
     expect((await repository.getProduct(23n)).name).toBe('格吕耶尔奶酪');
     expect((await listOpfsDirectory(directory)).sort()).toEqual(['database.db', 'database.db.held.tmp']);
@@ -176,7 +197,7 @@ describe('the first-run copy under a storage quota below the asset', () => {
     await session.send('Storage.overrideQuotaForOrigin', { origin: location.origin, quotaSize: usage + 3_000_000 });
     try {
       // Chromium's write reports 4294967288 bytes written here, having stored what the quota left room for.
-      const { init } = startRepository({ mode: 'memory' });
+      const { init } = startRepository();
       await expect(init).rejects.toThrow(
         /^Could not copy the database asset to \/\.pelmo-sqlite\/wasm\/databases\/database\.db: Could not write \/\.pelmo-sqlite\/wasm\/databases\/database\.db\.[0-9a-f]{8}\.tmp: the file holds \d+ of the 8175616 bytes.*\(storage quota exceeded\?\)$/,
       );
@@ -184,7 +205,7 @@ describe('the first-run copy under a storage quota below the asset', () => {
     } finally {
       await session.send('Storage.overrideQuotaForOrigin', { origin: location.origin });
     }
-    const again = startRepository({ mode: 'memory' });
+    const again = startRepository();
     await again.init;
     expect(again.lines.at(-1)).toBe('Creating new copy from asset');
     expect((await again.repository.getProduct(23n)).name).toBe('格吕耶尔奶酪');
@@ -192,7 +213,7 @@ describe('the first-run copy under a storage quota below the asset', () => {
 });
 
 describe('two tabs on their first run', () => {
-  it('lets the tab that loses the race open the winner\'s copy, which holds the file open', async () => {
+  it('lets the tab that loses the race open the winner\'s copy while another tab holds that file open', async () => {
     await clearStorage();
     const asset = await fixtureDatabaseBytes(twoCheeses);
     let loserLoads: () => void = () => undefined;
@@ -200,13 +221,14 @@ describe('two tabs on their first run', () => {
     let winnerStarted: () => void = () => undefined;
     const winnerStart = new Promise<void>((resolve) => { winnerStarted = resolve; });
     // Both find no copy; the winner copies while the loser waits for its asset, then the loser copies too.
-    const winner = startRepository({ mode: 'opfs', assets: { load: async () => { await loserLoading; return asset.slice(); } } });
+    const winner = startRepository({ assets: { load: async () => { await loserLoading; return asset.slice(); } } });
     const loser = startRepository({
-      mode: 'opfs',
       files: workerClient(),
       assets: { load: async () => { loserLoads(); await winnerStart; return asset.slice(); } },
     });
     await winner.init;
+    // The winner has read its copy into memory; a tab of an older panel may still read the file in place.
+    await holdOpen('database.db');
     winnerStarted();
     await loser.init;
     expect(winner.lines).toEqual([`Database path: ${browserDatabaseDirectory}/database.db`, 'Creating new copy from asset']);

@@ -1,20 +1,17 @@
 import type { Database, DatabaseFactory, Row, SqlValue } from '../database';
 import { rowsOf } from '../query_result';
-import type { ReadOnlyMode } from './browser_worker_protocol';
 import { DatabaseWorkerClient } from './database_worker_client';
 
 /** The fixed OPFS folder that stands for the default database directory of the desktop systems. */
 export const browserDatabaseDirectory = '/.pelmo-sqlite/wasm/databases';
 
 /**
- * SQLite in this page through sqlite-wasm, in a worker of its own. A cross-origin isolated page opens the
- * OPFS file itself read-only through the "opfs" VFS; any other page loads the file read-only into memory.
+ * SQLite in this page through sqlite-wasm, in a worker of its own. A database file is read from OPFS once and
+ * opened read-only in memory, on a cross-origin isolated page as on any other: the copy never changes once
+ * written, and a query then never waits for a page read through OPFS.
  */
 export class BrowserSqliteFactory implements DatabaseFactory {
-  constructor(
-    private readonly worker: DatabaseWorkerClient,
-    private readonly mode: ReadOnlyMode = globalThis.crossOriginIsolated ? 'opfs' : 'memory',
-  ) {}
+  constructor(private readonly worker: DatabaseWorkerClient) {}
 
   /** Starts the worker and the SQLite WebAssembly module. */
   init(): Promise<void> {
@@ -30,7 +27,7 @@ export class BrowserSqliteFactory implements DatabaseFactory {
   }
 
   async openReadOnly(path: string): Promise<Database> {
-    const handle = await this.worker.open(path, this.mode);
+    const handle = await this.worker.open(path);
     const worker = this.worker;
     return {
       path,

@@ -1,9 +1,6 @@
 import type { FileHead } from '../files';
 import type { QueryRequest, QueryResult } from '../query_result';
 
-/** How a database file is opened read-only in the browser. */
-export type ReadOnlyMode = 'opfs' | 'memory';
-
 /** What the page asks of its database worker: SQLite work and the OPFS file operations it needs. */
 export type BrowserWorkerRequest =
   | { readonly id: number; readonly kind: 'ready' }
@@ -13,7 +10,7 @@ export type BrowserWorkerRequest =
   | { readonly id: number; readonly kind: 'rename'; readonly from: string; readonly to: string }
   | { readonly id: number; readonly kind: 'remove' | 'listFiles'; readonly path: string }
   | { readonly id: number; readonly kind: 'readHead'; readonly path: string; readonly length: number }
-  | { readonly id: number; readonly kind: 'open'; readonly path: string; readonly mode: ReadOnlyMode }
+  | { readonly id: number; readonly kind: 'open'; readonly path: string }
   | { readonly id: number; readonly kind: 'close'; readonly database: number }
   | QueryRequest;
 

@@ -1,14 +1,14 @@
 /// <reference lib="webworker" />
 // The browser's database worker: SQLite (sqlite-wasm) and the OPFS file operations that need sync access
 // handles, which exist only in workers. Paths are absolute OPFS paths such as "/Documents/database.db".
+// A database is read from its OPFS file once and opened read-only in memory, so SQLite needs no OPFS VFS.
 import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from '../database';
 import type { FileHead } from '../files';
 import type { QueryResult } from '../query_result';
 import { storageOperation } from '../storage_error';
 import { describeFailure, type WorkerResponse } from '../worker_rpc';
-import type { BrowserWorkerRequest, BrowserWorkerResult, ReadOnlyMode } from './browser_worker_protocol';
-import { immutableFileUri } from './sqlite_uri';
+import type { BrowserWorkerRequest, BrowserWorkerResult } from './browser_worker_protocol';
 import { writeAllSync } from './sync_write';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -23,6 +23,9 @@ interface Open {
   readonly statements: Map<string, Prepared>;
 }
 
+// Read when the module initialises: on a cross-origin isolated page it would otherwise install the "opfs" and
+// "opfs-wl" VFSes, each starting a proxy worker of its own (the larger part of a warm start), for nothing.
+Object.assign(globalThis, { sqlite3ApiConfig: { disable: { vfs: { opfs: true, 'opfs-wl': true } } } });
 const sqlite: Promise<Sqlite3Static> = sqlite3InitModule();
 // A failed start is reported to every request that needs SQLite, not as an unhandled rejection here.
 sqlite.catch(() => undefined);
@@ -71,7 +74,7 @@ async function handle(request: BrowserWorkerRequest): Promise<BrowserWorkerResul
       close(request.database);
       return null;
     case 'open':
-      return { database: await open(request.path, request.mode) };
+      return { database: await open(request.path) };
     case 'query':
       return query(request.database, request.statement, request.parameters);
   }
@@ -185,22 +188,10 @@ function rename(from: string, to: string): Promise<void> {
   });
 }
 
-async function open(path: string, mode: ReadOnlyMode): Promise<number> {
+async function open(path: string): Promise<number> {
   const sqlite3 = await sqlite;
-  let db: Database;
-  if (mode === 'opfs') {
-    if (!sqlite3.capi.sqlite3_vfs_find('opfs')) {
-      throw new Error('The "opfs" VFS is not available: the page is not cross-origin isolated');
-    }
-    // Each page read and lock goes through the VFS's own worker, and a read transaction's first look at the
-    // file throws the page cache away. The copy never changes once written, so it is opened as immutable: no
-    // locks, no change checks, every page read once (a sixteenth of the cost of a plain read-only open).
-    db = new sqlite3.oo1.DB({ filename: immutableFileUri(path), flags: 'r', vfs: 'opfs' });
-    db.exec('pragma cache_size = -32768');
-  } else {
-    const file = await (await fileHandle(path, { create: false })).getFile();
-    db = deserializeReadOnly(sqlite3, new Uint8Array(await file.arrayBuffer()));
-  }
+  const file = await (await fileHandle(path, { create: false })).getFile();
+  const db = deserializeReadOnly(sqlite3, new Uint8Array(await file.arrayBuffer()));
   const database = nextDatabase++;
   databases.set(database, { db, statements: new Map() });
   return database;

@@ -2,7 +2,7 @@ import type { SqlValue } from '../database';
 import type { FileHead } from '../files';
 import type { QueryResult } from '../query_result';
 import { WorkerRpc, type WorkerPort } from '../worker_rpc';
-import type { BrowserWorkerRequest, BrowserWorkerResult, ReadOnlyMode } from './browser_worker_protocol';
+import type { BrowserWorkerRequest, BrowserWorkerResult } from './browser_worker_protocol';
 
 export type StartWorker = () => Worker;
 
@@ -85,8 +85,9 @@ export class DatabaseWorkerClient {
     await this.rpc.call({ kind: 'close', database });
   }
 
-  async open(path: string, mode: ReadOnlyMode): Promise<number> {
-    const result = await this.rpc.call({ kind: 'open', path, mode });
+  /** Reads the file once and opens its bytes read-only in memory; later changes of the file are not seen. */
+  async open(path: string): Promise<number> {
+    const result = await this.rpc.call({ kind: 'open', path });
     if (typeof result !== 'object' || result === null || !('database' in result)) {
       throw new Error(`The database worker answered 'open' without a handle`);
     }

@@ -53,6 +53,18 @@ export function desktopStartupPlatform(scope?: DesktopShellGlobals): StartupPlat
           throw new AssetNotFoundError(key, { cause: error });
         }
       },
+      // The process copies the asset from its own files, so the page never carries the database's bytes.
+      async copyTo(key, path) {
+        let size: MessageValue;
+        try {
+          size = await call({ kind: 'copyAsset', key, path });
+        } catch (error) {
+          if (error instanceof Error && error.name === 'AssetNotFoundError') throw new AssetNotFoundError(key, { cause: error });
+          throw error;
+        }
+        if (typeof size !== 'number') throw new TypeError(`The desktop process answered 'copyAsset' with ${describeKind(size)}`);
+        return size;
+      },
     },
     console: { log: (line) => { void call({ kind: 'log', line }); } },
     sqlite: { init: async () => { await call({ kind: 'sqliteInit' }); }, factory },

@@ -16,6 +16,8 @@ export type DesktopRequest =
   | { readonly id: number; readonly kind: 'writeBytes'; readonly path: string; readonly bytes: Uint8Array }
   | { readonly id: number; readonly kind: 'rename'; readonly from: string; readonly to: string }
   | { readonly id: number; readonly kind: 'loadAsset'; readonly key: string }
+  /** Copies the asset to the file in the process itself; the answer is the number of bytes copied. */
+  | { readonly id: number; readonly kind: 'copyAsset'; readonly key: string; readonly path: string }
   | { readonly id: number; readonly kind: 'log'; readonly line: string }
   /** A method call of the panel's on the lifecycle channel, encoded with the standard method codec. */
   | { readonly id: number; readonly kind: 'lifecycle'; readonly message: Uint8Array }
@@ -51,6 +53,7 @@ export const requestArguments: Readonly<Record<DesktopRequestKind, Readonly<Reco
   listFiles: { path: 'text' },
   readHead: { path: 'text', length: 'byteCount' },
   loadAsset: { key: 'text' },
+  copyAsset: { key: 'text', path: 'text' },
   log: { line: 'text' },
   lifecycle: { message: 'bytes' },
   pageError: { event: 'text', description: 'text' },
