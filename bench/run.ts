@@ -6,6 +6,7 @@ import { benchDesktop } from './desktop';
 import { benchFlood } from './flood';
 import { benchPanel } from './panel';
 import { benchProductData } from './product_data';
+import { benchStartSideBySide } from './start_side_by_side';
 import { benchViewModel } from './view_model';
 
 await benchProductData();
@@ -16,3 +17,4 @@ await benchControls();
 await benchPanel();
 await benchFlood();
 await benchDesktop();
+await benchStartSideBySide();

@@ -12,9 +12,9 @@ export class DesktopProcess {
   private readonly child: ChildProcessWithoutNullStreams;
   private readonly waiters: (() => void)[] = [];
 
-  constructor(options: { dist: string; cwd: string; display: string; args?: readonly string[] }) {
-    // The bundle that `npm start` runs; `buildDesktop` makes it.
-    this.child = spawn(process.execPath, [desktopBundle, '--dist', options.dist, ...(options.args ?? [])], {
+  constructor(options: { dist: string; cwd: string; display: string; args?: readonly string[]; bundle?: string }) {
+    // The bundle that `npm start` runs; `buildDesktop` makes it. A benchmark may run another build's.
+    this.child = spawn(process.execPath, [options.bundle ?? desktopBundle, '--dist', options.dist, ...(options.args ?? [])], {
       cwd: options.cwd,
       env: { ...process.env, DISPLAY: options.display, WAYLAND_DISPLAY: '' },
     });
