@@ -17,20 +17,13 @@ export interface RowGeometry {
   readonly margin: number;
 }
 
-/** The picture of one row, drawn by its newest painter, at the size of a painted area of the row's size. */
-interface RowPicture {
-  readonly canvas: HTMLCanvasElement;
-  readonly context: CanvasRenderingContext2D;
-  /** The painter the picture was last given; null when the picture must be drawn again whatever it says. */
-  painter: CustomPainter | null;
-}
-
 /**
- * The drawing side of a painted list: one canvas the size of the visible part of a scroll area, onto which
- * the rows in view are copied from pictures of their own. A row's picture is drawn exactly as a painted area
- * of the row's size would draw it (same backing size, same transform), and only when its new painter's
- * repaint test asks for it; scrolling only copies pictures. Rows land on whole device pixels, so each shows
- * pixel for pixel what its own painted area would show.
+ * The drawing side of a painted list: one canvas the size of the visible part of a scroll area, on which each
+ * row in view is drawn in a rectangle of its own exactly as a painted area of the row's size would draw it
+ * (same device scale, clipped to the row, from a cleared rectangle and a fresh drawing state). A new painter
+ * draws its row again only when its repaint test asks for it; rows land on whole device pixels, so each shows
+ * pixel for pixel what its own painted area would show. Everything is drawn on the one canvas, never copied
+ * between canvases: a copy would make the main thread rasterize what the compositor rasterizes otherwise.
  */
 export class ListSurface {
   private _size: Size | null = null;
@@ -38,8 +31,8 @@ export class ListSurface {
   private _offset = 0;
   private _rows: PaintedRows | null = null;
   private _disposed = false;
-  private readonly _pictures = new Map<number, RowPicture>();
-  private readonly _spare: RowPicture[] = [];
+  /** The painter each row in view was last drawn with or handed. */
+  private _painters = new Map<number, CustomPainter>();
   private readonly _seenFonts = new Set<string>();
   private readonly _context: CanvasRenderingContext2D;
 
@@ -67,102 +60,91 @@ export class ListSurface {
     const height = Math.max(0, Math.round(size.height * ratio));
     if (this._canvas.width !== width) this._canvas.width = width;
     if (this._canvas.height !== height) this._canvas.height = height;
-    this._dropPictures();
-    this._draw({ newPainters: false });
+    this._drawAll();
   }
 
-  /** Sets the scroll position; rows already drawn are copied to their new place, only rows new in view are drawn. */
+  /** Sets the scroll position and draws the rows in view at their new places. */
   setOffset(offset: number): void {
     if (offset === this._offset) return;
     this._offset = offset;
-    this._draw({ newPainters: false });
+    this._drawAll();
   }
 
   /** Hands every row in view its new painter; a row is drawn again where its painter's repaint test asks for it. */
   update(rows: PaintedRows): void {
-    if (this._rows !== null && rows.generation !== this._rows.generation) this._dropPictures();
+    const other = this._rows === null || rows.generation !== this._rows.generation || rows.count !== this._rows.count;
     this._rows = rows;
-    this._draw({ newPainters: true });
+    if (other) {
+      this._drawAll();
+      return;
+    }
+    const range = this._inView();
+    if (range === null || this._disposed) return;
+    for (let index = range[0]; index <= range[1]; index++) {
+      const painter = rows.painter(index);
+      const old = this._painters.get(index);
+      this._painters.set(index, painter);
+      if (old === undefined || Object.getPrototypeOf(old) !== Object.getPrototypeOf(painter) || painter.shouldRepaint(old)) {
+        this._drawRow(index, painter, { clear: true });
+      }
+    }
   }
 
   /** Stops drawing; a font that arrives later changes nothing. */
   dispose(): void {
     this._disposed = true;
-    this._pictures.clear();
-    this._spare.length = 0;
+    this._painters.clear();
   }
 
   /** The rows that lie, at least in part, in the visible part: first and last index, or null for none. */
-  private _inView(count: number, height: number): readonly [number, number] | null {
-    if (count === 0 || height <= 0) return null;
+  private _inView(): readonly [number, number] | null {
+    const size = this._size;
+    const count = this._rows?.count ?? 0;
+    if (size === null || count === 0 || size.height <= 0 || size.width <= 0) return null;
     const pitch = this._pitch;
     const first = Math.max(0, Math.floor(this._offset / pitch));
-    const last = Math.min(count - 1, Math.floor((this._offset + height) / pitch));
+    const last = Math.min(count - 1, Math.floor((this._offset + size.height) / pitch));
     return first > last ? null : [first, last];
   }
 
-  private _draw({ newPainters }: { newPainters: boolean }): void {
-    const size = this._size;
+  // From a cleared canvas, with a new painter for every row in view.
+  private _drawAll(): void {
     const rows = this._rows;
-    if (size === null || rows === null || this._disposed) return;
-    const context = this._context;
-    context.reset();
-    const range = this._inView(rows.count, size.height);
-    for (const [index, picture] of this._pictures) {
-      if (range === null || index < range[0] || index > range[1]) this._release(index, picture);
+    if (rows === null || this._disposed) return;
+    this._context.reset();
+    const painters = new Map<number, CustomPainter>();
+    const range = this._inView();
+    if (range !== null) {
+      for (let index = range[0]; index <= range[1]; index++) {
+        const painter = rows.painter(index);
+        painters.set(index, painter);
+        this._drawRow(index, painter, { clear: false });
+      }
     }
-    if (range === null || size.width <= 0) return;
+    this._painters = painters;
+  }
+
+  // As a painted area of the row's size draws: its device scale, clipped to it, from a fresh drawing state.
+  private _drawRow(index: number, painter: CustomPainter, { clear }: { clear: boolean }): void {
+    const size = this._size;
+    if (size === null) return;
+    this._awaitFonts(painter);
     const ratio = this._ratio;
     const { height, margin } = this._geometry;
-    for (let index = range[0]; index <= range[1]; index++) {
-      let picture = this._pictures.get(index);
-      if (picture === undefined) {
-        picture = this._take();
-        this._pictures.set(index, picture);
-      }
-      if (newPainters || picture.painter === null) {
-        const painter = rows.painter(index);
-        const old = picture.painter;
-        picture.painter = painter;
-        if (old === null || Object.getPrototypeOf(old) !== Object.getPrototypeOf(painter) || painter.shouldRepaint(old)) {
-          this._paintRow(picture, painter, { width: size.width, height });
-        }
-      }
-      const top = Math.round((index * this._pitch + margin - this._offset) * ratio);
-      context.drawImage(picture.canvas, 0, top);
-    }
-  }
-
-  // As a painted area draws: backing store of the rounded device size, a reset state, logical units.
-  private _paintRow(picture: RowPicture, painter: CustomPainter, size: Size): void {
-    this._awaitFonts(painter);
-    const { canvas, context } = picture;
-    const width = Math.max(0, Math.round(size.width * this._ratio));
-    const height = Math.max(0, Math.round(size.height * this._ratio));
-    if (canvas.width !== width) canvas.width = width;
-    if (canvas.height !== height) canvas.height = height;
-    context.reset();
-    if (width === 0 || height === 0) return;
-    context.setTransform(width / size.width, 0, 0, height / size.height, 0, 0);
-    painter.paint(context, size);
-  }
-
-  private _take(): RowPicture {
-    const spare = this._spare.pop();
-    if (spare !== undefined) return spare;
-    const canvas = document.createElement('canvas');
-    return { canvas, context: contextOf(canvas, 'row of a painted list'), painter: null };
-  }
-
-  // Pictures of rows out of view are kept for rows coming into view: a list holds the memory of its visible rows.
-  private _release(index: number, picture: RowPicture): void {
-    this._pictures.delete(index);
-    picture.painter = null;
-    this._spare.push(picture);
-  }
-
-  private _dropPictures(): void {
-    for (const [index, picture] of this._pictures) this._release(index, picture);
+    const width = Math.round(size.width * ratio);
+    const rowHeight = Math.round(height * ratio);
+    if (width === 0 || rowHeight === 0) return;
+    const top = Math.round((index * this._pitch + margin - this._offset) * ratio);
+    const context = this._context;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    if (clear) context.clearRect(0, top, width, rowHeight);
+    context.save();
+    context.beginPath();
+    context.rect(0, top, width, rowHeight);
+    context.clip();
+    context.setTransform(width / size.width, 0, 0, rowHeight / height, 0, top);
+    painter.paint(context, { width: size.width, height });
+    context.restore();
   }
 
   // A row drawn before its web font arrived shows a fallback font and would keep it.
@@ -174,8 +156,7 @@ export class ListSurface {
       document.fonts.load(font).then(
         () => {
           markFontReady(font);
-          this._dropPictures();
-          this._draw({ newPainters: false });
+          this._drawAll();
         },
         (error: unknown) => {
           console.warn(`The font ${font} did not load: ${String(error)}`);
