@@ -17,10 +17,19 @@ export interface BrowserPage {
  * serves the build on 127.0.0.1 and opens it.
  */
 export async function openBrowserPage(pagePath: string): Promise<BrowserPage> {
-  const executablePath = findChromium();
-  if (executablePath === null) throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
   const outDir = mkdtempSync(path.join(tmpdir(), 'pelmo-bench-build-'));
   await build({ logLevel: 'error', build: { outDir, rolldownOptions: { input: path.resolve(pagePath) } } });
+  return servePage(outDir, pagePath);
+}
+
+/** Serves a build made elsewhere (the folder holding its index.html) on 127.0.0.1 and opens its index.html. */
+export function openBuiltPage(outDir: string): Promise<BrowserPage> {
+  return servePage(outDir, 'index.html');
+}
+
+async function servePage(outDir: string, pagePath: string): Promise<BrowserPage> {
+  const executablePath = findChromium();
+  if (executablePath === null) throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
   const server = await preview({ logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
   const browser: Browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
   const page = await browser.newPage();

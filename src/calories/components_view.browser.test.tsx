@@ -258,3 +258,34 @@ describe('the weight set by the host and chosen by the user', () => {
     expect(weightChanged).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the nutrient list', () => {
+  /** Every bar as assistive technology reads it, in row order. */
+  const spoken = (container: HTMLElement) =>
+    [...container.querySelectorAll('[role="list"] [role="listitem"] [role="img"]')].map((bar) => bar.getAttribute('aria-label'));
+  const expected = (vm: CaloriesVM) => vm.fields.map((field) => `${field.name} ${valueText(field.amount, 5, field.unit)}`);
+
+  it('puts its bars 34 apart, 1 below the top of the list', async () => {
+    const { container } = await hostedPage({ product: longList });
+    const listTop = query(container, '[role="list"]').getBoundingClientRect().top;
+    const tops = [...container.querySelectorAll('[role="list"] [role="img"]')].slice(0, 5).map((bar) => bar.getBoundingClientRect().top - listTop);
+    expect(tops).toEqual([1, 35, 69, 103, 137]);
+  });
+
+  it('names every bar, scrolled out of sight or not, after a drag and after another product', async () => {
+    const { call, vm, container } = await hostedPage({ product: longList });
+    await dragThumb(container, 200);
+    expect(vm.weight).toBeGreaterThan(1000);
+    expect(spoken(container)).toEqual(expected(vm));
+    expect(spoken(container).length).toBe(40);
+    const map = new Map<unknown, unknown>([
+      ['id', 77n],
+      ['name', 'Another'],
+      ['components', gruyere.components.map((c) => new Map<unknown, unknown>([['name', c.name], ['value', c.valuePer100g], ['unit', c.unit], ['color', c.color], ['max_value', c.maxValue]]))],
+    ]);
+    expect(await call('setProduct', map)).toEqual({ kind: 'success', result: null });
+    await nextFrame();
+    expect(spoken(container)).toEqual(['蛋白质 15.0g', '钙 505.0mg']);
+    expect(spoken(container)).toEqual(expected(vm));
+  });
+});

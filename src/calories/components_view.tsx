@@ -1,8 +1,10 @@
 import { CircularSlider } from '../slider/circular_slider';
-import { Slider3 } from '../slider/slider3';
-import { ScrollView } from '../toolkit/scroll_view';
+import { Slider3, type Slider3Props, sliderHeight, sliderPainter, spokenText } from '../slider/slider3';
+import { PaintedList, type SpokenRows } from '../toolkit/painted_list';
 import { Spinner } from '../toolkit/spinner';
-import { useViewModel } from '../toolkit/view_model_scope';
+import { useListenable } from '../toolkit/use_listenable';
+import { useSelected } from '../toolkit/use_selected';
+import { useScopedModel } from '../toolkit/view_model_scope';
 import { Select } from '../widget/selector';
 import { CaloriesVM } from './calories_vm';
 import type { Field } from './field';
@@ -16,7 +18,9 @@ const centred = { height: '100%', display: 'flex', alignItems: 'center', justify
  * or, when no product could ever be shown, what failed.
  */
 export function ComponentsPageEmbedded() {
-  const vm = useViewModel(CaloriesVM);
+  const vm = useScopedModel(CaloriesVM);
+  // A weight change reaches the gauge, the bars and the weight bar, which follow the view model themselves.
+  useSelected(vm, () => [vm.isLoading, vm.hasProduct, vm.loadFailure, vm.bottomMargin]);
   if (vm.isLoading) {
     return (
       <div style={centred}>
@@ -42,56 +46,77 @@ export function ComponentsPageEmbedded() {
 
 /** The energy gauge, the product name, the scrolling nutrient bars and the weight block, top to bottom. */
 export function ComponentsView() {
-  const vm = useViewModel(CaloriesVM);
-  const { energy } = vm;
+  const vm = useScopedModel(CaloriesVM);
+  useSelected(vm, () => [vm.productName, vm.fields]);
   return (
     <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: 16, flex: 'none' }} />
       <div style={{ height: 100, flex: 'none', display: 'flex', justifyContent: 'center' }}>
-        <CircularSlider min={energy.minAmount} max={energy.maxAmount} value={energy.amount} unit={energy.unit} />
+        <EnergyGauge vm={vm} />
       </div>
       <div style={{ height: 16, flex: 'none' }} />
       <div role="heading" aria-level={1} style={{ fontSize: 25, textAlign: 'center', flex: 'none' }}>
         {vm.productName}
       </div>
       <div style={{ height: 16, flex: 'none' }} />
-      <ScrollView controller={vm.scrollController} role="list" aria-label="Nutrients">
-        {vm.fields.map((field, index) => (
-          // Keyed by product too: a bar painter repaints only when its fill changes, so the bars of another
-          // product must be new controls, or a bar at the same fill would keep the old product's text.
-          <div role="listitem" key={`${vm.productId}:${index}`}>
-            {_sliderFromField(field)}
-          </div>
-        ))}
-      </ScrollView>
+      <PaintedList controller={vm.scrollController} listenable={vm} rows={() => fieldRows(vm)} geometry={rowGeometry} aria-label="Nutrients" />
       {_weightController(vm)}
       <div style={{ height: 8, flex: 'none' }} />
     </div>
   );
 }
 
-export function _sliderFromField(field: Field) {
-  return (
-    <div style={{ margin: '1px 0' }}>
-      <Slider3
-        min={field.minAmount}
-        max={field.maxAmount}
-        value={field.amount}
-        step={5}
-        label={field.name}
-        unit={field.unit}
-        color={field.color}
-        leftInset={2}
-        rightInset={0}
-      />
-    </div>
-  );
+/** A nutrient row: 32 high with a margin of 1 above and below, so rows are 34 apart. */
+const rowGeometry = { height: sliderHeight, margin: 1 } as const;
+
+/** The bar parameters of one nutrient row. */
+export function _sliderFromField(field: Field): Slider3Props {
+  return {
+    min: field.minAmount,
+    max: field.maxAmount,
+    value: field.amount,
+    step: 5,
+    label: field.name,
+    unit: field.unit,
+    color: field.color,
+    leftInset: 2,
+    rightInset: 0,
+  };
+}
+
+/** The nutrient rows as they are now; another product's fields are other rows. */
+function fieldRows(vm: CaloriesVM): SpokenRows {
+  const { fields } = vm;
+  const row = (index: number): Slider3Props => {
+    const field = fields[index];
+    if (field === undefined) throw new RangeError(`No nutrient row ${index}: the product has ${fields.length}`);
+    return _sliderFromField(field);
+  };
+  return {
+    generation: fields,
+    count: fields.length,
+    painter: (index) => sliderPainter(row(index)),
+    spoken: (index) => spokenText(row(index)),
+  };
+}
+
+/** The energy gauge, following every notification of the view model on its own. */
+function EnergyGauge({ vm }: { vm: CaloriesVM }) {
+  useListenable(vm);
+  const { energy } = vm;
+  return <CircularSlider min={energy.minAmount} max={energy.maxAmount} value={energy.amount} unit={energy.unit} />;
+}
+
+/** The weight bar, following every notification of the view model on its own. */
+function WeightBar({ vm }: { vm: CaloriesVM }) {
+  useListenable(vm);
+  return <Slider3 min={50} max={5000} value={vm.weight} step={50} unit="g" color={weightBarColor} leftInset={24} rightInset={24} />;
 }
 
 export function _weightController(vm: CaloriesVM) {
   return (
     <div style={{ flex: 'none', display: 'flex', flexDirection: 'column' }} aria-label="Weight">
-      <Slider3 min={50} max={5000} value={vm.weight} step={50} unit="g" color={weightBarColor} leftInset={24} rightInset={24} />
+      <WeightBar vm={vm} />
       <Select
         controller={vm.selectController}
         onChanged={(fraction) => {

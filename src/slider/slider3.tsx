@@ -41,17 +41,27 @@ export function valueText(value: number, step: number, unit: string): string {
  * white over the fill and black over the tint. It takes no input.
  */
 export function Slider3(props: Slider3Props) {
-  const text = valueText(props.value, props.step, props.unit);
-  const painter = new _SliderPainter({
+  return (
+    <PaintedArea painter={sliderPainter(props)} role="img" aria-label={spokenText(props)} style={{ height: sliderHeight, width: '100%' }} />
+  );
+}
+
+/** The painter a bar slider with `props` draws with; a list of painted bars draws its rows with it too. */
+export function sliderPainter(props: Slider3Props): _SliderPainter {
+  return new _SliderPainter({
     color: props.color,
     progress: (props.value - props.min) / (props.max - props.min),
-    valueText: text,
+    valueText: valueText(props.value, props.step, props.unit),
     label: props.label,
     leftInset: props.leftInset,
     rightInset: props.rightInset,
   });
-  const spoken = props.label ? `${props.label} ${text}` : text;
-  return <PaintedArea painter={painter} role="img" aria-label={spoken} style={{ height: sliderHeight, width: '100%' }} />;
+}
+
+/** What assistive technology reads of a bar slider: its label, if any, and its printed value. */
+export function spokenText(props: Pick<Slider3Props, 'label' | 'value' | 'step' | 'unit'>): string {
+  const text = valueText(props.value, props.step, props.unit);
+  return props.label ? `${props.label} ${text}` : text;
 }
 
 const bold = 700;

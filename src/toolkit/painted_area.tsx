@@ -2,6 +2,7 @@ import { type HTMLAttributes, useLayoutEffect, useRef } from 'react';
 import type { CustomPainter } from './custom_painter';
 import type { Size } from './geometry';
 import { PaintSurface } from './paint_surface';
+import { watchPixelRatio } from './pixel_ratio';
 import { scrollAreaClass } from './scroll_view';
 
 /** Props of a painted area: its painter, the room it may draw beyond its box, and the box's own attributes. */
@@ -92,20 +93,4 @@ function watchShown(box: HTMLElement, surface: PaintSurface): () => void {
 function isNear(box: DOMRect, view: DOMRect): boolean {
   const margin = view.height / 2;
   return box.bottom >= view.top - margin && box.top <= view.bottom + margin && box.right >= view.left && box.left <= view.right;
-}
-
-/** Calls `onChange` whenever the device pixel ratio changes; returns the function that stops watching. */
-function watchPixelRatio(onChange: () => void): () => void {
-  let query: MediaQueryList | null = null;
-  const watch = () => {
-    query?.removeEventListener('change', changed);
-    query = window.matchMedia(`(resolution: ${window.devicePixelRatio}dppx)`);
-    query.addEventListener('change', changed);
-  };
-  const changed = () => {
-    watch();
-    onChange();
-  };
-  watch();
-  return () => query?.removeEventListener('change', changed);
 }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import type { ScrollController } from './scroll_controller';
 
 const barWidth = 6;
@@ -12,14 +12,19 @@ export interface ScrollViewProps {
   readonly children: ReactNode;
   readonly role?: string;
   readonly 'aria-label'?: string;
+  /** Drawn over the scrolling area, not scrolled with it and taking no input: a painted picture of its content. */
+  readonly overlay?: ReactNode;
+  /** Receives the scrolling element. */
+  readonly areaRef?: RefObject<HTMLDivElement | null>;
 }
 
 /**
  * A vertically scrolling area whose position lives in `controller`, with a scroll bar of its own that stays
  * visible (native bars fade out on many systems, and headless browsers hide them).
  */
-export function ScrollView({ controller, children, role, 'aria-label': label }: ScrollViewProps) {
-  const area = useRef<HTMLDivElement>(null);
+export function ScrollView({ controller, children, role, 'aria-label': label, overlay, areaRef }: ScrollViewProps) {
+  const ownArea = useRef<HTMLDivElement>(null);
+  const area = areaRef ?? ownArea;
   const thumb = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = area.current;
@@ -49,12 +54,13 @@ export function ScrollView({ controller, children, role, 'aria-label': label }: 
       element.removeEventListener('scroll', place);
       detach();
     };
-  }, [controller]);
+  }, [controller, area]);
   return (
     <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
       <div ref={area} className={scrollAreaClass} role={role} aria-label={label} style={{ height: '100%' }}>
         <div>{children}</div>
       </div>
+      {overlay}
       <div
         ref={thumb}
         role="scrollbar"

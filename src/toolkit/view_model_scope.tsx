@@ -33,10 +33,19 @@ export function ViewModelScope({ create, children }: { create: () => ChangeNotif
 
 /** The view model of the nearest scope, which must be a `type`; the calling view rebuilds on its every notification. */
 export function useViewModel<T extends ChangeNotifier>(type: abstract new (...args: never[]) => T): T {
+  const model = useScopedModel(type);
+  useListenable(model);
+  return model;
+}
+
+/**
+ * The view model of the nearest scope, which must be a `type`, without listening to it: the calling view
+ * chooses what it rebuilds on (`useSelected`), or hands the model to pieces that follow it themselves.
+ */
+export function useScopedModel<T extends ChangeNotifier>(type: abstract new (...args: never[]) => T): T {
   const holder = useContext(ScopeContext);
   if (holder === null) throw new Error(`No view model scope above this view for ${type.name}`);
   const model = holder.read();
   if (!(model instanceof type)) throw new TypeError(`The view model of the nearest scope is not a ${type.name}`);
-  useListenable(model);
   return model;
 }

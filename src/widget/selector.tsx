@@ -137,7 +137,8 @@ export function Select(props: SelectProps) {
         onPointerUp={up}
         onPointerCancel={up}
         onLostPointerCapture={up}
-        style={{ position: 'absolute', top: 0, left: pos, width: thumbWidth, height: selectHeight, touchAction: 'none' }}
+        // Moved, not placed, so a drag step lays nothing out again; snapped to the 1/64 px that layout would place it on.
+        style={{ position: 'absolute', top: 0, left: 0, transform: `translateX(${Math.round(pos * 64) / 64}px)`, width: thumbWidth, height: selectHeight, touchAction: 'none' }}
       />
     </div>
   );

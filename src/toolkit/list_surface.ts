@@ -1,0 +1,173 @@
+import type { CustomPainter } from './custom_painter';
+import { isFontReady, markFontReady } from './font_readiness';
+import type { Size } from './geometry';
+
+/** The rows of a painted list as they are now: read afresh on every update, never kept. */
+export interface PaintedRows {
+  /** Changes when the rows are other rows (another product): the pictures of the old ones are dropped. */
+  readonly generation: unknown;
+  readonly count: number;
+  /** A new painter for row `index`; it replaces that row's last one as a painted area's new painter does. */
+  painter(index: number): CustomPainter;
+}
+
+/** Where rows lie: each is `height` high with `margin` above and below it, so rows are height + 2 x margin apart. */
+export interface RowGeometry {
+  readonly height: number;
+  readonly margin: number;
+}
+
+/**
+ * The drawing side of a painted list: one canvas the size of the visible part of a scroll area, on which each
+ * row in view is drawn in a rectangle of its own exactly as a painted area of the row's size would draw it
+ * (same device scale, clipped to the row, from a cleared rectangle and a fresh drawing state). A new painter
+ * draws its row again only when its repaint test asks for it; rows land on whole device pixels, so each shows
+ * pixel for pixel what its own painted area would show. Everything is drawn on the one canvas, never copied
+ * between canvases: a copy would make the main thread rasterize what the compositor rasterizes otherwise.
+ */
+export class ListSurface {
+  private _size: Size | null = null;
+  private _ratio = 0;
+  private _offset = 0;
+  private _rows: PaintedRows | null = null;
+  private _disposed = false;
+  /** The painter each row in view was last drawn with or handed. */
+  private _painters = new Map<number, CustomPainter>();
+  private readonly _seenFonts = new Set<string>();
+  private readonly _context: CanvasRenderingContext2D;
+
+  constructor(
+    private readonly _canvas: HTMLCanvasElement,
+    private readonly _geometry: RowGeometry,
+  ) {
+    this._context = contextOf(_canvas, 'painted list');
+  }
+
+  private get _pitch(): number {
+    return this._geometry.height + 2 * this._geometry.margin;
+  }
+
+  /** Sets the visible part's size in logical pixels and the device pixel ratio; draws every row again when either changed. */
+  setSize(size: Size, ratio: number): void {
+    const old = this._size;
+    if (old !== null && old.width === size.width && old.height === size.height && ratio === this._ratio) return;
+    this._size = size;
+    this._ratio = ratio;
+    this._canvas.style.width = `${size.width}px`;
+    this._canvas.style.height = `${size.height}px`;
+    // Setting width or height clears the backing store, so it happens only on a real change.
+    const width = Math.max(0, Math.round(size.width * ratio));
+    const height = Math.max(0, Math.round(size.height * ratio));
+    if (this._canvas.width !== width) this._canvas.width = width;
+    if (this._canvas.height !== height) this._canvas.height = height;
+    this._drawAll();
+  }
+
+  /** Sets the scroll position and draws the rows in view at their new places. */
+  setOffset(offset: number): void {
+    if (offset === this._offset) return;
+    this._offset = offset;
+    this._drawAll();
+  }
+
+  /** Hands every row in view its new painter; a row is drawn again where its painter's repaint test asks for it. */
+  update(rows: PaintedRows): void {
+    const other = this._rows === null || rows.generation !== this._rows.generation || rows.count !== this._rows.count;
+    this._rows = rows;
+    if (other) {
+      this._drawAll();
+      return;
+    }
+    const range = this._inView();
+    if (range === null || this._disposed) return;
+    for (let index = range[0]; index <= range[1]; index++) {
+      const painter = rows.painter(index);
+      const old = this._painters.get(index);
+      this._painters.set(index, painter);
+      if (old === undefined || Object.getPrototypeOf(old) !== Object.getPrototypeOf(painter) || painter.shouldRepaint(old)) {
+        this._drawRow(index, painter, { clear: true });
+      }
+    }
+  }
+
+  /** Stops drawing; a font that arrives later changes nothing. */
+  dispose(): void {
+    this._disposed = true;
+    this._painters.clear();
+  }
+
+  /** The rows that lie, at least in part, in the visible part: first and last index, or null for none. */
+  private _inView(): readonly [number, number] | null {
+    const size = this._size;
+    const count = this._rows?.count ?? 0;
+    if (size === null || count === 0 || size.height <= 0 || size.width <= 0) return null;
+    const pitch = this._pitch;
+    const first = Math.max(0, Math.floor(this._offset / pitch));
+    const last = Math.min(count - 1, Math.floor((this._offset + size.height) / pitch));
+    return first > last ? null : [first, last];
+  }
+
+  // From a cleared canvas, with a new painter for every row in view.
+  private _drawAll(): void {
+    const rows = this._rows;
+    if (rows === null || this._disposed) return;
+    this._context.reset();
+    const painters = new Map<number, CustomPainter>();
+    const range = this._inView();
+    if (range !== null) {
+      for (let index = range[0]; index <= range[1]; index++) {
+        const painter = rows.painter(index);
+        painters.set(index, painter);
+        this._drawRow(index, painter, { clear: false });
+      }
+    }
+    this._painters = painters;
+  }
+
+  // As a painted area of the row's size draws: its device scale, clipped to it, from a fresh drawing state.
+  private _drawRow(index: number, painter: CustomPainter, { clear }: { clear: boolean }): void {
+    const size = this._size;
+    if (size === null) return;
+    this._awaitFonts(painter);
+    const ratio = this._ratio;
+    const { height, margin } = this._geometry;
+    const width = Math.round(size.width * ratio);
+    const rowHeight = Math.round(height * ratio);
+    if (width === 0 || rowHeight === 0) return;
+    const top = Math.round((index * this._pitch + margin - this._offset) * ratio);
+    const context = this._context;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    if (clear) context.clearRect(0, top, width, rowHeight);
+    context.save();
+    context.beginPath();
+    context.rect(0, top, width, rowHeight);
+    context.clip();
+    context.setTransform(width / size.width, 0, 0, rowHeight / height, 0, top);
+    painter.paint(context, { width: size.width, height });
+    context.restore();
+  }
+
+  // A row drawn before its web font arrived shows a fallback font and would keep it.
+  private _awaitFonts(painter: CustomPainter): void {
+    for (const font of painter.fonts) {
+      if (this._seenFonts.has(font)) continue;
+      this._seenFonts.add(font);
+      if (isFontReady(font)) continue;
+      document.fonts.load(font).then(
+        () => {
+          markFontReady(font);
+          this._drawAll();
+        },
+        (error: unknown) => {
+          console.warn(`The font ${font} did not load: ${String(error)}`);
+        },
+      );
+    }
+  }
+}
+
+function contextOf(canvas: HTMLCanvasElement, what: string): CanvasRenderingContext2D {
+  const context = canvas.getContext('2d');
+  if (context === null) throw new TypeError(`The canvas of a ${what} gives no 2D context.`);
+  return context;
+}

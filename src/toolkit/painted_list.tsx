@@ -1,0 +1,137 @@
+import { useLayoutEffect, useRef } from 'react';
+import type { Listenable } from './change_notifier';
+import { viewRebuilds } from './frame_batch';
+import { ListSurface, type PaintedRows, type RowGeometry } from './list_surface';
+import { watchPixelRatio } from './pixel_ratio';
+import type { ScrollController } from './scroll_controller';
+import { ScrollView } from './scroll_view';
+
+export type { PaintedRows } from './list_surface';
+
+/** The rows of a painted list as assistive technology reads them. */
+export interface SpokenRows extends PaintedRows {
+  /** What row `index` says: its accessible name. */
+  spoken(index: number): string;
+}
+
+export interface PaintedListProps {
+  readonly controller: ScrollController;
+  /** Notifies when rows change; the list then draws again what changed, in the next frame, without React. */
+  readonly listenable: Listenable;
+  /** The rows as they are now. */
+  readonly rows: () => SpokenRows;
+  readonly geometry: RowGeometry;
+  readonly 'aria-label': string;
+}
+
+/**
+ * A scrolling list of painted rows drawn on one canvas the size of its visible part. Beside it, scrolled with
+ * the list and not drawn, a DOM list holds one item per row with the row's accessible name, so assistive
+ * technology reads the rows, and the scroll area has the content's full height. Rows change through
+ * `listenable`: only the painters of rows in view are asked, and only names that changed are written, so a
+ * change of every row costs no React rendering and no layout.
+ */
+export function PaintedList({ controller, listenable, rows, geometry, 'aria-label': label }: PaintedListProps) {
+  const area = useRef<HTMLDivElement | null>(null);
+  const canvas = useRef<HTMLCanvasElement | null>(null);
+  const rowsRef = useRef(rows);
+  rowsRef.current = rows;
+  const refreshRef = useRef<(() => void) | null>(null);
+
+  useLayoutEffect(() => {
+    const scrollArea = area.current;
+    const target = canvas.current;
+    const itemList = scrollArea?.firstElementChild;
+    if (scrollArea === null || target === null || !(itemList instanceof HTMLElement)) return;
+    const surface = new ListSurface(target, geometry);
+    const names = new SpokenNames(itemList);
+    const refresh = () => {
+      const current = rowsRef.current();
+      surface.update(current);
+      names.write(current);
+    };
+    refreshRef.current = refresh;
+    let size: { width: number; height: number } | null = null;
+    const resize = () => {
+      if (size !== null) surface.setSize(size, window.devicePixelRatio);
+    };
+    // The first observation arrives before the list is first shown, so the first picture is drawn in time.
+    const areaSize = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry === undefined) return;
+      size = { width: entry.contentRect.width, height: entry.contentRect.height };
+      resize();
+    });
+    areaSize.observe(scrollArea);
+    const stopWatchingRatio = watchPixelRatio(resize);
+    const scrolled = () => {
+      surface.setOffset(scrollArea.scrollTop);
+    };
+    scrollArea.addEventListener('scroll', scrolled, { passive: true });
+    const changed = () => {
+      viewRebuilds.schedule(refresh);
+    };
+    const unsubscribe = listenable.subscribe(changed);
+    scrolled();
+    refresh();
+    return () => {
+      unsubscribe();
+      viewRebuilds.cancel(refresh);
+      scrollArea.removeEventListener('scroll', scrolled);
+      stopWatchingRatio();
+      areaSize.disconnect();
+      surface.dispose();
+      refreshRef.current = null;
+    };
+  }, [listenable, geometry]);
+
+  // A rebuild of the list (other rows, another count) writes the names of the new items and draws their rows.
+  useLayoutEffect(() => {
+    refreshRef.current?.();
+  });
+
+  const count = rows().count;
+  const rowStyle = { padding: `${geometry.margin}px 0` };
+  const nameStyle = { height: geometry.height };
+  return (
+    <ScrollView
+      controller={controller}
+      areaRef={area}
+      role="list"
+      aria-label={label}
+      overlay={
+        <canvas ref={canvas} aria-hidden style={{ position: 'absolute', left: 0, top: 0, display: 'block', pointerEvents: 'none' }} />
+      }
+    >
+      {Array.from({ length: count }, (_, index) => (
+        // Padding, not margin: margins of neighbouring rows would collapse into one.
+        <div role="listitem" key={index} style={rowStyle}>
+          <div role="img" style={nameStyle} />
+        </div>
+      ))}
+    </ScrollView>
+  );
+}
+
+/** The accessible names of the list's items, each written only when it changed. */
+class SpokenNames {
+  private _generation: unknown = undefined;
+  private _written: string[] = [];
+
+  constructor(private readonly _list: HTMLElement) {}
+
+  write(rows: SpokenRows): void {
+    if (rows.generation !== this._generation) {
+      this._generation = rows.generation;
+      this._written = [];
+    }
+    const items = this._list.children;
+    const count = Math.min(rows.count, items.length);
+    for (let index = 0; index < count; index++) {
+      const name = rows.spoken(index);
+      if (name === this._written[index]) continue;
+      this._written[index] = name;
+      items[index]?.firstElementChild?.setAttribute('aria-label', name);
+    }
+  }
+}
