@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { precompressBuild } from './tools/precompress_plugin.ts';
 
 // Cross-origin isolation gives the page SharedArrayBuffer and with it SQLite's "opfs" VFS.
 export const isolationHeaders = {
@@ -8,7 +9,7 @@ export const isolationHeaders = {
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompressBuild()],
   server: { headers: isolationHeaders },
   preview: { headers: isolationHeaders },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -2,7 +2,9 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { realpath } from 'node:fs/promises';
 import sirv from 'sirv';
+import { acceptedEncodings } from './accepted_encodings';
 import { contentSecurityPolicy } from './content_security_policy';
+import { isEncodedCopy } from './encodings';
 import { PortInUseError } from './port_in_use_error';
 import { servedFile } from './served_file';
 import type { ServerProfile } from './server_profile';
@@ -73,13 +75,17 @@ export async function servePanel(options: PanelServerOptions): Promise<PanelServ
     }
     const file = await servedFile(root, requestPath);
     response.setHeader('Content-Security-Policy', contentSecurityPolicy(profile.frameAncestors(file)));
-    if (file === null) {
+    // The .br and .gz copies are other encodings of their file, sent only in its place.
+    if (file === null || isEncodedCopy(file)) {
       refuse(response, 404, 'Not found');
       return;
     }
     const type = extraTypes[file.slice(file.lastIndexOf('.') + 1)];
     if (type !== undefined) response.setHeader('Content-Type', type);
-    request.url = `/${file.split('/').map(encodeURIComponent).join('/')}`;
+    response.setHeader('Vary', 'Accept-Encoding');
+    const sent = await encodedCopy(root, file, request.headers) ?? file;
+    // sirv names the Content-Encoding (and the type of the plain file) from the copy's suffix.
+    request.url = urlPathOf(sent);
     files(request, response, () => { refuse(response, 404, 'Not found'); });
   };
 
@@ -105,4 +111,21 @@ export async function servePanel(options: PanelServerOptions): Promise<PanelServ
       server.closeAllConnections();
     }),
   };
+}
+
+const urlPathOf = (file: string) => `/${file.split('/').map(encodeURIComponent).join('/')}`;
+
+/**
+ * The precompressed copy of `file` that the request accepts (brotli before gzip), looked up with the same
+ * checks as the file itself; null for the plain file. A range request gets the plain file, whose bytes the
+ * range counts.
+ */
+async function encodedCopy(root: string, file: string, headers: IncomingMessage['headers']): Promise<string | null> {
+  if (headers.range !== undefined) return null;
+  for (const encoding of acceptedEncodings(headers['accept-encoding'])) {
+    const copy = await servedFile(root, `${urlPathOf(file)}${encoding.suffix}`);
+    // A link named as a copy but leading to a plain file would be sent without its encoding.
+    if (copy?.endsWith(encoding.suffix) === true) return copy;
+  }
+  return null;
 }

@@ -1,3 +1,4 @@
+import fullFontUrl from '@fontsource/material-icons-outlined/files/material-icons-outlined-latin-400-normal.woff2?url';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { type Mounted, mount, mouse, nextFrame, pixelAt, showsColor } from '../toolkit/browser_testing';
@@ -168,15 +169,18 @@ describe('_ThumpPaint', () => {
 
   it('draws the outlined "touch app" glyph centred on (24, 31.5)', async () => {
     await document.fonts.load(glyphFont);
+    // The panel ships the font cut to this glyph; the package's whole font names it by its ligature
+    // "touch_app", drawn here to compare.
+    const fullFamily = 'Material Icons Outlined Whole';
+    document.fonts.add(await new FontFace(fullFamily, `url(${fullFontUrl})`).load());
     const { thumb } = await showSelect();
     await nextFrame();
-    // The font's own ligature "touch_app" names the same glyph; draw it to compare.
     const reference = document.createElement('canvas');
     reference.width = 48;
     reference.height = 53;
     const context = reference.getContext('2d');
     if (context === null) throw new TypeError('No 2D context.');
-    const ligature = TextLayout.of({ text: 'touch_app', style: { fontFamily: materialIconsOutlinedFamily, fontSize: 36 } });
+    const ligature = TextLayout.of({ text: 'touch_app', style: { fontFamily: `"${fullFamily}"`, fontSize: 36 } });
     ligature.paint(context, { x: 24 - ligature.width / 2, y: 31.5 - ligature.height / 2 });
     const expected = context.getImageData(0, 0, 48, 53).data;
     let inked = 0;
