@@ -19,12 +19,12 @@ async function asyncRate(count: number, run: () => Promise<unknown>): Promise<nu
 }
 
 const figure = ({ rate, bytes }: Contender) =>
-  `${Math.round(rate).toLocaleString('en-US').padStart(9)} msg/s  ${((rate * bytes) / 1e6).toFixed(1).padStart(6)} MB/s  (${bytes.toLocaleString('en-US')} bytes)`;
+  `${Math.round(rate).toLocaleString('en-US').padStart(9)} msg/s  ${((rate * bytes) / 1e6).toFixed(1).padStart(6)} MB/s  (${bytes.toLocaleString('en-US')} bytes on average)`;
 const ratio = (a: Contender, b: Contender) => `${(a.rate / b.rate).toFixed(2)} x`;
 
 function printFigures(where: string, figures: CodecFigures): void {
   const { decode, encode } = figures;
-  console.log(`host channel codec in ${where}: "setProduct" with ${figures.componentCount} components (medians of ${rounds} interleaved rounds)`);
+  console.log(`host channel codec in ${where}: "setProduct" with ${figures.componentCount} components, ${figures.variants} variants of its names (medians of ${rounds} interleaved rounds)`);
   report([
     ['decode, ours', figure(decode.ours)],
     ['decode, previous design', figure(decode.previous)],

@@ -14,9 +14,9 @@ interface Component {
   readonly max_value: number;
 }
 
-function components(count: number): Component[] {
+function components(count: number, variant: number): Component[] {
   return Array.from({ length: count }, (_, i) => ({
-    name: `${names[i % names.length] ?? ''} ${i}`,
+    name: `${names[i % names.length] ?? ''} ${variant * count + i}`,
     value: 29.81 + i,
     unit: i === 0 ? 'kcal' : i % 3 === 0 ? 'mg' : 'g',
     color: i % 2 === 0 ? '#e53935' : 'ff43a047',
@@ -26,20 +26,29 @@ function components(count: number): Component[] {
 
 const productName = '格吕耶尔奶酪 (Cheese, Gruyere)';
 
-/** The call as the channel carries it: maps, the id as an integer. */
-export function setProductCall(componentCount: number): { method: string; argument: Map<string, unknown> } {
+/**
+ * The call as the channel carries it: maps, the id as an integer. Variants differ in their component names,
+ * as the products a host sends one after another do.
+ */
+export function setProductCall(componentCount: number, variant = 0): { method: string; argument: Map<string, unknown> } {
   const argument = new Map<string, unknown>([
     ['id', 23n],
     ['name', productName],
-    ['components', components(componentCount).map((component) => new Map(Object.entries(component)))],
+    ['components', components(componentCount, variant).map((component) => new Map(Object.entries(component)))],
   ]);
   return { method: 'setProduct', argument };
 }
 
 /** The same content as plain JavaScript data, for msgpack and JSON. */
-function setProductObject(componentCount: number): unknown {
-  return { method: 'setProduct', argument: { id: 23, name: productName, components: components(componentCount) } };
+function setProductObject(componentCount: number, variant: number): unknown {
+  return { method: 'setProduct', argument: { id: 23, name: productName, components: components(componentCount, variant) } };
 }
+
+/**
+ * Enough variants that their names (about 16,000) overflow any small cache of strings: a decoder meets a
+ * product's names once, not over and over as a loop over one message would have it.
+ */
+const variantsFor = (componentCount: number) => Math.ceil(16_000 / componentCount);
 
 export interface Contender {
   /** Messages per second, the median of the rounds. */
@@ -49,6 +58,8 @@ export interface Contender {
 
 export interface CodecFigures {
   readonly componentCount: number;
+  /** How many different messages of that size the rounds go through. */
+  readonly variants: number;
   readonly decode: Readonly<Record<'ours' | 'previous' | 'msgpackr' | 'json', Contender>>;
   readonly encode: Readonly<Record<'ours' | 'msgpackr' | 'json', Contender>>;
 }
@@ -83,30 +94,38 @@ function interleaved<K extends string>(contenders: Readonly<Record<K, () => unkn
 
 /** Decode and encode rates for a "setProduct" call of `componentCount` components. */
 export function codecFigures(componentCount: number, options: { rounds: number }): CodecFigures {
-  const call = setProductCall(componentCount);
-  const object = setProductObject(componentCount);
-  const message = codec.encodeMethodCall(call);
-  const msgpack = pack(object);
-  const json = JSON.stringify(object);
-  const jsonBytes = new TextEncoder().encode(json).length;
+  const variants = Array.from({ length: variantsFor(componentCount) }, (_, variant) => variant);
+  const calls = variants.map((variant) => setProductCall(componentCount, variant));
+  const objects = variants.map((variant) => setProductObject(componentCount, variant));
+  const messages = calls.map((call) => codec.encodeMethodCall(call));
+  const msgpacks = objects.map((object) => pack(object));
+  const jsons = objects.map((object) => JSON.stringify(object));
+  const average = (sizes: readonly number[]) => Math.round(sizes.reduce((sum, size) => sum + size, 0) / sizes.length);
+  const bytes = {
+    ours: average(messages.map((message) => message.length)),
+    msgpackr: average(msgpacks.map((message) => message.length)),
+    json: average(jsons.map((json) => new TextEncoder().encode(json).length)),
+  };
+  let next = 0;
+  const nextVariant = () => (next = next + 1 === variants.length ? 0 : next + 1);
   // About 20 ms per contender and round on this machine.
   const count = Math.max(4, Math.round(60_000 / componentCount));
 
   const decode = interleaved(
     {
-      ours: () => codec.decodeMethodCall(message),
-      previous: () => previousDecodeMethodCall(message),
-      msgpackr: () => unpack(msgpack) as unknown,
-      json: () => JSON.parse(json) as unknown,
+      ours: () => codec.decodeMethodCall(messages[nextVariant()] ?? new Uint8Array()),
+      previous: () => previousDecodeMethodCall(messages[nextVariant()] ?? new Uint8Array()),
+      msgpackr: () => unpack(msgpacks[nextVariant()] ?? new Uint8Array()) as unknown,
+      json: () => JSON.parse(jsons[nextVariant()] ?? '') as unknown,
     },
     count,
     options.rounds,
   );
   const encode = interleaved(
     {
-      ours: () => codec.encodeMethodCall(call),
-      msgpackr: () => pack(object),
-      json: () => JSON.stringify(object),
+      ours: () => codec.encodeMethodCall(calls[nextVariant()] ?? setProductCall(0)),
+      msgpackr: () => pack(objects[nextVariant()]),
+      json: () => JSON.stringify(objects[nextVariant()]),
     },
     count,
     options.rounds,
@@ -114,16 +133,17 @@ export function codecFigures(componentCount: number, options: { rounds: number }
   if (sink === undefined) throw new Error('no result');
   return {
     componentCount,
+    variants: variants.length,
     decode: {
-      ours: { rate: decode.ours, bytes: message.length },
-      previous: { rate: decode.previous, bytes: message.length },
-      msgpackr: { rate: decode.msgpackr, bytes: msgpack.length },
-      json: { rate: decode.json, bytes: jsonBytes },
+      ours: { rate: decode.ours, bytes: bytes.ours },
+      previous: { rate: decode.previous, bytes: bytes.ours },
+      msgpackr: { rate: decode.msgpackr, bytes: bytes.msgpackr },
+      json: { rate: decode.json, bytes: bytes.json },
     },
     encode: {
-      ours: { rate: encode.ours, bytes: message.length },
-      msgpackr: { rate: encode.msgpackr, bytes: msgpack.length },
-      json: { rate: encode.json, bytes: jsonBytes },
+      ours: { rate: encode.ours, bytes: bytes.ours },
+      msgpackr: { rate: encode.msgpackr, bytes: bytes.msgpackr },
+      json: { rate: encode.json, bytes: bytes.json },
     },
   };
 }

@@ -11,6 +11,11 @@ export function readValue(buffer: ReadBuffer): MessageValue {
   return read(buffer, 0);
 }
 
+// Map keys repeat from message to message and are cached; values mostly do not, and a cache full of strings
+// that outlive their message costs the garbage collector more than decoding them again.
+const keyText = { cached: true };
+const valueText = { cached: false };
+
 function read(buffer: ReadBuffer, depth: number): MessageValue {
   const bytes = buffer.bytes;
   const length = bytes.length;
@@ -99,7 +104,7 @@ function readString(buffer: ReadBuffer, at: number): string {
   }
   const end = from + size;
   if (end > bytes.length) throw pastEnd(`a string of ${size} bytes`, from, bytes.length);
-  const text = decodeUtf8(bytes, from, end);
+  const text = decodeUtf8(bytes, from, end, valueText);
   if (text === null) throw new MessageFormatError(`a string of ${size} bytes is not valid UTF-8`, from);
   buffer.position = end;
   return text;
@@ -155,9 +160,16 @@ function readMap(buffer: ReadBuffer, start: number, depth: number): Map<MessageV
   if (depth >= maxNesting) throw nestedTooDeep(start);
   const size = readSize(buffer, start + 1);
   if (size * 2 > buffer.remaining) throw pastEnd(`a map of ${size} entries`, buffer.position, buffer.bytes.length);
+  const bytes = buffer.bytes;
   const map = new Map<MessageValue, MessageValue>();
   for (let i = 0; i < size; i++) {
-    const key = read(buffer, depth + 1);
+    // Keys are mostly short strings: read those here, and leave anything else (or amiss) to `read`.
+    const at = buffer.position;
+    const keySize = bytes[at + 1] ?? 254;
+    let key: MessageValue = null;
+    if (bytes[at] === ValueType.string && keySize < 254 && at + 2 + keySize <= bytes.length) key = decodeUtf8(bytes, at + 2, at + 2 + keySize, keyText);
+    if (key === null) key = read(buffer, depth + 1);
+    else buffer.position = at + 2 + keySize;
     map.set(key, read(buffer, depth + 1));
   }
   return map;

@@ -303,28 +303,33 @@ describe('StandardMessageCodec strings against TextDecoder', () => {
     if (bytes.length > 0 && below(8) === 0) bytes.pop();
     return bytes;
   };
-  const decoded = (body: readonly number[]) => {
+  /** The string alone, or the text of the map key it is, or the failure's text. */
+  const decoded = (body: readonly number[], { asKey }: { asKey: boolean }) => {
     try {
-      return codec.decodeMessage(Uint8Array.of(7, body.length, ...body));
+      if (!asKey) return codec.decodeMessage(Uint8Array.of(7, body.length, ...body));
+      const map = codec.decodeMessage(Uint8Array.of(13, 1, 7, body.length, ...body, 0)) as Map<unknown, unknown>;
+      return [...map.keys()][0];
     } catch (error) {
       return error instanceof MessageFormatError ? error.message : error;
     }
   };
 
-  it('gives the same text, or refuses at the string start exactly where TextDecoder refuses, twice in a row', () => {
+  it('gives the same text, or refuses at the string start exactly where TextDecoder refuses, as value and as key, twice', () => {
     const bodies = Array.from({ length: 20_000 }, randomBytes).filter((body) => body.length < 254);
     let refused = 0;
     for (const pass of ['first', 'second']) {
-      for (const body of bodies) {
-        let expected: string;
-        try {
-          expected = decoder.decode(Uint8Array.from(body));
-        } catch {
-          expected = `Malformed message at byte 2: a string of ${body.length} bytes is not valid UTF-8`;
-          if (pass === 'first') refused++;
+      for (const asKey of [false, true]) {
+        for (const body of bodies) {
+          let expected: string;
+          try {
+            expected = decoder.decode(Uint8Array.from(body));
+          } catch {
+            expected = `Malformed message at byte ${asKey ? 4 : 2}: a string of ${body.length} bytes is not valid UTF-8`;
+            if (pass === 'first' && !asKey) refused++;
+          }
+          const got = decoded(body, { asKey });
+          if (got !== expected) expect.fail(`${pass} pass, ${asKey ? 'key' : 'value'} ${toHex(Uint8Array.from(body))}: ${String(got)} instead of ${expected}`);
         }
-        const got = decoded(body);
-        if (got !== expected) expect.fail(`${pass} pass, bytes ${toHex(Uint8Array.from(body))}: ${String(got)} instead of ${expected}`);
       }
     }
     // Both outcomes, and every path (cached, decoded here, TextDecoder), must have been tried.
@@ -333,13 +338,13 @@ describe('StandardMessageCodec strings against TextDecoder', () => {
     expect(bodies.some((body) => body.length > 64)).toBe(true);
   });
 
-  it('tells apart strings of the same length that share a cache slot', () => {
+  it('tells apart keys of the same length that share a cache slot', () => {
     const texts = Array.from({ length: 5000 }, (_, i) => `k${String(i).padStart(4, '0')}`);
-    const messages = texts.map((text) => codec.encodeMessage(text));
+    const message = codec.encodeMessage(new Map(texts.map((text, i) => [text, BigInt(i)])));
     for (let pass = 0; pass < 2; pass++) {
-      messages.forEach((message, i) => {
-        expect(codec.decodeMessage(message)).toBe(texts[i]);
-      });
+      const map = codec.decodeMessage(message) as Map<unknown, unknown>;
+      expect([...map.keys()]).toEqual(texts);
+      expect(map.get('k4321')).toBe(4321n);
     }
   });
 });
