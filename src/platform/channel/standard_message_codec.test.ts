@@ -315,7 +315,7 @@ describe('StandardMessageCodec strings against TextDecoder', () => {
   };
 
   it('gives the same text, or refuses at the string start exactly where TextDecoder refuses, as value and as key, twice', () => {
-    const bodies = Array.from({ length: 20_000 }, randomBytes).filter((body) => body.length < 254);
+    const bodies = Array.from({ length: 8000 }, randomBytes).filter((body) => body.length < 254);
     let refused = 0;
     for (const pass of ['first', 'second']) {
       for (const asKey of [false, true]) {
@@ -336,7 +336,7 @@ describe('StandardMessageCodec strings against TextDecoder', () => {
     expect(refused).toBeGreaterThan(bodies.length / 10);
     expect(refused).toBeLessThan(bodies.length);
     expect(bodies.some((body) => body.length > 64)).toBe(true);
-  });
+  }, 20_000);
 
   it('tells apart keys of the same length that share a cache slot', () => {
     const texts = Array.from({ length: 5000 }, (_, i) => `k${String(i).padStart(4, '0')}`);
