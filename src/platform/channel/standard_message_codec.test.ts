@@ -273,6 +273,82 @@ describe('StandardMessageCodec refuses bad bytes', () => {
   });
 });
 
+describe('StandardMessageCodec strings against TextDecoder', () => {
+  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  const points = [0, 0x7f, 0x80, 0x7ff, 0x800, 0xd7ff, 0xe000, 0xfeff, 0xffff, 0x10000, 0x10ffff];
+  const strayBytes = [0x80, 0x8f, 0x90, 0x9f, 0xa0, 0xbf, 0xc0, 0xc1, 0xc2, 0xdf, 0xe0, 0xed, 0xef, 0xf0, 0xf4, 0xf5, 0xff];
+  // Each side of every limit on a second byte: overlong forms, surrogates, past U+10FFFF, and the first valid.
+  const edges = ['c0 80', 'c1 bf', 'c2 80', 'e0 80 80', 'e0 9f bf', 'e0 a0 80', 'ed 9f bf', 'ed a0 80', 'ed bf bf', 'f0 8f bf bf', 'f0 90 80 80', 'f4 8f bf bf', 'f4 90 80 80', 'f5 80 80 80'].map(hex);
+  let state = 0x2545f491;
+  const below = (n: number) => {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    return (state >>> 0) % n;
+  };
+  const randomPoint = () => {
+    if (below(3) === 0) return points[below(points.length)] ?? 0;
+    const point = below(below(2) === 0 ? 0x80 : 0x110000);
+    return point >= 0xd800 && point <= 0xdfff ? 0x61 : point;
+  };
+  /** Valid characters with now and then a byte that may break them, from 0 to about 100 bytes. */
+  const randomBytes = () => {
+    const bytes: number[] = [];
+    for (let pieces = below(below(4) === 0 ? 40 : 12); pieces > 0; pieces--) {
+      const kind = below(8);
+      if (kind === 0) bytes.push(strayBytes[below(strayBytes.length)] ?? 0);
+      else if (kind === 1) bytes.push(...(edges[below(edges.length)] ?? []));
+      else bytes.push(...new TextEncoder().encode(String.fromCodePoint(randomPoint())));
+    }
+    if (bytes.length > 0 && below(8) === 0) bytes.pop();
+    return bytes;
+  };
+  /** The string alone, or the text of the map key it is, or the failure's text. */
+  const decoded = (body: readonly number[], { asKey }: { asKey: boolean }) => {
+    try {
+      if (!asKey) return codec.decodeMessage(Uint8Array.of(7, body.length, ...body));
+      const map = codec.decodeMessage(Uint8Array.of(13, 1, 7, body.length, ...body, 0)) as Map<unknown, unknown>;
+      return [...map.keys()][0];
+    } catch (error) {
+      return error instanceof MessageFormatError ? error.message : error;
+    }
+  };
+
+  it('gives the same text, or refuses at the string start exactly where TextDecoder refuses, as value and as key, twice', () => {
+    const bodies = Array.from({ length: 8000 }, randomBytes).filter((body) => body.length < 254);
+    let refused = 0;
+    for (const pass of ['first', 'second']) {
+      for (const asKey of [false, true]) {
+        for (const body of bodies) {
+          let expected: string;
+          try {
+            expected = decoder.decode(Uint8Array.from(body));
+          } catch {
+            expected = `Malformed message at byte ${asKey ? 4 : 2}: a string of ${body.length} bytes is not valid UTF-8`;
+            if (pass === 'first' && !asKey) refused++;
+          }
+          const got = decoded(body, { asKey });
+          if (got !== expected) expect.fail(`${pass} pass, ${asKey ? 'key' : 'value'} ${toHex(Uint8Array.from(body))}: ${String(got)} instead of ${expected}`);
+        }
+      }
+    }
+    // Both outcomes, and every path (cached, decoded here, TextDecoder), must have been tried.
+    expect(refused).toBeGreaterThan(bodies.length / 10);
+    expect(refused).toBeLessThan(bodies.length);
+    expect(bodies.some((body) => body.length > 64)).toBe(true);
+  }, 20_000);
+
+  it('tells apart keys of the same length that share a cache slot', () => {
+    const texts = Array.from({ length: 5000 }, (_, i) => `k${String(i).padStart(4, '0')}`);
+    const message = codec.encodeMessage(new Map(texts.map((text, i) => [text, BigInt(i)])));
+    for (let pass = 0; pass < 2; pass++) {
+      const map = codec.decodeMessage(message) as Map<unknown, unknown>;
+      expect([...map.keys()]).toEqual(texts);
+      expect(map.get('k4321')).toBe(4321n);
+    }
+  });
+});
+
 describe('StandardMessageCodec refuses values it cannot carry', () => {
   class Portion {
     grams = 50;
