@@ -2,7 +2,8 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { precompressBuild } from './tools/precompress_plugin.ts';
 
-// Cross-origin isolation gives the page SharedArrayBuffer and with it SQLite's "opfs" VFS.
+// Cross-origin isolation (SharedArrayBuffer, precise timers) for the panel and any page that embeds it; the
+// database no longer needs it, since every page reads its copy into memory.
 export const isolationHeaders = {
   'Cross-Origin-Opener-Policy': 'same-origin',
   'Cross-Origin-Embedder-Policy': 'require-corp',
@@ -15,6 +16,11 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
-    rolldownOptions: { input: { panel: 'index.html', host: 'host.html', controls: 'controls.html' } },
+    rolldownOptions: {
+      input: { panel: 'index.html', host: 'host.html', controls: 'controls.html' },
+      // The timing note ("JavaScript callbacks ran for most of the build") comes whenever the machine is busy or
+      // the compressed copies are made afresh: noise on the terminal, and an extra line where `npm start` says one.
+      checks: { bundlerTimings: false },
+    },
   },
 });

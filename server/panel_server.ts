@@ -27,7 +27,8 @@ export interface PanelServer {
 const host = '127.0.0.1';
 const allowedMethods = ['GET', 'HEAD'];
 
-// Cross-origin isolation gives the page SharedArrayBuffer and with it SQLite's "opfs" VFS.
+// Cross-origin isolation (SharedArrayBuffer, precise timers) for the panel and any page that embeds it; the
+// database no longer needs it, since every page reads its copy into memory.
 const everyResponse: Readonly<Record<string, string>> = {
   'Cross-Origin-Opener-Policy': 'same-origin',
   'Cross-Origin-Embedder-Policy': 'require-corp',
