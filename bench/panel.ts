@@ -12,7 +12,7 @@ import { ms, percentiles, report, summarize } from './measure';
  * Marks, in the page itself, the first frame after the product's name appeared: waiting for it from outside
  * would add the test driver's polling to the figure.
  */
-const markFirstProduct = `
+export const markFirstProduct = `
   new MutationObserver((_, observer) => {
     if (document.querySelector('[role="heading"]') === null) return;
     observer.disconnect();

@@ -12,18 +12,10 @@ import { temporaryDirectory } from '../tests/support/test_platform';
 import { chromiumArgs, findChromium } from '../tools/chromium.mjs';
 import { landedCheckout, landedCommit } from './landed_build';
 import { ms, summarize } from './measure';
+import { markFirstProduct } from './panel';
 
 const browserRounds = 8;
 const desktopRounds = 5;
-
-/** Marks, in the page itself, the first frame after the product's name appeared. */
-const markFirstProduct = `
-  new MutationObserver((_, observer) => {
-    if (document.querySelector('[role="heading"]') === null) return;
-    observer.disconnect();
-    requestAnimationFrame(() => { window.firstProductPainted = performance.now(); });
-  }).observe(document, { childList: true, subtree: true });
-`;
 
 interface Contender {
   readonly name: string;
