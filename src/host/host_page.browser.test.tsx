@@ -88,8 +88,9 @@ describe('the demo host page', () => {
       message: ownBuffer(standardMethodCodec.encodeMethodCall({ method: 'SystemNavigator.pop', argument: null })),
     };
     const answered = new Promise<FrameReply>((resolve) => {
-      panel.addEventListener('message', (event: MessageEvent<{ type?: unknown }>) => {
-        if (event.data.type === 'pelmo:reply') resolve(event.data as FrameReply);
+      // Matched by call id: the panel in the frame calls its host too (its ready call), and gets its own reply.
+      panel.addEventListener('message', (event: MessageEvent<{ type?: unknown; callId?: unknown }>) => {
+        if (event.data.type === 'pelmo:reply' && event.data.callId === call.callId) resolve(event.data as FrameReply);
       });
     });
     // Posted from the panel's realm, so that the host page sees the panel as the message's source.
