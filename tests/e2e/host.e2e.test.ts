@@ -65,25 +65,20 @@ async function shownWeight(panel: Frame) {
 }
 
 describe('the panel driven by the demo host', () => {
-  it('switches to another product id: spinner, then that product at 50 g, thumb and list at the start', async () => {
+  it('switches to another product id: that product at 50 g, thumb and list at the start', async () => {
     const { page, panel } = await host();
     await dragThumb(panel, 300);
     const list = panel.getByRole('list', { name: 'Nutrients' });
     await list.evaluate((element) => {
       element.scrollTop = 200;
     });
-    // The load is quick: a watcher in the panel notes whether the spinner was ever put on screen.
-    await panel.evaluate(`
-      window.spinnerShown = false;
-      new MutationObserver(() => {
-        if (document.querySelector('[role=progressbar]')) window.spinnerShown = true;
-      }).observe(document.body, { childList: true, subtree: true });
-    `);
     await page.getByTestId('product-id-input').fill('200');
     await page.getByTestId('set-product-id-button').click();
     const heading = panel.getByRole('heading');
     await expect.poll(() => heading.textContent()).not.toBe('格吕耶尔奶酪');
-    expect(await panel.evaluate('window.spinnerShown')).toBe(true);
+    // No spinner check here: screens rebuild once per frame with the newest state, so a load quicker than a
+    // frame (the database is in memory) never shows it. The spinner during a load that lasts is checked with a
+    // held load in the components view's browser test.
     expect(await panel.getByRole('img', { name: '50.0g' }).count()).toBe(1);
     expect(await panel.getByRole('slider', { name: 'Weight' }).getAttribute('aria-valuenow')).toBe('0');
     expect(await list.evaluate((element) => element.scrollTop)).toBe(0);
