@@ -31,9 +31,11 @@ export function panelWindowId(display: string): string {
   return panelWindowIds(display)?.[0] ?? '';
 }
 
-/** Takes pictures of the panel's window every 50 ms until `test` accepts one; fails after `seconds`. */
-// Generous by default: a first start copies and fsyncs the 8 MB database, which took over 20 s once on a CI
-// machine busy with the other test projects and their builds.
+/**
+ * Takes pictures of the panel's window every 50 ms until `test` accepts one; fails after `seconds`, generous by
+ * default: a first start copies and fsyncs the 8 MB database, which took over 20 s once on a CI machine busy
+ * with the other test projects and their builds.
+ */
 export async function pictureWhere(display: string, test: (picture: WindowPicture) => boolean, seconds = 45): Promise<WindowPicture> {
   const until = performance.now() + seconds * 1000;
   let last: WindowPicture | null = null;
