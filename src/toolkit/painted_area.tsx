@@ -1,8 +1,7 @@
 import { type HTMLAttributes, useLayoutEffect, useRef } from 'react';
 import type { CustomPainter } from './custom_painter';
-import type { Size } from './geometry';
 import { PaintSurface } from './paint_surface';
-import { watchPixelRatio } from './pixel_ratio';
+import { watchSizeAndRatio } from './pixel_ratio';
 import { scrollAreaClass } from './scroll_view';
 
 /** Props of a painted area: its painter, the room it may draw beyond its box, and the box's own attributes. */
@@ -29,24 +28,13 @@ export function PaintedArea({ painter, overflow = 0, style, ...attributes }: Pai
     if (box === null || canvas === null) return;
     const surface = new PaintSurface(canvas, painterRef.current, overflow);
     surfaceRef.current = surface;
-    let size: Size | null = null;
-    const resize = () => {
-      if (size !== null) surface.setSize(size, window.devicePixelRatio);
-    };
-    // The first observation arrives before the box is first shown, so the first picture is drawn in time.
-    const boxSize = new ResizeObserver((entries) => {
-      const entry = entries[entries.length - 1];
-      if (entry === undefined) return;
-      size = { width: entry.contentRect.width, height: entry.contentRect.height };
-      resize();
+    const stopWatchingSize = watchSizeAndRatio(box, (size, ratio) => {
+      surface.setSize(size, ratio);
     });
-    boxSize.observe(box);
-    const stopWatchingRatio = watchPixelRatio(resize);
     const stopWatchingShown = watchShown(box, surface);
     return () => {
-      boxSize.disconnect();
       stopWatchingShown();
-      stopWatchingRatio();
+      stopWatchingSize();
       surface.dispose();
       surfaceRef.current = null;
     };

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef } from 'react';
 import type { Listenable } from './change_notifier';
 import { viewRebuilds } from './frame_batch';
 import { ListSurface, type PaintedRows, type RowGeometry } from './list_surface';
-import { watchPixelRatio } from './pixel_ratio';
+import { watchSizeAndRatio } from './pixel_ratio';
 import type { ScrollController } from './scroll_controller';
 import { ScrollView } from './scroll_view';
 
@@ -51,19 +51,9 @@ export function PaintedList({ controller, listenable, rows, geometry, 'aria-labe
       names.write(current);
     };
     refreshRef.current = refresh;
-    let size: { width: number; height: number } | null = null;
-    const resize = () => {
-      if (size !== null) surface.setSize(size, window.devicePixelRatio);
-    };
-    // The first observation arrives before the list is first shown, so the first picture is drawn in time.
-    const areaSize = new ResizeObserver((entries) => {
-      const entry = entries[entries.length - 1];
-      if (entry === undefined) return;
-      size = { width: entry.contentRect.width, height: entry.contentRect.height };
-      resize();
+    const stopWatchingSize = watchSizeAndRatio(scrollArea, (size, ratio) => {
+      surface.setSize(size, ratio);
     });
-    areaSize.observe(scrollArea);
-    const stopWatchingRatio = watchPixelRatio(resize);
     const scrolled = () => {
       surface.setOffset(scrollArea.scrollTop);
     };
@@ -78,8 +68,7 @@ export function PaintedList({ controller, listenable, rows, geometry, 'aria-labe
       unsubscribe();
       viewRebuilds.cancel(refresh);
       scrollArea.removeEventListener('scroll', scrolled);
-      stopWatchingRatio();
-      areaSize.disconnect();
+      stopWatchingSize();
       surface.dispose();
       refreshRef.current = null;
     };
