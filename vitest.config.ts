@@ -4,7 +4,7 @@ import { chromiumArgs, findChromium } from './tools/chromium.mjs';
 import viteConfig from './vite.config.ts';
 
 const browserTests = '**/*.browser.test.{ts,tsx}';
-const desktopTests = '**/*.desktop.test.ts';
+const desktopTests = 'tests/desktop/**/*.desktop.test.ts';
 const endToEndTests = 'tests/e2e/**/*.e2e.test.ts';
 
 export default mergeConfig(viteConfig, defineConfig({
@@ -25,7 +25,8 @@ export default mergeConfig(viteConfig, defineConfig({
           name: 'desktop',
           include: [desktopTests],
           environment: 'node',
-          testTimeout: 60_000,
+          // Several window starts in one test, each with its own deadlines that say what it waited for.
+          testTimeout: 120_000,
           hookTimeout: 180_000,
         },
       },
@@ -44,7 +45,7 @@ export default mergeConfig(viteConfig, defineConfig({
         extends: true,
         test: {
           name: 'browser',
-          include: [browserTests],
+          include: [`src/${browserTests}`, `tests/${browserTests}`],
           exclude: ['**/node_modules/**'],
           browser: {
             enabled: true,

@@ -16,3 +16,41 @@ export function isFontReady(font: string): boolean {
 export function markFontReady(font: string): void {
   readyFonts.add(font);
 }
+
+// WebKitGTK has drawn canvas text in a fallback face while `check` and the font set already said the face had
+// loaded, and kept it on rows that never draw again. So whatever a painted surface drew is drawn again once
+// the document's fonts have settled after it appeared, and whenever further font faces finish loading.
+const arrivalListeners = new Set<() => void>();
+let arrivals = 0;
+let listening = false;
+
+/** Counts the times fonts settled or arrived: a text measured at another count may have a fallback's metrics. */
+export function fontArrivals(): number {
+  return arrivals;
+}
+
+/**
+ * Calls `listener` on the frame after the document's fonts are next ready, and again each time font faces
+ * finish loading; gives the function that stops it.
+ */
+export function onFontsArrived(listener: () => void): () => void {
+  if (typeof document === 'undefined') return () => undefined;
+  if (!listening) {
+    listening = true;
+    document.fonts.addEventListener('loadingdone', () => { arrived(); });
+  }
+  arrivalListeners.add(listener);
+  void document.fonts.ready.then(() => {
+    requestAnimationFrame(() => {
+      if (!arrivalListeners.has(listener)) return;
+      arrivals++;
+      listener();
+    });
+  });
+  return () => arrivalListeners.delete(listener);
+}
+
+function arrived(): void {
+  arrivals++;
+  for (const listener of [...arrivalListeners]) listener();
+}

@@ -1,5 +1,5 @@
 import type { CustomPainter } from './custom_painter';
-import { isFontReady, markFontReady } from './font_readiness';
+import { isFontReady, markFontReady, onFontsArrived } from './font_readiness';
 import type { Size } from './geometry';
 
 /** The rows of a painted list as they are now: read afresh on every update, never kept. */
@@ -35,12 +35,14 @@ export class ListSurface {
   private _painters = new Map<number, CustomPainter>();
   private readonly _seenFonts = new Set<string>();
   private readonly _context: CanvasRenderingContext2D;
+  private readonly _stopFontArrivals: () => void;
 
   constructor(
     private readonly _canvas: HTMLCanvasElement,
     private readonly _geometry: RowGeometry,
   ) {
     this._context = contextOf(_canvas, 'painted list');
+    this._stopFontArrivals = onFontsArrived(() => { this._drawAll(); });
   }
 
   private get _pitch(): number {
@@ -94,6 +96,7 @@ export class ListSurface {
   dispose(): void {
     this._disposed = true;
     this._painters.clear();
+    this._stopFontArrivals();
   }
 
   /** The rows that lie, at least in part, in the visible part: first and last index, or null for none. */
@@ -111,7 +114,10 @@ export class ListSurface {
   private _drawAll(): void {
     const rows = this._rows;
     if (rows === null || this._disposed) return;
-    this._context.reset();
+    // Every row draws between save and restore, so the state is the fresh one here; WebKitGTK's reset() has left
+    // the canvas drawing text in a fallback face after a web font arrived, so the canvas is only cleared.
+    this._context.setTransform(1, 0, 0, 1, 0, 0);
+    this._context.clearRect(0, 0, this._canvas.width, this._canvas.height);
     const painters = new Map<number, CustomPainter>();
     const range = this._inView();
     if (range !== null) {

@@ -1,5 +1,5 @@
 import type { CustomPainter } from './custom_painter';
-import { isFontReady, markFontReady } from './font_readiness';
+import { isFontReady, markFontReady, onFontsArrived } from './font_readiness';
 import type { Size } from './geometry';
 
 /**
@@ -15,6 +15,7 @@ export class PaintSurface {
   private _stale = false;
   private readonly _awaitedFonts = new Set<string>();
   private readonly _context: CanvasRenderingContext2D;
+  private readonly _stopFontArrivals: () => void;
 
   constructor(
     private readonly _canvas: HTMLCanvasElement,
@@ -26,6 +27,7 @@ export class PaintSurface {
     if (context === null) throw new TypeError('The canvas of a painted area gives no 2D context.');
     this._context = context;
     this._awaitFonts();
+    this._stopFontArrivals = onFontsArrived(() => { this.paint(); });
   }
 
   /** The painter that draws now. */
@@ -93,6 +95,7 @@ export class PaintSurface {
   /** Stops drawing; a font that arrives later changes nothing. */
   dispose(): void {
     this._disposed = true;
+    this._stopFontArrivals();
   }
 
   // A canvas drawn before its web font arrived shows a fallback font and would keep it.

@@ -1,5 +1,5 @@
 import fontUrl from '@fontsource/material-icons-outlined/files/material-icons-outlined-latin-400-normal.woff2?url';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cdp, page } from 'vitest/browser';
 import { type Mounted, mount, nextFrame, pictureOf, pixelAt, showsColor } from './browser_testing';
 import { CustomPainter } from './custom_painter';
@@ -123,10 +123,16 @@ describe('PaintedArea', () => {
     }
   });
 
-  it('paints again once a font it draws with has loaded', async () => {
-    const family = 'Late Glyphs';
+  // WebKitGTK's font set has said a face was loaded while its canvas text still came out in a fallback face.
+  it.each([
+    { when: 'it learns the font is not loaded yet', fontSetSays: 'the truth' },
+    { when: 'the font set said it was loaded already', fontSetSays: 'loaded' },
+  ])('paints again once a font it draws with has loaded, when $when', async ({ fontSetSays }) => {
+    const family = `Late Glyphs ${fontSetSays}`;
     const face = new FontFace(family, `url(${fontUrl})`);
     document.fonts.add(face);
+    const check = vi.spyOn(document.fonts, 'check');
+    if (fontSetSays === 'loaded') check.mockReturnValue(true);
     const draw = (canvas: CanvasRenderingContext2D) => {
       TextLayout.of({ text: 'touch_app', style: { fontFamily: `"${family}"`, fontSize: 32, color: 0xff000000 } }).paint(canvas, { x: 0, y: 0 });
     };
@@ -147,7 +153,9 @@ describe('PaintedArea', () => {
       const area = await showArea(new Glyph(), { height: 40 });
       const loadedAtFirstLook = face.status === 'loaded';
       const before = pictureOf(area);
-      await face.loaded;
+      // What asks for the face when the area does not: the page's own text.
+      await face.load();
+      await nextFrame();
       await nextFrame();
       const reference = document.createElement('canvas');
       reference.width = 200;
@@ -158,6 +166,7 @@ describe('PaintedArea', () => {
       expect(pictureOf(area)).toEqual(context.getImageData(0, 0, 200, 40).data);
       if (!loadedAtFirstLook) expect(before).not.toEqual(pictureOf(area));
     } finally {
+      check.mockRestore();
       document.fonts.delete(face);
     }
   });

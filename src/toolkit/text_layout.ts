@@ -1,4 +1,4 @@
-import { isFontReady } from './font_readiness';
+import { fontArrivals, isFontReady } from './font_readiness';
 import { type Color, toCss } from './color';
 import { defaultFontFamily } from './fonts';
 import type { Point } from './geometry';
@@ -36,6 +36,7 @@ function measuringContext(): OffscreenCanvasRenderingContext2D {
 
 const laidOutLimit = 2000;
 const laidOut = new Map<string, TextLayout>();
+let laidOutAt = -1;
 
 /** One line of text laid out without a width limit, so it never wraps. */
 export class TextLayout {
@@ -55,6 +56,10 @@ export class TextLayout {
   static of(options: { text: string; style: TextStyle; direction?: 'ltr' | 'rtl' }): TextLayout {
     const font = cssFont(options.style);
     const direction = options.direction ?? 'ltr';
+    if (laidOutAt !== fontArrivals()) {
+      laidOut.clear();
+      laidOutAt = fontArrivals();
+    }
     const key = `${font}|${direction}|${toCss(options.style.color ?? textDefaults.color)}|${options.text}`;
     const known = laidOut.get(key);
     if (known !== undefined) return known;

@@ -31,18 +31,27 @@ export class DesktopProcess {
     return this.child.pid;
   }
 
-  /** Resolves with the first line that `test` accepts, waiting for it as long as the process runs. */
-  async line(test: (line: string) => boolean): Promise<string> {
-    const state = { running: true };
-    void this.exited.then(() => {
-      state.running = false;
-      for (const wake of this.waiters.splice(0)) wake();
-    });
-    for (;;) {
-      const found = this.lines.find(test);
-      if (found !== undefined) return found;
-      if (!state.running) throw new Error(`The desktop process ended without the line; it printed:\n${this.lines.join('\n')}`);
-      await new Promise<void>((resolve) => this.waiters.push(resolve));
+  /**
+   * Resolves with the first line that `test` accepts; fails when the process ends without it or after `seconds`
+   * (a first start under CI load has taken over 20 s to get as far as its window).
+   */
+  async line(test: (line: string) => boolean, seconds = 45): Promise<string> {
+    const state = { running: true, late: false };
+    const wakeAll = () => { for (const wake of this.waiters.splice(0)) wake(); };
+    void this.exited.then(() => { state.running = false; wakeAll(); });
+    const deadline = setTimeout(() => { state.late = true; wakeAll(); }, seconds * 1000);
+    try {
+      for (;;) {
+        const found = this.lines.find(test);
+        if (found !== undefined) return found;
+        if (!state.running || state.late) {
+          const why = state.running ? `within ${seconds} s` : 'before it ended';
+          throw new Error(`The desktop process printed no such line ${why}; it printed:\n${this.lines.join('\n')}`);
+        }
+        await new Promise<void>((resolve) => this.waiters.push(resolve));
+      }
+    } finally {
+      clearTimeout(deadline);
     }
   }
 

@@ -71,7 +71,7 @@ describe.skipIf(unavailable !== null)('the desktop window', () => {
     }
   };
 
-  it('opens a window fixed at 600 x 1020 showing product 23, copying the database on the first start only', async () => {
+  it('opens a window fixed at 600 x 1020 showing product 23 that a drag rescales', async () => {
     const cwd = temporaryDirectory('pelmo-desktop-cwd-');
     const first = await start(cwd);
     await first.line((line) => line === 'Creating new copy from asset');
@@ -104,6 +104,13 @@ describe.skipIf(unavailable !== null)('the desktop window', () => {
     for (const step of [450, 300, 150, 0]) xtool('xdotool', 'mousemove', '--window', id, String(step), '990');
     xtool('xdotool', 'mouseup', '1');
     await pictureOf((back) => showsThumbAt(thumbAtLeft)(back) && bandHash(back, firstBars) === bandHash(settled, firstBars));
+  });
+
+  it('copies the database on the first start in a directory only', async () => {
+    const cwd = temporaryDirectory('pelmo-desktop-cwd-');
+    const first = await start(cwd);
+    await first.line((line) => line === 'Creating new copy from asset');
+    await pictureOf(showsThumbAt(thumbAtLeft));
     await first.stop();
 
     const second = await start(cwd);

@@ -73,7 +73,11 @@ function pictureOrNull(display: string, id: string): WindowPicture | null {
   }
 }
 
-/** Resolves once no window of the panel is left on `display`. */
-export async function noPanelWindow(display: string): Promise<void> {
-  while (panelWindowIds(display)?.length !== 0) await new Promise((resolve) => setTimeout(resolve, 50));
+/** Resolves once no window of the panel is left on `display`; fails when one is still there after `seconds`. */
+export async function noPanelWindow(display: string, seconds = 30): Promise<void> {
+  const until = performance.now() + seconds * 1000;
+  while (panelWindowIds(display)?.length !== 0) {
+    if (performance.now() > until) throw new Error(`A window of the panel was still on ${display} after ${seconds} s`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
