@@ -84,12 +84,17 @@ export class PaintSurface {
     if (this._canvas.width !== backingWidth) this._canvas.width = backingWidth;
     if (this._canvas.height !== backingHeight) this._canvas.height = backingHeight;
     const context = this._context;
-    context.reset();
+    // The painter draws between save and restore, so it always starts from the fresh state; WebKitGTK's
+    // reset() has left canvas text in a fallback face after a web font arrived, so the canvas is only cleared.
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, this._canvas.width, this._canvas.height);
     if (width <= 0 || height <= 0) return;
     const scaleX = this._canvas.width / width;
     const scaleY = this._canvas.height / height;
+    context.save();
     context.setTransform(scaleX, 0, 0, scaleY, this._overflow * scaleX, this._overflow * scaleY);
     this._painter.paint(context, size);
+    context.restore();
   }
 
   /** Stops drawing; a font that arrives later changes nothing. */
