@@ -12,6 +12,13 @@ const end = width - 48;
 // The weight's scale, held at 2550 g: a key press reports where its weight lies, and the test reads it.
 const value: SelectValue = { now: 2550, min: 50, max: 5000, step: 50, pageStep: 500, text: '2550.0g' };
 
+/** A controller with the thumb where `weight` lies. */
+const thumbAt = (weight: number) => {
+  const controller = new SelectController();
+  controller.pos = ((weight - 50) / 4950) * end;
+  return controller;
+};
+
 interface Shown {
   readonly controller: SelectController;
   readonly reports: number[];
@@ -170,6 +177,13 @@ describe('Select', () => {
     });
   });
 
+  it('steps on from where the thumb stands, between the weight bar\'s steps too', async () => {
+    const { thumb, reports } = await showSelect(thumbAt(2574));
+    thumb.focus();
+    await userEvent.keyboard('{ArrowRight}{ArrowLeft}{ArrowLeft}');
+    expect(reports.map((fraction) => Math.round(fraction * 4950 + 50))).toEqual([2600, 2550, 2500]);
+  });
+
   it.each([
     ['ArrowLeft', 2500],
     ['ArrowDown', 2500],
@@ -180,7 +194,7 @@ describe('Select', () => {
     ['Home', 50],
     ['End', 5000],
   ] as const)('moves the thumb for %s to where %d g lies, as a drag to there, and ends the press once', async (key, weight) => {
-    const { thumb, reports, ends, controller, thumbLeft } = await showSelect();
+    const { thumb, reports, ends, controller, thumbLeft } = await showSelect(thumbAt(2550));
     thumb.focus();
     await userEvent.keyboard(`{${key}}`);
     const fraction = (weight - 50) / 4950;
@@ -197,17 +211,18 @@ describe('Select', () => {
     ['PageDown', 300, 0],
     ['ArrowLeft', 50, 0],
   ] as const)('stops %s from %d g at the end of the scale', async (key, now, fraction) => {
-    const { thumb, reports } = await showSelect(new SelectController(), { ...value, now });
+    const { thumb, reports } = await showSelect(thumbAt(now), { ...value, now });
     thumb.focus();
     await userEvent.keyboard(`{${key}}`);
     expect(reports).toEqual([fraction]);
   });
 
   it('ends a held key\'s run once, at its release, and leaves other keys to the page', async () => {
-    const { thumb, reports, ends } = await showSelect();
+    const { thumb, reports, ends } = await showSelect(thumbAt(2550));
     thumb.focus();
     await holdKey({ key: 'ArrowRight', code: 39 }, 4);
-    expect([reports.length, ends()]).toEqual([5, 1]);
+    expect(reports.map((fraction) => Math.round(fraction * 4950 + 50))).toEqual([2600, 2650, 2700, 2750, 2800]);
+    expect(ends()).toBe(1);
     await userEvent.keyboard('{a}{Tab}');
     expect([reports.length, ends(), document.activeElement === thumb]).toEqual([5, 1, false]);
   });

@@ -26,7 +26,10 @@ export interface SelectProps {
   readonly value: SelectValue;
 }
 
-/** The value behind a weight selector, in its owner's unit; the thumb's travel spans `min` to `max`. */
+/**
+ * The value behind a weight selector, in its owner's unit; the thumb's travel spans `min` to `max`, and the
+ * owner keeps the value on the grid of `step` from `min`.
+ */
 export interface SelectValue {
   readonly now: number;
   readonly min: number;
@@ -39,7 +42,7 @@ export interface SelectValue {
   readonly text: string;
 }
 
-/** The value each handled key asks for, from the value now; clamped to the range by the key handler. */
+/** The value each handled key asks for, from the value at the thumb; clamped to the range by the key handler. */
 const keyTargets: Readonly<Record<string, (value: SelectValue) => number>> = {
   ArrowLeft: (value) => value.now - value.step,
   ArrowDown: (value) => value.now - value.step,
@@ -121,8 +124,12 @@ export class _SelectState {
     if (target === undefined) return false;
     const end = this._travel();
     if (end === null) return true;
-    const { min, max } = this.widget.value;
-    const value = Math.min(max, Math.max(min, target(this.widget.value)));
+    const scale = this.widget.value;
+    const { min, max } = scale;
+    // From where the thumb stands, not from `now`: keys pressed faster than the owner rebuilds the selector
+    // (a held key repeats faster than frames come) each step on from the one before.
+    const now = min + Math.round((((max - min) * this.widget.controller.pos) / end) / scale.step) * scale.step;
+    const value = Math.min(max, Math.max(min, target({ ...scale, now })));
     this.keyed = true;
     this._moveTo(((value - min) / (max - min)) * end, end);
     return true;
