@@ -195,8 +195,6 @@ export function Select(props: SelectProps) {
     if (dragging.current !== null || event.button !== 0) return;
     // A drag is no text selection, which would also scroll the page when it runs past the window's edge.
     event.preventDefault();
-    // preventDefault keeps a mouse press from focusing the thumb; it is the control being used all the same.
-    event.currentTarget.focus({ preventScroll: true });
     dragging.current = event.pointerId;
     setGrabbing(true);
     event.currentTarget.setPointerCapture(event.pointerId);
