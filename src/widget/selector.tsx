@@ -171,8 +171,9 @@ const thumbClass = 'weight-thumb';
 const labelStyle = { position: 'absolute', top: 0, fontSize: 12, fontWeight: 700, color: toCss(0xff000000) } as const;
 
 /**
- * The weight selector: a thumb dragged along the box, with "50g" and "5000g" in its top corners. The thumb
- * stands where its controller says and follows every notification of it.
+ * The weight selector: a thumb dragged along the box by any pointer, or moved by the keys once focused, with
+ * "50g" and "5000g" in its top corners. The thumb stands where its controller says and follows every
+ * notification of it.
  */
 export function Select(props: SelectProps) {
   const [state] = useState(() => new _SelectState(props));
@@ -250,10 +251,7 @@ export function Select(props: SelectProps) {
   );
 }
 
-/**
- * Tells `onWidth` the laid-out width of the box behind `ref`, at its first layout and whenever it changes,
- * before the frame that shows it is drawn.
- */
+/** Tells `onWidth` the laid-out width of the box behind `ref`, at its first layout and whenever it changes. */
 function useBoxWidth(ref: RefObject<HTMLElement | null>, onWidth: (width: number) => void): void {
   const onWidthRef = useRef(onWidth);
   useLayoutEffect(() => {
