@@ -338,11 +338,11 @@ describe('the weight by keyboard, touch and screen reader', () => {
     const track = query(container, '[role="slider"]').parentElement ?? list;
     const resting: Finger = { id: 7, element: list, x: 200, y: 40 };
     const onThumb = (dx: number): Finger => ({ id: 8, element: track, x: 24 + dx, y: 30 });
-    await touch.send('touchStart', [resting]);
-    await touch.send('touchStart', [resting, onThumb(0)]);
-    for (let step = 1; step <= 5; step++) await touch.send('touchMove', [resting, onThumb((297 * step) / 5)]);
-    await touch.send('touchEnd', [resting]);
-    await touch.send('touchEnd', []);
+    await touch.set([resting]);
+    await touch.set([resting, onThumb(0)]);
+    for (let step = 1; step <= 5; step++) await touch.set([resting, onThumb((297 * step) / 5)]);
+    await touch.set([resting]);
+    await touch.set([]);
     await nextFrame();
     expect([vm.weight, shownWeight(container).thumbLeft, shownWeight(container).text]).toEqual([2550, 297, '2550.0g']);
   });

@@ -134,14 +134,26 @@ export interface Finger {
   readonly y: number;
 }
 
+/** The fingers on the screen, by id, at their last points in the top page. */
+let fingersDown = new Map<number, { x: number; y: number }>();
+
 /**
  * A real touch screen, driven through the DevTools protocol. Each call gives every finger on the screen
- * after the change, as the protocol asks: a start adds fingers, an end lifts the ones no longer given.
+ * after it: a missing id lifts that finger where it last was, a new one puts a finger down, the others move.
  */
 export const touch = {
-  async send(type: 'touchStart' | 'touchMove' | 'touchEnd', fingers: readonly Finger[]): Promise<void> {
-    const touchPoints = fingers.map((finger) => ({ id: finger.id, ...pagePoint(finger.element, finger.x, finger.y) }));
-    await cdp().send('Input.dispatchTouchEvent', { type, touchPoints });
+  async set(fingers: readonly Finger[]): Promise<void> {
+    const next = new Map(fingers.map((finger) => [finger.id, pagePoint(finger.element, finger.x, finger.y)] as const));
+    const session = cdp();
+    // The protocol lifts the points an end event names, and puts down those a start event adds.
+    const lifted = [...fingersDown].filter(([id]) => !next.has(id));
+    if (lifted.length > 0) await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: lifted.map(([id, point]) => ({ id, ...point })) });
+    const adds = [...next.keys()].some((id) => !fingersDown.has(id));
+    fingersDown = next;
+    if (next.size === 0) return;
+    // One event per changed point: fingers that stayed where they were send nothing.
+    const touchPoints = [...next].map(([id, point]) => ({ id, ...point }));
+    await session.send('Input.dispatchTouchEvent', { type: adds ? 'touchStart' : 'touchMove', touchPoints });
   },
 };
 

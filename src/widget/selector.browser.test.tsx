@@ -239,17 +239,34 @@ describe('Select', () => {
     expect([during, getComputedStyle(thumb).cursor]).toEqual(['grabbing', 'grab']);
   });
 
+  it('ignores a second finger that lands on the thumb during a drag', async () => {
+    const { track, reports, ends, controller } = await showSelect();
+    const first = (x: number): Finger => ({ id: 1, element: track, x, y: 30 });
+    const second = (x: number): Finger => ({ id: 2, element: track, x, y: 20 });
+    await touch.set([first(24)]);
+    await touch.set([first(64)]);
+    await touch.set([first(64), second(60)]);
+    await touch.set([first(64), second(160)]);
+    await touch.set([first(64)]);
+    expect(ends()).toBe(0);
+    await touch.set([first(84)]);
+    await touch.set([]);
+    expect(reports).toEqual([40 / end, 60 / end]);
+    expect([controller.pos, ends()]).toEqual([60, 1]);
+  });
+
   it('is dragged by a second finger while a first rests elsewhere, and only by that finger', async () => {
     const { track, reports, ends, controller, thumbLeft } = await showSelect();
     const resting: Finger = { id: 1, element: track, x: 300, y: 40 };
     const onThumb = (x: number): Finger => ({ id: 2, element: track, x, y: 30 });
-    await touch.send('touchStart', [resting]);
-    await touch.send('touchStart', [resting, onThumb(24)]);
-    await touch.send('touchMove', [resting, onThumb(64)]);
-    await touch.send('touchMove', [{ ...resting, x: 200 }, onThumb(64)]);
-    await touch.send('touchMove', [{ ...resting, x: 200 }, onThumb(104)]);
-    await touch.send('touchEnd', [{ ...resting, x: 200 }]);
-    await touch.send('touchEnd', []);
+    await touch.set([resting]);
+    await touch.set([resting, onThumb(24)]);
+    await touch.set([resting, onThumb(64)]);
+    await touch.set([{ ...resting, x: 200 }, onThumb(64)]);
+    await touch.set([{ ...resting, x: 200 }, onThumb(104)]);
+    await touch.set([{ ...resting, x: 200 }]);
+    expect(ends()).toBe(1);
+    await touch.set([]);
     await nextFrame();
     expect(reports).toEqual([40 / end, 80 / end]);
     expect([controller.pos, thumbLeft(), ends()]).toEqual([80, 80, 1]);
