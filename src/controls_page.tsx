@@ -1,8 +1,9 @@
 // A page that shows the painted controls side by side with sample values, edge cases included.
 import { type ReactNode, StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { weightAtFraction } from './calories/weight';
 import { CircularSlider, type CircularSliderProps } from './slider/circular_slider';
-import { Slider3, type Slider3Props } from './slider/slider3';
+import { Slider3, type Slider3Props, valueText } from './slider/slider3';
 import './toolkit/fonts';
 import { Select, SelectController } from './widget/selector';
 
@@ -46,7 +47,11 @@ function WeightBlock() {
   return (
     <>
       <Slider3 min={50} max={5000} value={weight} step={50} unit="g" leftInset={24} rightInset={24} color={0xffffd848} />
-      <Select controller={controller} onChanged={(fraction) => { setWeight(4950 * fraction + 50); }} />
+      <Select
+        controller={controller}
+        value={{ now: weight, min: 50, max: 5000, step: 50, pageStep: 500, text: valueText(weight, 50, 'g') }}
+        onChanged={(fraction) => { setWeight(weightAtFraction(fraction)); }}
+      />
       <button
         type="button"
         onClick={() => {

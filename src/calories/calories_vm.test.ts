@@ -52,6 +52,21 @@ describe('CaloriesVM', () => {
     expect(vm.fields.map((f) => f.amount)).toEqual(vm.fields.map((f) => f.minAmount));
   });
 
+  it.each([
+    [2525, 2550],
+    [2524.999, 2500],
+    [74.99, 50],
+    [75, 100],
+    [4975, 5000],
+    [5000, 5000],
+    [50, 50],
+  ])('keeps the weight %d on the weight bar\'s step, halves away from zero, as %d g with every amount', async (weight, snapped) => {
+    const { vm } = await shown();
+    vm.weight = weight;
+    expect(vm.weight).toBe(snapped);
+    expect([...vm.fields, vm.energy].map((field) => field.amount)).toEqual([29.81, 1011, 413].map((per100g) => (snapped * per100g) / 100));
+  });
+
   it('fails to set the weight before a product has been applied, without notifying', () => {
     const vm = new CaloriesVM(new ControlledRepository(), { messenger: new BinaryMessenger() });
     const notified = vi.fn();
@@ -143,9 +158,9 @@ describe('CaloriesVM', () => {
     const vm = new CaloriesVM(repository, { messenger: new BinaryMessenger(), lifecycle: { ready: () => undefined, weightChanged } });
     await repository.answer(gruyere);
     vm.weight = 2525;
-    vm.weight = 2600.5;
+    vm.weight = 2620.5;
     vm.weightChosen();
-    expect(weightChanged.mock.calls).toEqual([[2600.5]]);
+    expect(weightChanged.mock.calls).toEqual([[2600]]);
     const { vm: alone } = await shown();
     expect(() => { alone.weightChosen(); }).not.toThrow();
   });

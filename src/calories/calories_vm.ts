@@ -17,6 +17,7 @@ import { ArgumentRangeError } from './argument_range_error';
 import { Field } from './field';
 import { ProductLoadError } from './product_load_error';
 import { TooManyComponentsError } from './too_many_components_error';
+import { fractionOfWeight, maxWeight, minWeight, snapWeight } from './weight';
 
 /** The channel over which a native host tells the panel what to show. */
 export const hostChannelName = 'main_pelmo_channel';
@@ -26,9 +27,7 @@ const energyUnits = ['kcal', 'kJ'] as const;
 /** The most components a product sent with "setProduct" may have: every one becomes a bar on screen. */
 export const maxProductComponents = 1000;
 
-/** The weight range of the selector, in grams. */
-export const minWeight = 50;
-export const maxWeight = 5000;
+export { maxWeight, minWeight } from './weight';
 
 export interface CaloriesVMOptions {
   /** The handler table the host channel is registered in; the process-wide one by default. */
@@ -86,11 +85,15 @@ export class CaloriesVM extends ChangeNotifier {
     return this._weight;
   }
 
-  /** Rescales every field in place (no new objects, as this runs on every drag step) and notifies once. */
+  /**
+   * Puts the weight on the weight bar's step, rescales every field in place (no new objects, as this runs on
+   * every drag step) and notifies once.
+   */
   set weight(weight: number) {
-    this._weight = weight;
-    for (const field of this.fields) field.amount = (weight * field.valuePer100g) / 100;
-    this._energy.value.setWeight(weight);
+    const snapped = snapWeight(weight);
+    this._weight = snapped;
+    for (const field of this.fields) field.amount = (snapped * field.valuePer100g) / 100;
+    this._energy.value.setWeight(snapped);
     this.notifyListeners();
   }
 
@@ -176,9 +179,10 @@ export class CaloriesVM extends ChangeNotifier {
           throw new ArgumentRangeError('setWeight', argument, `a weight from ${minWeight}.0 to ${maxWeight}.0 g`);
         }
         if (!this.hasProduct) throw new Error(`setWeight(${doubleToString(argument)}) has no product to weigh: none has been shown yet`);
-        // Where a drag to this weight puts the thumb, and the weight it sets: weight = 4950 x fraction + 50.
-        this.selectController.moveToFraction((argument - minWeight) / (maxWeight - minWeight));
-        this.weight = argument;
+        // The weight printed, with the thumb where a drag to it, or a key press, puts it.
+        const weight = snapWeight(argument);
+        this.selectController.moveToFraction(fractionOfWeight(weight));
+        this.weight = weight;
         return null;
       }
     }

@@ -3,7 +3,8 @@ import { Product } from '../model/product';
 import { BinaryMessenger } from '../platform/channel/binary_messenger';
 import { standardMethodCodec } from '../platform/channel/standard_method_codec';
 import { valueText } from '../slider/slider3';
-import { type Mounted, mount, mouse, nextFrame } from '../toolkit/browser_testing';
+import { userEvent } from 'vitest/browser';
+import { type Finger, holdKey, type Mounted, mount, mouse, nextFrame, touch } from '../toolkit/browser_testing';
 import '../toolkit/toolkit.css';
 import { ViewModelScope } from '../toolkit/view_model_scope';
 import { NoElementError } from '../toolkit/no_element_error';
@@ -11,6 +12,7 @@ import type { HostLifecycle } from '../platform/host_lifecycle';
 import { CaloriesVM, hostChannelName } from './calories_vm';
 import { ComponentsPageEmbedded } from './components_view';
 import { brie, component, ControlledRepository, gruyere } from './test_products';
+import { weightAtFraction } from './weight';
 
 let mounted: Mounted | null = null;
 
@@ -161,7 +163,7 @@ describe('the embedded page after a failed load', () => {
     await nextFrame();
     expect([container.querySelector('[role="progressbar"]'), heading(), query(container, '[role="list"]').scrollTop]).toEqual([null, 'Long list', 200]);
     expect(shownWeight(container)).toEqual(before);
-    expect([before.text, before.thumbLeft, before.gauge]).toEqual(['2550.0g', 276, '10428 kcal']);
+    expect([before.text, before.thumbLeft, before.gauge]).toEqual(['2550.0g', 276, 'Energy 10532 kcal']);
   });
 
   it('says what failed in place of the spinner when the start-up product fails, and loads the same id when asked again', async () => {
@@ -183,10 +185,10 @@ describe('the embedded page after a failed load', () => {
     expect([heading(), container.querySelector('[role="alert"]')]).toEqual(['格吕耶尔奶酪', null]);
   });
 
-  it('ends in agreement after a drag to 2525 g, a failed id and the shown product sent whole', async () => {
+  it('ends in agreement after a drag to 2550 g, a failed id and the shown product sent whole', async () => {
     const { call, repository, vm, container } = await hostedPage();
     await dragThumb(container, 276);
-    expect(vm.weight).toBe(2525);
+    expect(vm.weight).toBe(2550);
     const reply = call('setProductId', 999_999n);
     await repository.fail(999_999n, new NoElementError('no product with id 999999'));
     expect(await reply).toMatchObject({ kind: 'error' });
@@ -198,11 +200,11 @@ describe('the embedded page after a failed load', () => {
     expect(await call('setProduct', map)).toEqual({ kind: 'success', result: null });
     await nextFrame();
     const shown = shownWeight(container);
-    const weight = (4950 * shown.thumbLeft) / 552 + 50;
+    const weight = weightAtFraction(shown.thumbLeft / 552);
     expect(shown).toEqual({
       text: valueText(weight, 50, 'g'),
       thumbLeft: shown.thumbLeft,
-      gauge: `${Math.round((413 * weight) / 100)} kcal`,
+      gauge: `能量 ${Math.round((413 * weight) / 100)} kcal`,
       bars: [`蛋白质 ${valueText((29.81 * weight) / 100, 5, 'g')}`, `钙 ${valueText((1011 * weight) / 100, 5, 'mg')}`],
     });
   });
@@ -256,6 +258,132 @@ describe('the weight set by the host and chosen by the user', () => {
     await mouse.down(thumb, 24, 30);
     await mouse.up(thumb, 24, 30);
     expect(weightChanged).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the weight by keyboard, touch and screen reader', () => {
+  // 642 wide: the thumb's travel is 594, and a fraction of 0.5 lies on the whole pixel 297.
+  const width = 642;
+  const travel = 594;
+
+  /** What product 23 shows at `weight` grams, as assistive technology reads it. */
+  const gruyereAt = (weight: number) => ({
+    text: valueText(weight, 50, 'g'),
+    gauge: `能量 ${Math.round((413 * weight) / 100)} kcal`,
+    bars: [`蛋白质 ${valueText((29.81 * weight) / 100, 5, 'g')}`, `钙 ${valueText((1011 * weight) / 100, 5, 'mg')}`],
+  });
+
+  /** Every text the live region has held since the call, in order. */
+  function liveTexts(container: HTMLElement): { readonly texts: string[]; stop(): void } {
+    const region = query(container, '[role="status"]');
+    const texts: string[] = [];
+    const observer = new MutationObserver(() => {
+      texts.push(region.textContent);
+    });
+    observer.observe(region, { childList: true, characterData: true, subtree: true });
+    return { texts, stop: () => { observer.disconnect(); } };
+  }
+
+  it('names the gauge by the energy component', async () => {
+    const { container } = await hostedPage({ width });
+    expect(shownWeight(container).gauge).toBe('能量 207 kcal');
+  });
+
+  it('is reached by Tab and set by every key, each press drawn and told to the host as a drag to its weight', async () => {
+    const weightChanged = vi.fn();
+    const { vm, container } = await hostedPage({ width, lifecycle: { ready: () => undefined, weightChanged } });
+    const thumb = query(container, '[role="slider"]');
+    (document.activeElement as HTMLElement | null)?.blur();
+    for (let presses = 0; presses < 10 && document.activeElement !== thumb; presses++) await userEvent.tab();
+    expect(document.activeElement).toBe(thumb);
+    const steps = [
+      ['End', 5000],
+      ['ArrowLeft', 4950],
+      ['PageDown', 4450],
+      ['ArrowDown', 4400],
+      ['Home', 50],
+      ['ArrowUp', 100],
+      ['ArrowRight', 150],
+      ['PageUp', 650],
+      ['ArrowLeft', 600],
+    ] as const;
+    for (const [key, weight] of steps) {
+      await userEvent.keyboard(`{${key}}`);
+      await nextFrame();
+      const shown = shownWeight(container);
+      expect({ key, weight: vm.weight, text: shown.text, gauge: shown.gauge, bars: shown.bars }).toEqual({ key, weight, ...gruyereAt(weight) });
+      expect(shown.thumbLeft).toBeCloseTo(((weight - 50) / 4950) * travel, 1);
+      expect([thumb.getAttribute('aria-valuenow'), thumb.getAttribute('aria-valuetext')]).toEqual([String(weight), valueText(weight, 50, 'g')]);
+    }
+    expect(weightChanged.mock.calls).toEqual(steps.map(([, weight]) => [weight]));
+  });
+
+  it.each([
+    [297, 2550],
+    [6, 100],
+    [2, 50],
+    [594, 5000],
+  ])('after a drag by %d px shows and tells the weight printed, %d g, with its amounts', async (dx, weight) => {
+    const weightChanged = vi.fn();
+    const { vm, container } = await hostedPage({ width, lifecycle: { ready: () => undefined, weightChanged } });
+    await dragThumb(container, dx);
+    const { text, gauge, bars, thumbLeft } = shownWeight(container);
+    expect({ weight: vm.weight, text, gauge, bars, thumbLeft }).toEqual({ weight, ...gruyereAt(weight), thumbLeft: dx });
+    expect(weightChanged.mock.calls).toEqual([[weight]]);
+  });
+
+  it('is dragged by a finger on the thumb while another rests on the list', async () => {
+    const { vm, container } = await hostedPage({ width, product: longList });
+    const list = query(container, '[role="list"]');
+    const track = query(container, '[role="slider"]').parentElement ?? list;
+    const resting: Finger = { id: 7, element: list, x: 200, y: 40 };
+    const onThumb = (dx: number): Finger => ({ id: 8, element: track, x: 24 + dx, y: 30 });
+    await touch.set([resting]);
+    await touch.set([resting, onThumb(0)]);
+    for (let step = 1; step <= 5; step++) await touch.set([resting, onThumb((297 * step) / 5)]);
+    await touch.set([resting]);
+    await touch.set([]);
+    await nextFrame();
+    expect([vm.weight, shownWeight(container).thumbLeft, shownWeight(container).text]).toEqual([2550, 297, '2550.0g']);
+  });
+
+  it('keeps the thumb within reach at 5000 g when the panel narrows from 600 to 360, at the same weight', async () => {
+    const { vm, container } = await hostedPage({ width: 600 });
+    await dragThumb(container, 600);
+    expect([vm.weight, shownWeight(container).thumbLeft]).toEqual([5000, 552]);
+    container.style.width = '360px';
+    await nextFrame();
+    const narrowed = shownWeight(container);
+    expect({ weight: vm.weight, text: narrowed.text, gauge: narrowed.gauge, thumbLeft: narrowed.thumbLeft }).toEqual({
+      weight: 5000,
+      text: '5000.0g',
+      gauge: '能量 20650 kcal',
+      thumbLeft: 312,
+    });
+    await dragThumb(container, -156);
+    expect([vm.weight, shownWeight(container).thumbLeft]).toEqual([2550, 156]);
+  });
+
+  it.each([
+    ['a drag', async (container: HTMLElement) => { await dragThumb(container, 297); }, 2550],
+    ['a held key', async (container: HTMLElement) => {
+      query(container, '[role="slider"]').focus();
+      await holdKey({ key: 'PageUp', code: 33 }, 4);
+    }, 2550],
+    ['a quick run of presses', async (container: HTMLElement) => {
+      query(container, '[role="slider"]').focus();
+      await userEvent.keyboard('{ArrowRight}{ArrowRight}{ArrowRight}');
+    }, 200],
+  ] as const)('says the weight and the energy once, politely, when %s ends', async (_, gesture, weight) => {
+    const { container } = await hostedPage({ width });
+    const region = query(container, '[role="status"]');
+    expect([region.getAttribute('aria-live'), region.textContent]).toEqual(['polite', '']);
+    const live = liveTexts(container);
+    await gesture(container);
+    const said = `${valueText(weight, 50, 'g')}, 能量 ${Math.round((413 * weight) / 100)} kcal`;
+    await expect.poll(() => region.textContent).toBe(said);
+    live.stop();
+    expect(live.texts).toEqual([said]);
   });
 });
 

@@ -1,5 +1,8 @@
-import { CircularSlider } from '../slider/circular_slider';
-import { Slider3, type Slider3Props, sliderHeight, sliderPainter, spokenText } from '../slider/slider3';
+import { useState } from 'react';
+import { CircularSlider, gaugeSpokenText } from '../slider/circular_slider';
+import { Slider3, type Slider3Props, sliderHeight, sliderPainter, spokenText, valueText } from '../slider/slider3';
+import { LiveAnnouncer } from '../toolkit/live_announcer';
+import { LiveRegion } from '../toolkit/live_region';
 import { PaintedList, type SpokenRows } from '../toolkit/painted_list';
 import { Spinner } from '../toolkit/spinner';
 import { useListenable } from '../toolkit/use_listenable';
@@ -8,6 +11,7 @@ import { useScopedModel } from '../toolkit/view_model_scope';
 import { Select } from '../widget/selector';
 import { CaloriesVM } from './calories_vm';
 import type { Field } from './field';
+import { maxWeight, minWeight, weightAtFraction, weightStep } from './weight';
 
 const weightBarColor = 0xffffd848;
 
@@ -60,7 +64,7 @@ export function ComponentsView() {
       </div>
       <div style={{ height: 16, flex: 'none' }} />
       <PaintedList controller={vm.scrollController} listenable={vm} rows={() => fieldRows(vm)} geometry={rowGeometry} aria-label="Nutrients" />
-      {_weightController(vm)}
+      <WeightController vm={vm} />
       <div style={{ height: 8, flex: 'none' }} />
     </div>
   );
@@ -104,28 +108,50 @@ function fieldRows(vm: CaloriesVM): SpokenRows {
 function EnergyGauge({ vm }: { vm: CaloriesVM }) {
   useListenable(vm);
   const { energy } = vm;
-  return <CircularSlider min={energy.minAmount} max={energy.maxAmount} value={energy.amount} unit={energy.unit} />;
+  return <CircularSlider {...gaugeProps(energy)} />;
+}
+
+function gaugeProps(energy: Field) {
+  return { min: energy.minAmount, max: energy.maxAmount, value: energy.amount, unit: energy.unit, label: energy.name };
+}
+
+/** The weight as the weight bar prints it. */
+function weightText(weight: number): string {
+  return valueText(weight, weightStep, 'g');
 }
 
 /** The weight bar, following every notification of the view model on its own. */
 function WeightBar({ vm }: { vm: CaloriesVM }) {
   useListenable(vm);
-  return <Slider3 min={50} max={5000} value={vm.weight} step={50} unit="g" color={weightBarColor} leftInset={24} rightInset={24} />;
+  return <Slider3 min={minWeight} max={maxWeight} value={vm.weight} step={weightStep} unit="g" color={weightBarColor} leftInset={24} rightInset={24} />;
 }
 
-export function _weightController(vm: CaloriesVM) {
+// Long enough for a run of key presses to be said once, short enough to follow the gesture's end closely.
+const announceQuietMs = 500;
+
+/**
+ * The weight bar over the weight selector. At the end of each drag or key press the host learns the weight
+ * chosen, and a live region says the weight and the energy once the gestures have stopped.
+ */
+function WeightController({ vm }: { vm: CaloriesVM }) {
+  useListenable(vm);
+  const [announcer] = useState(() => new LiveAnnouncer({ quietMs: announceQuietMs }));
+  const value = { now: vm.weight, min: minWeight, max: maxWeight, step: weightStep, pageStep: 10 * weightStep, text: weightText(vm.weight) };
   return (
     <div style={{ flex: 'none', display: 'flex', flexDirection: 'column' }} aria-label="Weight">
       <WeightBar vm={vm} />
       <Select
         controller={vm.selectController}
+        value={value}
         onChanged={(fraction) => {
-          vm.weight = 4950 * fraction + 50;
+          vm.weight = weightAtFraction(fraction);
         }}
         onChangeEnd={() => {
           vm.weightChosen();
+          announcer.announce(() => `${weightText(vm.weight)}, ${gaugeSpokenText(gaugeProps(vm.energy))}`);
         }}
       />
+      <LiveRegion announcer={announcer} />
     </div>
   );
 }

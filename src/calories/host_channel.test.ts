@@ -94,7 +94,7 @@ describe('the host channel', () => {
   it('answers an id that fails to load with an error naming it and why, and keeps the product shown as it was', async () => {
     const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { vm, repository, call } = await hosted();
-    vm.weight = 2525;
+    vm.weight = 2550;
     vm.selectController.pos = 276;
     vm.scrollController.jumpTo(120);
     const fields = vm.fields;
@@ -107,9 +107,9 @@ describe('the host channel', () => {
       details: null,
     });
     expect([vm.isLoading, vm.productName, vm.fields, vm.weight, vm.selectController.pos, vm.scrollController.offset, vm.loadFailure]).toEqual(
-      [false, '格吕耶尔奶酪', fields, 2525, 276, 120, null],
+      [false, '格吕耶尔奶酪', fields, 2550, 276, 120, null],
     );
-    expect(vm.energy.amount).toBe((2525 * 413) / 100);
+    expect(vm.energy.amount).toBe((2550 * 413) / 100);
     // The host has the failure: nothing is reported besides.
     expect(reported).not.toHaveBeenCalled();
     reported.mockRestore();
@@ -128,13 +128,13 @@ describe('the host channel', () => {
   it('keeps weight, thumb, gauge and bars in agreement when a failed load is followed by the shown product', async () => {
     const { vm, repository, call } = await hosted();
     vm.selectController.pos = 276;
-    vm.weight = 2525;
+    vm.weight = 2550;
     const failed = call('setProductId', 999_999n);
     await repository.fail(999_999n, new NoElementError('no product with id 999999'));
     expect(await failed).toMatchObject({ kind: 'error' });
     expect(await call('setProduct', productMap(23n, 'Gruyère again'))).toEqual(success);
     const shownAt = (weight: number) => [...vm.fields, vm.energy].map((field) => (weight * field.valuePer100g) / 100);
-    expect([vm.weight, vm.selectController.pos]).toEqual([2525, 276]);
+    expect([vm.weight, vm.selectController.pos]).toEqual([2550, 276]);
     expect([...vm.fields, vm.energy].map((field) => field.amount)).toEqual(shownAt(vm.weight));
   });
 
@@ -199,10 +199,18 @@ describe('the host channel', () => {
     expect([vm.bottomMargin, notified.mock.calls.length]).toEqual([40, 0]);
   });
 
-  it.each([50.0, 2550.0, 5000.0, 1234.5])('sets the weight %d as a drag to it does: thumb, weight and every field', async (weight) => {
+  it.each([
+    [50.0, 50],
+    [2550.0, 2550],
+    [5000.0, 5000],
+    [1234.5, 1250],
+    [1224.99, 1200],
+    [1225.0, 1250],
+    [4975.0, 5000],
+  ])('sets the weight %d as the weight printed, %d g, as a drag to it does: thumb, weight and every field', async (argument, weight) => {
     const { vm, notified, call } = await hosted();
     vm.selectController.attach(() => 552);
-    expect(await call('setWeight', weight)).toEqual(success);
+    expect(await call('setWeight', argument)).toEqual(success);
     expect(vm.selectController.pos).toBeCloseTo((552 * (weight - 50)) / 4950, 9);
     expect(4950 * (vm.selectController.pos / 552) + 50).toBeCloseTo(weight, 9);
     expect(vm.weight).toBe(weight);

@@ -12,11 +12,19 @@ export interface CircularSliderProps {
   readonly value: number;
   /** Printed under the value. */
   readonly unit: string;
+  /** The name of what the gauge shows: not printed, but said before the value. */
+  readonly label?: string | undefined;
 }
 
 /** The caption's value: `value` as a whole number, halves away from zero, without decimal point. */
 export function captionValue(value: number): string {
   return String(roundHalfAwayFromZero(value));
+}
+
+/** What assistive technology reads of a gauge: its label, if any, its caption's value and its unit. */
+export function gaugeSpokenText(props: Pick<CircularSliderProps, 'label' | 'value' | 'unit'>): string {
+  const text = `${captionValue(props.value)} ${props.unit}`;
+  return props.label ? `${props.label} ${text}` : text;
 }
 
 /**
@@ -30,7 +38,7 @@ export function CircularSlider(props: CircularSliderProps) {
   return (
     <div
       role="img"
-      aria-label={`${shown} ${props.unit}`}
+      aria-label={gaugeSpokenText(props)}
       style={{ position: 'relative', width: '100%', aspectRatio: '1 / 1', maxHeight: '100%' }}
     >
       <PaintedArea painter={painter} overflow={arcOverflow} style={{ position: 'absolute', inset: 0 }} />

@@ -95,7 +95,8 @@ export const mouse = {
 
 let buttonDown = false;
 
-async function dispatch(type: 'mouseMoved' | 'mousePressed' | 'mouseReleased', element: Element, x: number, y: number) {
+/** The point (x, y) of `element` in the coordinates of the top page, through every frame around the test page. */
+function pagePoint(element: Element, x: number, y: number): { x: number; y: number } {
   const box = element.getBoundingClientRect();
   let pageX = box.left + x;
   let pageY = box.top + y;
@@ -107,17 +108,68 @@ async function dispatch(type: 'mouseMoved' | 'mousePressed' | 'mouseReleased', e
     pageX = frameBox.left + pageX * scale;
     pageY = frameBox.top + pageY * scale;
   }
+  return { x: pageX, y: pageY };
+}
+
+async function dispatch(type: 'mouseMoved' | 'mousePressed' | 'mouseReleased', element: Element, x: number, y: number) {
+  const point = pagePoint(element, x, y);
   if (type === 'mousePressed') buttonDown = true;
   if (type === 'mouseReleased') buttonDown = false;
   const pressed = type !== 'mouseMoved' || buttonDown;
   await cdp().send('Input.dispatchMouseEvent', {
     type,
-    x: pageX,
-    y: pageY,
+    x: point.x,
+    y: point.y,
     button: pressed ? 'left' : 'none',
     buttons: buttonDown ? 1 : 0,
     clickCount: type === 'mouseMoved' ? 0 : 1,
   });
+}
+
+/** One finger of a touch screen: its id and its point relative to `element`. */
+export interface Finger {
+  readonly id: number;
+  readonly element: Element;
+  readonly x: number;
+  readonly y: number;
+}
+
+/** The fingers on the screen, by id, at their last points in the top page. */
+let fingersDown = new Map<number, { x: number; y: number }>();
+
+/**
+ * A real touch screen, driven through the DevTools protocol. Each call gives every finger on the screen
+ * after it: a missing id lifts that finger where it last was, a new one puts a finger down, the others move.
+ */
+export const touch = {
+  async set(fingers: readonly Finger[]): Promise<void> {
+    const next = new Map(fingers.map((finger) => [finger.id, pagePoint(finger.element, finger.x, finger.y)] as const));
+    const session = cdp();
+    // The protocol lifts the points an end event names, and puts down those a start event adds.
+    const lifted = [...fingersDown].filter(([id]) => !next.has(id));
+    if (lifted.length > 0) await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: lifted.map(([id, point]) => ({ id, ...point })) });
+    const adds = [...next.keys()].some((id) => !fingersDown.has(id));
+    fingersDown = next;
+    if (next.size === 0) return;
+    // One event per changed point: fingers that stayed where they were send nothing.
+    const touchPoints = [...next].map(([id, point]) => ({ id, ...point }));
+    await session.send('Input.dispatchTouchEvent', { type: adds ? 'touchStart' : 'touchMove', touchPoints });
+  },
+};
+
+/** A key as the DevTools protocol presses it: its name and its Windows key code. */
+export interface Key {
+  readonly key: string;
+  readonly code: number;
+}
+
+/** The real keyboard, through the DevTools protocol: a key held for `repeats` auto-repeats, then released. */
+export async function holdKey({ key, code }: Key, repeats: number): Promise<void> {
+  const session = cdp();
+  for (let i = 0; i <= repeats; i++) {
+    await session.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key, code: key, windowsVirtualKeyCode: code, autoRepeat: i > 0 });
+  }
+  await session.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code: key, windowsVirtualKeyCode: code });
 }
 
 /**

@@ -1,17 +1,29 @@
 import fullFontUrl from '@fontsource/material-icons-outlined/files/material-icons-outlined-latin-400-normal.woff2?url';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
-import { type Mounted, mount, mouse, nextFrame, pixelAt, showsColor } from '../toolkit/browser_testing';
+import { page, userEvent } from 'vitest/browser';
+import { type Finger, holdKey, type Mounted, mount, mouse, nextFrame, pixelAt, showsColor, touch } from '../toolkit/browser_testing';
 import { cssFont, TextLayout } from '../toolkit/text_layout';
 import { materialIconsOutlinedFamily } from '../toolkit/fonts';
-import { Select, SelectController, _ThumpPaint } from './selector';
+import { Select, SelectController, type SelectValue, _ThumpPaint } from './selector';
 
 const width = 400;
 const end = width - 48;
 
+// The weight's scale, held at 2550 g: a key press reports where its weight lies, and the test reads it.
+const value: SelectValue = { now: 2550, min: 50, max: 5000, step: 50, pageStep: 500, text: '2550.0g' };
+
+/** A controller with the thumb where `weight` lies. */
+const thumbAt = (weight: number) => {
+  const controller = new SelectController();
+  controller.pos = ((weight - 50) / 4950) * end;
+  return controller;
+};
+
 interface Shown {
   readonly controller: SelectController;
   readonly reports: number[];
+  /** How many gestures have ended. */
+  readonly ends: () => number;
   readonly track: HTMLElement;
   readonly thumb: HTMLElement;
   /** The thumb's left edge relative to the track, as laid out. */
@@ -20,9 +32,13 @@ interface Shown {
 
 let mounted: Mounted | null = null;
 
-async function showSelect(controller = new SelectController()): Promise<Shown> {
+async function showSelect(controller = new SelectController(), shownValue = value): Promise<Shown> {
   const reports: number[] = [];
-  mounted = mount(<Select controller={controller} onChanged={(fraction) => reports.push(fraction)} />, { width });
+  let ends = 0;
+  mounted = mount(
+    <Select controller={controller} value={shownValue} onChanged={(fraction) => reports.push(fraction)} onChangeEnd={() => { ends++; }} />,
+    { width },
+  );
   mounted.container.style.marginLeft = '100px';
   await nextFrame();
   const track = mounted.container.firstElementChild;
@@ -31,6 +47,7 @@ async function showSelect(controller = new SelectController()): Promise<Shown> {
   return {
     controller,
     reports,
+    ends: () => ends,
     track,
     thumb,
     thumbLeft: () => thumb.getBoundingClientRect().left - track.getBoundingClientRect().left,
@@ -66,12 +83,11 @@ describe('Select', () => {
   });
 
   it('moves the thumb by exactly the pointer\'s horizontal movement and reports the fraction on every step', async () => {
-    const { thumb, track, reports, controller, thumbLeft } = await showSelect();
+    const { track, reports, controller, thumbLeft } = await showSelect();
     await drag(track, [24, 30], [[74, 40], [124, 10], [124, 45]]);
     expect(controller.pos).toBe(100);
     expect(reports).toEqual([50 / end, 100 / end, 100 / end]);
     expect(thumbLeft()).toBe(100);
-    expect(Number(thumb.getAttribute('aria-valuenow'))).toBeCloseTo(100 / end, 10);
   });
 
   it('clamps the thumb at 0 and at width − 48, reports 0 and 1 again when pushed further, and loses movement beyond an end', async () => {
@@ -116,15 +132,144 @@ describe('Select', () => {
     unsubscribe();
   });
 
-  it('keeps the thumb\'s pixel position when the width shrinks, until the next drag step clamps it', async () => {
-    const { controller, track, reports, thumbLeft } = await showSelect();
+  it.each([
+    ['at the right end', end, [300 - 48, end]],
+    ['in the middle', end / 2, [(300 - 48) / 2, end / 2]],
+  ] as const)('keeps the thumb %s at its fraction when the width shrinks and grows, and reports nothing', async (_, start, [narrow, wide]) => {
+    const { controller, reports, thumbLeft } = await showSelect();
+    controller.pos = start;
+    await nextFrame();
+    mounted?.container.style.setProperty('width', '300px');
+    await nextFrame();
+    expect([controller.pos, thumbLeft()]).toEqual([narrow, narrow]);
+    mounted?.container.style.setProperty('width', `${width}px`);
+    await nextFrame();
+    expect([controller.pos, thumbLeft()]).toEqual([wide, wide]);
+    expect(reports).toEqual([]);
+  });
+
+  it('can be dragged again from the right end after the width shrinks', async () => {
+    const { controller, track, reports } = await showSelect();
     controller.pos = end;
     mounted?.container.style.setProperty('width', '300px');
     await nextFrame();
-    expect(thumbLeft()).toBe(end);
-    await drag(track, [end + 24, 30], [[end + 25, 30]]);
-    expect(controller.pos).toBe(300 - 48);
-    expect(reports).toEqual([1]);
+    await drag(track, [300 - 24, 30], [[300 - 124, 30]]);
+    expect(controller.pos).toBe(300 - 48 - 100);
+    expect(reports).toEqual([(300 - 48 - 100) / (300 - 48)]);
+  });
+
+  it('is in the tab order, says the value in its own unit and draws a focus ring when the keyboard reaches it', async () => {
+    const { thumb } = await showSelect();
+    expect(getComputedStyle(thumb).outlineStyle).toBe('none');
+    const before = document.createElement('button');
+    mounted?.container.prepend(before);
+    before.focus();
+    await userEvent.tab();
+    expect(document.activeElement).toBe(thumb);
+    expect(getComputedStyle(thumb)).toMatchObject({ outlineStyle: 'solid', outlineWidth: '2px', outlineColor: 'rgb(21, 101, 192)', outlineOffset: '4px' });
+    expect(Object.fromEntries(['role', 'aria-label', 'aria-valuemin', 'aria-valuemax', 'aria-valuenow', 'aria-valuetext'].map((name) => [name, thumb.getAttribute(name)]))).toEqual({
+      role: 'slider',
+      'aria-label': 'Weight',
+      'aria-valuemin': '50',
+      'aria-valuemax': '5000',
+      'aria-valuenow': '2550',
+      'aria-valuetext': '2550.0g',
+    });
+  });
+
+  it('steps on from where the thumb stands, between the weight bar\'s steps too', async () => {
+    const { thumb, reports } = await showSelect(thumbAt(2574));
+    thumb.focus();
+    await userEvent.keyboard('{ArrowRight}{ArrowLeft}{ArrowLeft}');
+    expect(reports.map((fraction) => Math.round(fraction * 4950 + 50))).toEqual([2600, 2550, 2500]);
+  });
+
+  it.each([
+    ['ArrowLeft', 2500],
+    ['ArrowDown', 2500],
+    ['ArrowRight', 2600],
+    ['ArrowUp', 2600],
+    ['PageDown', 2050],
+    ['PageUp', 3050],
+    ['Home', 50],
+    ['End', 5000],
+  ] as const)('moves the thumb for %s to where %d g lies, as a drag to there, and ends the press once', async (key, weight) => {
+    const { thumb, reports, ends, controller, thumbLeft } = await showSelect(thumbAt(2550));
+    thumb.focus();
+    await userEvent.keyboard(`{${key}}`);
+    const fraction = (weight - 50) / 4950;
+    expect(reports.length).toBe(1);
+    expect(reports[0]).toBeCloseTo(fraction, 12);
+    expect(controller.pos).toBeCloseTo(fraction * end, 9);
+    expect(thumbLeft()).toBeCloseTo(fraction * end, 1);
+    expect(ends()).toBe(1);
+  });
+
+  it.each([
+    ['PageUp', 4800, 1],
+    ['ArrowRight', 5000, 1],
+    ['PageDown', 300, 0],
+    ['ArrowLeft', 50, 0],
+  ] as const)('stops %s from %d g at the end of the scale', async (key, now, fraction) => {
+    const { thumb, reports } = await showSelect(thumbAt(now), { ...value, now });
+    thumb.focus();
+    await userEvent.keyboard(`{${key}}`);
+    expect(reports).toEqual([fraction]);
+  });
+
+  it('ends a held key\'s run once, at its release, and leaves other keys to the page', async () => {
+    const { thumb, reports, ends } = await showSelect(thumbAt(2550));
+    thumb.focus();
+    await holdKey({ key: 'ArrowRight', code: 39 }, 4);
+    expect(reports.map((fraction) => Math.round(fraction * 4950 + 50))).toEqual([2600, 2650, 2700, 2750, 2800]);
+    expect(ends()).toBe(1);
+    await userEvent.keyboard('{a}{Tab}');
+    expect([reports.length, ends(), document.activeElement === thumb]).toEqual([5, 1, false]);
+  });
+
+  it('shows a grab cursor over the thumb and a grabbing one during a drag', async () => {
+    const { thumb, track } = await showSelect();
+    expect(getComputedStyle(thumb).cursor).toBe('grab');
+    await mouse.down(track, 24, 30);
+    await mouse.move(track, 44, 30);
+    await nextFrame();
+    const during = getComputedStyle(thumb).cursor;
+    await mouse.up(track, 44, 30);
+    await nextFrame();
+    expect([during, getComputedStyle(thumb).cursor]).toEqual(['grabbing', 'grab']);
+  });
+
+  it('ignores a second finger that lands on the thumb during a drag', async () => {
+    const { track, reports, ends, controller } = await showSelect();
+    const first = (x: number): Finger => ({ id: 1, element: track, x, y: 30 });
+    const second = (x: number): Finger => ({ id: 2, element: track, x, y: 20 });
+    await touch.set([first(24)]);
+    await touch.set([first(64)]);
+    await touch.set([first(64), second(60)]);
+    await touch.set([first(64), second(160)]);
+    await touch.set([first(64)]);
+    expect(ends()).toBe(0);
+    await touch.set([first(84)]);
+    await touch.set([]);
+    expect(reports).toEqual([40 / end, 60 / end]);
+    expect([controller.pos, ends()]).toEqual([60, 1]);
+  });
+
+  it('is dragged by a second finger while a first rests elsewhere, and only by that finger', async () => {
+    const { track, reports, ends, controller, thumbLeft } = await showSelect();
+    const resting: Finger = { id: 1, element: track, x: 300, y: 40 };
+    const onThumb = (x: number): Finger => ({ id: 2, element: track, x, y: 30 });
+    await touch.set([resting]);
+    await touch.set([resting, onThumb(24)]);
+    await touch.set([resting, onThumb(64)]);
+    await touch.set([{ ...resting, x: 200 }, onThumb(64)]);
+    await touch.set([{ ...resting, x: 200 }, onThumb(104)]);
+    await touch.set([{ ...resting, x: 200 }]);
+    expect(ends()).toBe(1);
+    await touch.set([]);
+    await nextFrame();
+    expect(reports).toEqual([40 / end, 80 / end]);
+    expect([controller.pos, thumbLeft(), ends()]).toEqual([80, 80, 1]);
   });
 
   it('stops listening when it leaves the screen', async () => {
@@ -141,7 +286,7 @@ describe('Select', () => {
     const first = new SelectController();
     const { thumbLeft } = await showSelect(first);
     const second = new SelectController();
-    mounted?.rerender(<Select controller={second} onChanged={() => undefined} />);
+    mounted?.rerender(<Select controller={second} value={value} onChanged={() => undefined} />);
     expect(first.hasListeners).toBe(false);
     second.pos = 77;
     await nextFrame();

@@ -1,4 +1,4 @@
-import { type PointerEvent as ReactPointerEvent, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { toCss } from '../toolkit/color';
 import { CustomPainter } from '../toolkit/custom_painter';
 import type { Size } from '../toolkit/geometry';
@@ -7,18 +7,52 @@ import { PaintedArea } from '../toolkit/painted_area';
 import { cssFont, TextLayout, type TextStyle } from '../toolkit/text_layout';
 import { useListenable } from '../toolkit/use_listenable';
 import type { SelectController } from './select_controller';
+import './selector.css';
 
 export { SelectController } from './select_controller';
 
 
 /** Configuration of a weight selector. */
 export interface SelectProps {
-  /** Called on every drag step with the thumb's fraction, 0 at the left end and 1 at the right end. */
+  /** Called on every drag step and key press with the thumb's fraction, 0 at the left end and 1 at the right end. */
   readonly onChanged: (fraction: number) => void;
-  /** Called once when a drag that moved the thumb ends, by pointer up or cancel. */
+  /**
+   * Called once when a gesture that moved the thumb ends: a drag, by pointer up or cancel; a key press, or a
+   * run of one held key, by its release or by the thumb losing focus.
+   */
   readonly onChangeEnd?: () => void;
   readonly controller: SelectController;
+  /** The value the thumb stands for, which the keys step through and assistive technology reads. */
+  readonly value: SelectValue;
 }
+
+/**
+ * The value behind a weight selector, in its owner's unit; the thumb's travel spans `min` to `max`, and the
+ * owner keeps the value on the grid of `step` from `min`.
+ */
+export interface SelectValue {
+  readonly now: number;
+  readonly min: number;
+  readonly max: number;
+  /** What an arrow key moves the value by. */
+  readonly step: number;
+  /** What Page Up and Page Down move the value by. */
+  readonly pageStep: number;
+  /** `now` as the owner shows it, for assistive technology. */
+  readonly text: string;
+}
+
+/** The value each handled key asks for, from the value at the thumb; clamped to the range by the key handler. */
+const keyTargets: Readonly<Record<string, (value: SelectValue) => number>> = {
+  ArrowLeft: (value) => value.now - value.step,
+  ArrowDown: (value) => value.now - value.step,
+  ArrowRight: (value) => value.now + value.step,
+  ArrowUp: (value) => value.now + value.step,
+  PageDown: (value) => value.now - value.pageStep,
+  PageUp: (value) => value.now + value.pageStep,
+  Home: (value) => value.min,
+  End: (value) => value.max,
+};
 
 export const selectHeight = 53;
 export const thumbWidth = 48;
@@ -36,6 +70,10 @@ export class _SelectState {
   lastX = 0;
   /** Whether the pan under way has made a drag step. */
   private moved = false;
+  /** Whether a key press has moved the thumb since its last release. */
+  private keyed = false;
+  /** The thumb's travel at the last size the selector heard of; null before the first. */
+  private lastEnd: number | null = null;
 
   constructor(public widget: SelectProps) {}
 
@@ -74,7 +112,52 @@ export class _SelectState {
   _onDrag(dx: number): void {
     const end = this._travel();
     if (end === null) return;
-    let p = this.widget.controller.pos + dx;
+    this._moveTo(this.widget.controller.pos + dx, end);
+  }
+
+  /**
+   * A key press: moves the thumb to where the key's value lies, as a drag to there would, and reports it.
+   * Returns whether the key is one of the selector's.
+   */
+  _handleKey(key: string): boolean {
+    const target = keyTargets[key];
+    if (target === undefined) return false;
+    const end = this._travel();
+    if (end === null) return true;
+    const scale = this.widget.value;
+    const { min, max } = scale;
+    // From where the thumb stands, not from `now`: keys pressed faster than the owner rebuilds the selector
+    // (a held key repeats faster than frames come) each step on from the one before.
+    const now = min + Math.round((((max - min) * this.widget.controller.pos) / end) / scale.step) * scale.step;
+    const value = Math.min(max, Math.max(min, target({ ...scale, now })));
+    this.keyed = true;
+    this._moveTo(((value - min) / (max - min)) * end, end);
+    return true;
+  }
+
+  /** The release of a key, or the thumb losing focus: key presses that moved the thumb report their end once. */
+  _handleKeyEnd(): void {
+    if (!this.keyed) return;
+    this.keyed = false;
+    this.widget.onChangeEnd?.();
+  }
+
+  /**
+   * A new laid-out width: the thumb keeps its fraction of the travel, and so the value it stands for, and
+   * never stands beyond the new end. Nothing is reported, as the value is unchanged.
+   */
+  _handleResize(width: number): void {
+    const end = width - thumbWidth;
+    if (end <= 0) return;
+    const last = this.lastEnd;
+    this.lastEnd = end;
+    if (last === null || last <= 0 || last === end) return;
+    const { controller } = this.widget;
+    controller.pos = Math.min(end, Math.max(0, (controller.pos * end) / last));
+  }
+
+  private _moveTo(pos: number, end: number): void {
+    let p = pos;
     if (p < 0) p = 0;
     if (p > end) p = end;
     this.widget.controller.pos = p;
@@ -82,11 +165,15 @@ export class _SelectState {
   }
 }
 
+/** The thumb's class, which draws its focus ring. */
+const thumbClass = 'weight-thumb';
+
 const labelStyle = { position: 'absolute', top: 0, fontSize: 12, fontWeight: 700, color: toCss(0xff000000) } as const;
 
 /**
- * The weight selector: a thumb dragged along the box, with "50g" and "5000g" in its top corners. The thumb
- * stands where its controller says and follows every notification of it.
+ * The weight selector: a thumb dragged along the box by any pointer, or moved by the keys once focused, with
+ * "50g" and "5000g" in its top corners. The thumb stands where its controller says and follows every
+ * notification of it.
  */
 export function Select(props: SelectProps) {
   const [state] = useState(() => new _SelectState(props));
@@ -96,16 +183,21 @@ export function Select(props: SelectProps) {
   useListenable(props.controller);
   // Lets the controller place the thumb by fraction (a weight set by the host) with the width a drag step reads.
   useLayoutEffect(() => props.controller.attach(() => state._travel() ?? 0), [props.controller, state]);
-  const width = useBoxWidth(state.trackKey);
+  useBoxWidth(state.trackKey, (width) => {
+    state._handleResize(width);
+  });
   const pos = props.controller.pos;
-  const end = width === null ? null : width - thumbWidth;
+  const { value } = props;
   const dragging = useRef<number | null>(null);
+  const [grabbing, setGrabbing] = useState(false);
 
+  // Any pointer may start a drag, a second finger too; the one that started it alone moves the thumb.
   const down = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (dragging.current !== null || !event.isPrimary || event.button !== 0) return;
+    if (dragging.current !== null || event.button !== 0) return;
     // A drag is no text selection, which would also scroll the page when it runs past the window's edge.
     event.preventDefault();
     dragging.current = event.pointerId;
+    setGrabbing(true);
     event.currentTarget.setPointerCapture(event.pointerId);
     state._handleDrag({ globalX: event.clientX });
   };
@@ -116,7 +208,16 @@ export function Select(props: SelectProps) {
   const up = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (event.pointerId !== dragging.current) return;
     dragging.current = null;
+    setGrabbing(false);
     state._handleEnd();
+  };
+  const keyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    // Handled keys move the thumb only, never the list or the page around it.
+    if (state._handleKey(event.key)) event.preventDefault();
+  };
+  const keyEnd = () => {
+    state._handleKeyEnd();
   };
 
   return (
@@ -126,40 +227,48 @@ export function Select(props: SelectProps) {
       <PaintedArea
         painter={new _ThumpPaint()}
         overflow={thumbOverflow}
+        className={thumbClass}
+        tabIndex={0}
         role="slider"
         aria-label="Weight"
         aria-orientation="horizontal"
-        aria-valuemin={0}
-        aria-valuemax={1}
-        aria-valuenow={end !== null && end > 0 ? pos / end : undefined}
+        aria-valuemin={value.min}
+        aria-valuemax={value.max}
+        aria-valuenow={value.now}
+        aria-valuetext={value.text}
+        onKeyDown={keyDown}
+        onKeyUp={keyEnd}
+        onBlur={keyEnd}
         onPointerDown={down}
         onPointerMove={move}
         onPointerUp={up}
         onPointerCancel={up}
         onLostPointerCapture={up}
         // Moved, not placed, so a drag step lays nothing out again; snapped to the 1/64 px that layout would place it on.
-        style={{ position: 'absolute', top: 0, left: 0, transform: `translateX(${Math.round(pos * 64) / 64}px)`, width: thumbWidth, height: selectHeight, touchAction: 'none' }}
+        style={{ position: 'absolute', top: 0, left: 0, transform: `translateX(${Math.round(pos * 64) / 64}px)`, width: thumbWidth, height: selectHeight, touchAction: 'none', cursor: grabbing ? 'grabbing' : 'grab' }}
       />
     </div>
   );
 }
 
-/** The laid-out width of the box behind `ref`, followed as it changes; null before the first layout. */
-function useBoxWidth(ref: RefObject<HTMLElement | null>): number | null {
-  const [width, setWidth] = useState<number | null>(null);
+/** Tells `onWidth` the laid-out width of the box behind `ref`, at its first layout and whenever it changes. */
+function useBoxWidth(ref: RefObject<HTMLElement | null>, onWidth: (width: number) => void): void {
+  const onWidthRef = useRef(onWidth);
+  useLayoutEffect(() => {
+    onWidthRef.current = onWidth;
+  });
   useLayoutEffect(() => {
     const box = ref.current;
     if (box === null) return;
     const observer = new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
-      if (entry !== undefined) setWidth(entry.contentRect.width);
+      if (entry !== undefined) onWidthRef.current(entry.contentRect.width);
     });
     observer.observe(box);
     return () => {
       observer.disconnect();
     };
   }, [ref]);
-  return width;
 }
 
 // The circle reaches 2.5 below the thumb's area and is not clipped; one more pixel for the smoothed edge.

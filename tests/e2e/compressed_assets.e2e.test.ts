@@ -11,7 +11,7 @@ describe('the panel served compressed', () => {
     page.on('response', (response) => { responses.push(response); });
     await page.goto(new URL('/', inject('baseUrl')).href);
     await page.getByRole('heading', { name: '格吕耶尔奶酪' }).waitFor();
-    expect(await page.getByRole('img', { name: '207 kcal' }).count()).toBe(1);
+    expect(await page.getByRole('img', { name: '能量 207 kcal' }).count()).toBe(1);
 
     const encodingOf = async (pattern: RegExp) => {
       const response = responses.find((each) => pattern.test(new URL(each.url()).pathname));

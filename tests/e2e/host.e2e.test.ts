@@ -53,12 +53,12 @@ async function frameCall(page: Page, method: string, argument: unknown) {
   return standardMethodCodec.decodeEnvelope(new Uint8Array(reply));
 }
 
-/** What the panel shows of the weight: its text, the thumb's place, the gauge and the first bars, as spoken. */
+/** What the panel shows of the weight: its text, the slider's grams, the gauge and the first bars, as spoken. */
 async function shownWeight(panel: Frame) {
   const block = panel.getByLabel('Weight', { exact: true }).first();
   return {
     text: await block.getByRole('img').first().getAttribute('aria-label'),
-    fraction: Number(await panel.getByRole('slider', { name: 'Weight' }).getAttribute('aria-valuenow')),
+    grams: Number(await panel.getByRole('slider', { name: 'Weight' }).getAttribute('aria-valuenow')),
     gauge: await panel.getByRole('img', { name: /kcal$/ }).getAttribute('aria-label'),
     bars: await panel.getByRole('list', { name: 'Nutrients' }).getByRole('img').evaluateAll((bars) => bars.slice(0, 5).map((bar) => bar.getAttribute('aria-label'))),
   };
@@ -80,7 +80,7 @@ describe('the panel driven by the demo host', () => {
     // frame (the database is in memory) never shows it. The spinner during a load that lasts is checked with a
     // held load in the components view's browser test.
     expect(await panel.getByRole('img', { name: '50.0g' }).count()).toBe(1);
-    expect(await panel.getByRole('slider', { name: 'Weight' }).getAttribute('aria-valuenow')).toBe('0');
+    expect(await panel.getByRole('slider', { name: 'Weight' }).getAttribute('aria-valuenow')).toBe('50');
     expect(await list.evaluate((element) => element.scrollTop)).toBe(0);
     expect(await logged(page, 'reply').last().textContent()).toContain('setProductId');
     await page.context().close();
@@ -151,12 +151,12 @@ describe('the panel driven by the demo host', () => {
     await page.context().close();
   });
 
-  it('ends with weight text, thumb, gauge and bars in agreement after a drag to 2525 g, an unknown id and product 23 sent whole', async () => {
+  it('ends with weight text, slider, gauge and bars in agreement after a drag to 2550 g, an unknown id and product 23 sent whole', async () => {
     const { page, panel } = await host();
     const thumb = panel.getByRole('slider', { name: 'Weight' });
     const travel = await thumb.evaluate((element) => (element.parentElement?.getBoundingClientRect().width ?? NaN) - 48);
     await dragThumb(panel, travel / 2);
-    expect(await shownWeight(panel)).toMatchObject({ text: '2550.0g', gauge: '10428 kcal', fraction: 0.5 });
+    expect(await shownWeight(panel)).toMatchObject({ text: '2550.0g', gauge: '能量 10532 kcal', grams: 2550 });
     expect(await frameCall(page, 'setProductId', 999_999n)).toMatchObject({ kind: 'error' });
     const product23 = new Map<unknown, unknown>([
       ['id', 23n],
@@ -165,9 +165,9 @@ describe('the panel driven by the demo host', () => {
     ]);
     expect(await frameCall(page, 'setProduct', product23)).toEqual({ kind: 'success', result: null });
     const shown = await shownWeight(panel);
-    const weight = 4950 * shown.fraction + 50;
-    expect(shown.text).toBe(`${(Math.round(weight / 50) * 50).toFixed(1)}g`);
-    expect(shown.gauge).toBe(`${Math.round((413 * weight) / 100)} kcal`);
+    const weight = shown.grams;
+    expect(shown.text).toBe(`${weight.toFixed(1)}g`);
+    expect(shown.gauge).toBe(`能量 ${Math.round((413 * weight) / 100)} kcal`);
     // The bars: those of the product shown, at that weight (protein is 29.81 g in 100 g).
     expect(shown.bars.find((label) => label?.startsWith('蛋白质'))).toBe(`蛋白质 ${(Math.round((29.81 * weight) / 100 / 5) * 5).toFixed(1)}g`);
     await page.context().close();
@@ -242,10 +242,11 @@ describe('the panel driven by the demo host', () => {
     await expect.poll(() => page.getByTestId('last-weight').textContent()).toMatch(/^Last weightChanged: /);
     const entries = await logged(page, 'lifecycle').allTextContents();
     expect(entries.filter((entry) => entry.includes('weightChanged'))).toHaveLength(1);
-    // The host learns the weight the amounts are for; the weight bar prints it to its 50 g step.
+    // The host learns the weight the amounts are for, which the weight bar prints.
     const grams = Number(/Last weightChanged: ([\d.]+) g/.exec((await page.getByTestId('last-weight').textContent()) ?? '')?.[1]);
     expect(grams).toBeGreaterThan(50);
-    expect(shown.text).toContain(`${(Math.round(grams / 50) * 50).toFixed(1)}g`);
+    expect(grams % 50).toBe(0);
+    expect(shown.text).toBe(`${grams.toFixed(1)}g`);
     await page.context().close();
   });
 });

@@ -39,7 +39,7 @@ describe('the panel in a browser tab', () => {
     const page = await chromium.page('/');
     await page.getByRole('heading', { name: '格吕耶尔奶酪' }).waitFor();
     expect(await page.getByRole('progressbar').count()).toBe(0);
-    expect(await label(page, '207 kcal')).toBe(1);
+    expect(await label(page, '能量 207 kcal')).toBe(1);
     expect(await page.getByRole('list', { name: 'Nutrients' }).getByRole('listitem').count()).toBe(27);
     expect(await bar(page, '蛋白质').getAttribute('aria-label')).toBe('蛋白质 15.0g');
     expect(await label(page, '50.0g')).toBe(1);
@@ -55,7 +55,7 @@ describe('the panel in a browser tab', () => {
     });
     await dragThumb(page, 2000);
     expect(await label(page, '5000.0g')).toBe(1);
-    expect(await label(page, '20650 kcal')).toBe(1);
+    expect(await label(page, '能量 20650 kcal')).toBe(1);
     expect(await bar(page, '蛋白质').getAttribute('aria-label')).toBe('蛋白质 1490.0g');
     expect(await bar(page, '钙').getAttribute('aria-label')).toBe('钙 50550.0mg');
     expect(await list.evaluate((element) => element.scrollTop)).toBe(120);
@@ -132,7 +132,7 @@ describe('the panel in a browser tab', () => {
     page.on('console', (message) => lines.push(message.text()));
     await page.goto(baseUrl);
     await page.getByRole('heading', { name: '格吕耶尔奶酪' }).waitFor();
-    expect(await label(page, '207 kcal')).toBe(1);
+    expect(await label(page, '能量 207 kcal')).toBe(1);
     expect(lines.filter((line) => /database/i.test(line))).toEqual([
       'Database path: /Documents/database.db',
       'Opening existing database',
@@ -153,7 +153,7 @@ describe('the panel in a browser tab', () => {
     page.on('console', (message) => lines.push(message.text()));
     await page.goto(new URL('/?os=linux', inject('baseUrl')).href);
     await page.getByRole('heading', { name: '格吕耶尔奶酪' }).waitFor();
-    expect(await label(page, '207 kcal')).toBe(1);
+    expect(await label(page, '能量 207 kcal')).toBe(1);
     expect(lines.filter((line) => /window|database|asset/i.test(line))).toEqual([
       'No desktop window service: the window size is left to the embedder',
       'Database path: /.pelmo-sqlite/wasm/databases/database.db',
@@ -182,7 +182,7 @@ describe('the panel in a browser tab', () => {
     await dragThumb(byHand, 300);
     for (const page of [byHost, byHand]) {
       expect(await label(page, '2550.0g')).toBe(1);
-      expect(await label(page, '10532 kcal')).toBe(1);
+      expect(await label(page, '能量 10532 kcal')).toBe(1);
     }
     expect((await byHost.screenshot()).equals(await byHand.screenshot())).toBe(true);
     await byHost.context().close();

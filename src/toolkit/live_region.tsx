@@ -1,0 +1,27 @@
+import { useEffect } from 'react';
+import type { LiveAnnouncer } from './live_announcer';
+import { useListenable } from './use_listenable';
+
+// On no pixel of the screen, yet in the accessibility tree.
+const offScreen = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  border: 0,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
+
+/** A polite, unseen live region saying what `announcer` announces; stops the announcer when it leaves the screen. */
+export function LiveRegion({ announcer }: { announcer: LiveAnnouncer }) {
+  useListenable(announcer);
+  useEffect(() => () => { announcer.cancel(); }, [announcer]);
+  return (
+    <div role="status" aria-live="polite" aria-atomic="true" style={offScreen}>
+      {announcer.text}
+    </div>
+  );
+}
