@@ -1,5 +1,7 @@
 import { CircularSlider } from '../slider/circular_slider';
 import { Slider3, type Slider3Props, sliderHeight, sliderPainter, spokenText } from '../slider/slider3';
+import { useContrastScheme } from '../toolkit/contrast';
+import type { ContrastScheme } from '../toolkit/contrast_scheme';
 import { PaintedList, type SpokenRows } from '../toolkit/painted_list';
 import { Spinner } from '../toolkit/spinner';
 import { useListenable } from '../toolkit/use_listenable';
@@ -11,7 +13,7 @@ import type { Field } from './field';
 
 const weightBarColor = 0xffffd848;
 
-const centred = { height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+const centred = { flex: '1 0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
 
 /**
  * The embedded nutrient page: a spinner while loading, else the view above an empty band of `bottomMargin`,
@@ -38,7 +40,7 @@ export function ComponentsPageEmbedded() {
     );
   }
   return (
-    <div style={{ height: '100%', boxSizing: 'border-box', paddingBottom: vm.bottomMargin, display: 'flex', flexDirection: 'column' }}>
+    <div style={{ flex: '1 0 auto', boxSizing: 'border-box', paddingBottom: vm.bottomMargin, display: 'flex', flexDirection: 'column' }}>
       <ComponentsView />
     </div>
   );
@@ -48,8 +50,9 @@ export function ComponentsPageEmbedded() {
 export function ComponentsView() {
   const vm = useScopedModel(CaloriesVM);
   useSelected(vm, () => [vm.productName, vm.fields]);
+  const scheme = useContrastScheme();
   return (
-    <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <div style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: 16, flex: 'none' }} />
       <div style={{ height: 100, flex: 'none', display: 'flex', justifyContent: 'center' }}>
         <EnergyGauge vm={vm} />
@@ -59,7 +62,7 @@ export function ComponentsView() {
         {vm.productName}
       </div>
       <div style={{ height: 16, flex: 'none' }} />
-      <PaintedList controller={vm.scrollController} listenable={vm} rows={() => fieldRows(vm)} geometry={rowGeometry} aria-label="Nutrients" />
+      <PaintedList controller={vm.scrollController} listenable={vm} rows={() => fieldRows(vm, scheme)} geometry={rowGeometry} aria-label="Nutrients" />
       {_weightController(vm)}
       <div style={{ height: 8, flex: 'none' }} />
     </div>
@@ -85,7 +88,7 @@ export function _sliderFromField(field: Field): Slider3Props {
 }
 
 /** The nutrient rows as they are now; another product's fields are other rows. */
-function fieldRows(vm: CaloriesVM): SpokenRows {
+function fieldRows(vm: CaloriesVM, scheme: ContrastScheme): SpokenRows {
   const { fields } = vm;
   const row = (index: number): Slider3Props => {
     const field = fields[index];
@@ -95,7 +98,7 @@ function fieldRows(vm: CaloriesVM): SpokenRows {
   return {
     generation: fields,
     count: fields.length,
-    painter: (index) => sliderPainter(row(index)),
+    painter: (index) => sliderPainter(row(index), scheme),
     spoken: (index) => spokenText(row(index)),
   };
 }
