@@ -87,14 +87,14 @@ describe('the panel pages', () => {
     ['the full-screen page', '/index.html?route=full'],
   ])('put the theme\'s canvas colour behind the bars on %s', async (_, address) => {
     const page = await open(address);
-    const canvas = elementOf(page.document, '.toolkit-scroll-view canvas');
+    const canvas = elementOf(page.document, '.toolkit-scroll + canvas');
     expect(backgroundBehind(canvas)).toBe('rgb(250, 250, 250)');
   });
 
   it('at 320 x 256 keep two rows of the list and let the screen scroll to the name, the bars and the thumb', async () => {
     const page = await open('/index.html?route=embed', { width: 320, height: 256 });
     const { document } = page;
-    const list = elementOf(document, '.toolkit-scroll-view');
+    const list = elementOf(document, '.toolkit-scroll');
     expect(list.getBoundingClientRect().height).toBeGreaterThanOrEqual(68);
     const heading = elementOf(document, '[role="heading"]');
     // The wheel over the name scrolls the screen, which holds no more than the window.
@@ -111,7 +111,7 @@ describe('the panel pages', () => {
     const thumbBox = thumb.getBoundingClientRect();
     expect(thumb.contains(document.elementFromPoint(thumbBox.left + thumbBox.width / 2, thumbBox.top + thumbBox.height / 2))).toBe(true);
     // The list's scroll bar stays in the list, off the weight bar.
-    const scrollThumb = elementOf(document, '.toolkit-scroll-thumb').getBoundingClientRect();
+    const scrollThumb = elementOf(document, '[role="scrollbar"]').getBoundingClientRect();
     const weightBar = elementOf(document, '[aria-label="Weight"] > [role="img"]').getBoundingClientRect();
     expect(scrollThumb.height).toBeGreaterThan(0);
     expect(scrollThumb.bottom).toBeLessThanOrEqual(weightBar.top);
@@ -129,6 +129,12 @@ describe('the panel pages', () => {
     { preference: 'no preference', features: [], weight: 5000, low: ['row 0 label', 'row 1 label', 'row 11 label', 'weight value'] },
     { preference: 'forced colours', features: [{ name: 'forced-colors', value: 'active' }], weight: 100, low: [] },
     { preference: 'forced colours', features: [{ name: 'forced-colors', value: 'active' }], weight: 5000, low: [] },
+    {
+      preference: 'dark forced colours',
+      features: [{ name: 'forced-colors', value: 'active' }, { name: 'prefers-color-scheme', value: 'dark' }],
+      weight: 100,
+      low: [],
+    },
     { preference: 'more contrast', features: [{ name: 'prefers-contrast', value: 'more' }], weight: 5000, low: [] },
   ] as const)('with $preference at $weight g reads below 4.5:1 in the label and value spots $low', async ({ features, weight, low }) => {
     const page = await open('/index.html?route=embed', { width: 400, height: 700 });

@@ -44,7 +44,7 @@ export const showsProduct23 = (document: Document) => document.querySelector('[r
 
 /** A media feature the DevTools protocol can emulate, such as forced-colors: active. */
 export interface MediaFeature {
-  readonly name: 'forced-colors' | 'prefers-contrast' | 'prefers-reduced-motion';
+  readonly name: 'forced-colors' | 'prefers-contrast' | 'prefers-reduced-motion' | 'prefers-color-scheme';
   readonly value: string;
 }
 
