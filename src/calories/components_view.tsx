@@ -1,5 +1,6 @@
+import { useMemo } from 'react';
 import { CircularSlider } from '../slider/circular_slider';
-import { Slider3, type Slider3Props, sliderHeight, sliderPainter, spokenText } from '../slider/slider3';
+import { type BarPalette, barPalette, Slider3, type Slider3Props, sliderHeight, sliderPainter, spokenText } from '../slider/slider3';
 import { useContrastScheme } from '../toolkit/contrast';
 import type { ContrastScheme } from '../toolkit/contrast_scheme';
 import { PaintedList, type SpokenRows } from '../toolkit/painted_list';
@@ -51,6 +52,9 @@ export function ComponentsView() {
   const vm = useScopedModel(CaloriesVM);
   useSelected(vm, () => [vm.productName, vm.fields]);
   const scheme = useContrastScheme();
+  // One palette per row for this product and contrast scheme, not one per drag step.
+  const { fields } = vm;
+  const colors = useMemo(() => ({ fields, scheme, palettes: fields.map((field) => barPalette(field.color, scheme)) }), [fields, scheme]);
   return (
     <div style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: 16, flex: 'none' }} />
@@ -62,7 +66,7 @@ export function ComponentsView() {
         {vm.productName}
       </div>
       <div style={{ height: 16, flex: 'none' }} />
-      <PaintedList controller={vm.scrollController} listenable={vm} rows={() => fieldRows(vm, scheme)} geometry={rowGeometry} aria-label="Nutrients" />
+      <PaintedList controller={vm.scrollController} listenable={vm} rows={() => fieldRows(vm, colors)} geometry={rowGeometry} aria-label="Nutrients" />
       {_weightController(vm)}
       <div style={{ height: 8, flex: 'none' }} />
     </div>
@@ -87,18 +91,27 @@ export function _sliderFromField(field: Field): Slider3Props {
   };
 }
 
+/** The bar colours of a product's rows under a contrast scheme. */
+interface RowColors {
+  readonly fields: readonly Field[];
+  readonly scheme: ContrastScheme;
+  readonly palettes: readonly BarPalette[];
+}
+
 /** The nutrient rows as they are now; another product's fields are other rows. */
-function fieldRows(vm: CaloriesVM, scheme: ContrastScheme): SpokenRows {
+function fieldRows(vm: CaloriesVM, colors: RowColors): SpokenRows {
   const { fields } = vm;
   const row = (index: number): Slider3Props => {
     const field = fields[index];
     if (field === undefined) throw new RangeError(`No nutrient row ${index}: the product has ${fields.length}`);
     return _sliderFromField(field);
   };
+  // Another product may come before the view renders again with its palettes.
+  const palette = (index: number) => (colors.fields === fields ? colors.palettes[index] : undefined) ?? barPalette(row(index).color, colors.scheme);
   return {
     generation: fields,
     count: fields.length,
-    painter: (index) => sliderPainter(row(index), scheme),
+    painter: (index) => sliderPainter(row(index), palette(index)),
     spoken: (index) => spokenText(row(index)),
   };
 }

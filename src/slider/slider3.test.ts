@@ -38,7 +38,7 @@ describe('barPalette', () => {
     const props = { min: 0, max: 10, value: 5, step: 1, unit: 'g', color: 0xffffd848, leftInset: 0, rightInset: 0 };
     const plain = sliderPainter(props);
     expect(sliderPainter(props).shouldRepaint(plain)).toBe(false);
-    expect(sliderPainter(props, { forced: null, moreContrast: true }).shouldRepaint(plain)).toBe(true);
-    expect(sliderPainter(props, { forced: system, moreContrast: false }).shouldRepaint(plain)).toBe(true);
+    expect(sliderPainter(props, barPalette(props.color, { forced: null, moreContrast: true })).shouldRepaint(plain)).toBe(true);
+    expect(sliderPainter(props, barPalette(props.color, { forced: system, moreContrast: false })).shouldRepaint(plain)).toBe(true);
   });
 });

@@ -43,17 +43,20 @@ export function valueText(value: number, step: number, unit: string): string {
  * white over the fill and black over the tint. It takes no input.
  */
 export function Slider3(props: Slider3Props) {
-  const scheme = useContrastScheme();
+  const palette = barPalette(props.color, useContrastScheme());
   return (
-    <PaintedArea painter={sliderPainter(props, scheme)} role="img" aria-label={spokenText(props)} style={{ height: sliderHeight, width: '100%' }} />
+    <PaintedArea painter={sliderPainter(props, palette)} role="img" aria-label={spokenText(props)} style={{ height: sliderHeight, width: '100%' }} />
   );
 }
 
-/** The painter a bar slider with `props` draws with; a list of painted bars draws its rows with it too. */
-export function sliderPainter(props: Slider3Props, scheme: ContrastScheme = plainScheme): _SliderPainter {
+/**
+ * The painter a bar slider with `props` draws with, in `palette` (by default that of its colour without contrast
+ * preferences); a list of painted bars draws its rows with it too.
+ */
+export function sliderPainter(props: Slider3Props, palette?: BarPalette): _SliderPainter {
   return new _SliderPainter({
     color: props.color,
-    palette: barPalette(props.color, scheme),
+    palette,
     progress: (props.value - props.min) / (props.max - props.min),
     valueText: valueText(props.value, props.step, props.unit),
     label: props.label,
@@ -117,7 +120,7 @@ export class _SliderPainter extends CustomPainter {
   constructor(fields: {
     color: Color;
     /** The bar's colours; those of `color` without contrast preferences when not given. */
-    palette?: BarPalette;
+    palette?: BarPalette | undefined;
     progress: number;
     valueText: string;
     label: string | undefined;
