@@ -10,10 +10,10 @@ import { ViewModelScope } from './toolkit/view_model_scope';
 
 const theme = lightTheme(blue);
 
-/** A plain surface in the theme's canvas colour. */
+/** A plain surface in the theme's canvas colour, the page's main content. */
 function Surface({ children }: { children: React.ReactNode }) {
   const { canvasColor } = useTheme();
-  return <div style={{ height: '100%', backgroundColor: toCss(canvasColor) }}>{children}</div>;
+  return <main style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column', backgroundColor: toCss(canvasColor) }}>{children}</main>;
 }
 
 function withViewModel(child: React.ReactNode) {

@@ -11,15 +11,17 @@ const toolbarHeight = 56;
 /** The nutrient page as a screen of its own, under a top bar whose back arrow asks the system to pop it. */
 export function CaloriesPage({ barHeight }: { barHeight: number }) {
   const { os, navigator } = usePlatform();
-  const { primaryColor } = useTheme();
+  const { primaryColor, canvasColor } = useTheme();
   const body = (
-    <div style={{ flex: '1 1 0', minHeight: 0 }}>
+    <main style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>
       <ComponentsPageEmbedded />
-    </div>
+    </main>
   );
-  if (os.name === 'ios') return <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>{body}</div>;
+  // The same canvas colour as the embedded page, so that the bars' faint tints show the same colours on both.
+  const screen = { flex: '1 0 auto', display: 'flex', flexDirection: 'column', backgroundColor: toCss(canvasColor) } as const;
+  if (os.name === 'ios') return <div style={screen}>{body}</div>;
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div style={screen}>
       <header
         style={{
           height: barHeight,

@@ -1,6 +1,8 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { CircularSlider, gaugeSpokenText } from '../slider/circular_slider';
-import { Slider3, type Slider3Props, sliderHeight, sliderPainter, spokenText, valueText } from '../slider/slider3';
+import { type BarPalette, barPalette, Slider3, type Slider3Props, sliderHeight, sliderPainter, spokenText, valueText } from '../slider/slider3';
+import { useContrastScheme } from '../toolkit/contrast';
+import type { ContrastScheme } from '../toolkit/contrast_scheme';
 import { LiveAnnouncer } from '../toolkit/live_announcer';
 import { LiveRegion } from '../toolkit/live_region';
 import { PaintedList, type SpokenRows } from '../toolkit/painted_list';
@@ -15,7 +17,7 @@ import { maxWeight, minWeight, weightAtFraction, weightStep } from './weight';
 
 const weightBarColor = 0xffffd848;
 
-const centred = { height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+const centred = { flex: '1 0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
 
 /**
  * The embedded nutrient page: a spinner while loading, else the view above an empty band of `bottomMargin`,
@@ -42,7 +44,7 @@ export function ComponentsPageEmbedded() {
     );
   }
   return (
-    <div style={{ height: '100%', boxSizing: 'border-box', paddingBottom: vm.bottomMargin, display: 'flex', flexDirection: 'column' }}>
+    <div style={{ flex: '1 0 auto', boxSizing: 'border-box', paddingBottom: vm.bottomMargin, display: 'flex', flexDirection: 'column' }}>
       <ComponentsView />
     </div>
   );
@@ -52,8 +54,12 @@ export function ComponentsPageEmbedded() {
 export function ComponentsView() {
   const vm = useScopedModel(CaloriesVM);
   useSelected(vm, () => [vm.productName, vm.fields]);
+  const scheme = useContrastScheme();
+  // One palette per row for this product and contrast scheme, not one per drag step.
+  const { fields } = vm;
+  const colors = useMemo(() => ({ fields, scheme, palettes: fields.map((field) => barPalette(field.color, scheme)) }), [fields, scheme]);
   return (
-    <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <div style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: 16, flex: 'none' }} />
       <div style={{ height: 100, flex: 'none', display: 'flex', justifyContent: 'center' }}>
         <EnergyGauge vm={vm} />
@@ -63,7 +69,7 @@ export function ComponentsView() {
         {vm.productName}
       </div>
       <div style={{ height: 16, flex: 'none' }} />
-      <PaintedList controller={vm.scrollController} listenable={vm} rows={() => fieldRows(vm)} geometry={rowGeometry} aria-label="Nutrients" />
+      <PaintedList controller={vm.scrollController} listenable={vm} rows={() => fieldRows(vm, colors)} geometry={rowGeometry} aria-label="Nutrients" />
       <WeightController vm={vm} />
       <div style={{ height: 8, flex: 'none' }} />
     </div>
@@ -88,18 +94,27 @@ export function _sliderFromField(field: Field): Slider3Props {
   };
 }
 
+/** The bar colours of a product's rows under a contrast scheme. */
+interface RowColors {
+  readonly fields: readonly Field[];
+  readonly scheme: ContrastScheme;
+  readonly palettes: readonly BarPalette[];
+}
+
 /** The nutrient rows as they are now; another product's fields are other rows. */
-function fieldRows(vm: CaloriesVM): SpokenRows {
+function fieldRows(vm: CaloriesVM, colors: RowColors): SpokenRows {
   const { fields } = vm;
   const row = (index: number): Slider3Props => {
     const field = fields[index];
     if (field === undefined) throw new RangeError(`No nutrient row ${index}: the product has ${fields.length}`);
     return _sliderFromField(field);
   };
+  // Another product may come before the view renders again with its palettes.
+  const palette = (index: number) => (colors.fields === fields ? colors.palettes[index] : undefined) ?? barPalette(row(index).color, colors.scheme);
   return {
     generation: fields,
     count: fields.length,
-    painter: (index) => sliderPainter(row(index)),
+    painter: (index) => sliderPainter(row(index), palette(index)),
     spoken: (index) => spokenText(row(index)),
   };
 }

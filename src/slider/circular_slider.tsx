@@ -1,4 +1,6 @@
 import { type Color, toCss } from '../toolkit/color';
+import { useContrastScheme } from '../toolkit/contrast';
+import type { ContrastScheme } from '../toolkit/contrast_scheme';
 import { CustomPainter } from '../toolkit/custom_painter';
 import type { Size } from '../toolkit/geometry';
 import { roundHalfAwayFromZero } from '../toolkit/number_text';
@@ -33,7 +35,7 @@ export function gaugeSpokenText(props: Pick<CircularSliderProps, 'label' | 'valu
  * shape and the ring stands in its centred square.
  */
 export function CircularSlider(props: CircularSliderProps) {
-  const painter = new _CircularSliderPainter(props.value / (props.max - props.min));
+  const painter = new _CircularSliderPainter(props.value / (props.max - props.min), ringColors(useContrastScheme()));
   const shown = captionValue(props.value);
   return (
     <div
@@ -62,21 +64,40 @@ export function CircularSlider(props: CircularSliderProps) {
   );
 }
 
+/** The ring's colours: the track and the arc over it. */
+export interface RingColors {
+  readonly track: Color;
+  readonly progress: Color;
+}
+
+const standardRing: RingColors = { track: 0xffd4d4d4, progress: 0xfff6861e };
+
+/** The ring's colours under `scheme`: with forced colours the arc in Highlight over a GrayText track. */
+export function ringColors(scheme: ContrastScheme): RingColors {
+  const { forced } = scheme;
+  return forced === null ? standardRing : { track: forced.grayText, progress: forced.highlight };
+}
+
 const arcWidth = 6;
 // Half the line and a rounded end reach 3 beyond the ring's square; one more pixel for the smoothed edge.
 const arcOverflow = arcWidth / 2 + 1;
 
 /** Painter of the ring; only `progress` differs between painters. */
 export class _CircularSliderPainter extends CustomPainter {
-  readonly trackColor: Color = 0xffd4d4d4;
-  readonly progressColor: Color = 0xfff6861e;
+  readonly trackColor: Color;
+  readonly progressColor: Color;
   readonly arcWidth = arcWidth;
   readonly startDegrees = 130;
   readonly sweepDegrees = 280;
 
   /** `value` / (`max` − `min`), not limited to 0..1. */
-  constructor(readonly progress: number) {
+  constructor(
+    readonly progress: number,
+    colors: RingColors = standardRing,
+  ) {
     super();
+    this.trackColor = colors.track;
+    this.progressColor = colors.progress;
   }
 
   override paint(canvas: CanvasRenderingContext2D, size: Size): void {
@@ -84,9 +105,9 @@ export class _CircularSliderPainter extends CustomPainter {
     this._drawArc(canvas, size, this.progressColor, this.sweepDegrees * this.progress);
   }
 
-  /** Only a changed `progress` draws again; a `progress` that is not a number always counts as changed. */
+  /** Only a changed `progress` or colour draws again; a `progress` that is not a number always counts as changed. */
   override shouldRepaint(oldPainter: _CircularSliderPainter): boolean {
-    return this.progress !== oldPainter.progress;
+    return this.progress !== oldPainter.progress || this.trackColor !== oldPainter.trackColor || this.progressColor !== oldPainter.progressColor;
   }
 
   /** Draws an arc of `arcDegrees` from `startDegrees`, clockwise, on the circle inscribed in the centred square. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { valueText } from './slider3';
+import { plainScheme } from '../toolkit/contrast_scheme';
+import { barPalette, sliderPainter, valueText } from './slider3';
 
 describe('valueText', () => {
   it.each([
@@ -18,5 +19,26 @@ describe('valueText', () => {
     [7, 5, '', '5.0'],
   ])('prints %s with step %s and unit "%s" as %s', (value, step, unit, text) => {
     expect(valueText(value, step, unit)).toBe(text);
+  });
+});
+
+describe('barPalette', () => {
+  const system = { canvas: 0xff000000, canvasText: 0xffffffff, highlight: 0xff1aebff, highlightText: 0xff000000, grayText: 0xff3ff23f };
+  it.each([
+    ['no preference keeps a light fill', plainScheme, 0xffffd848, { fill: 0xffffd848, tint: 0x1affd848, light: 0xffffffff, dark: 0xff000000 }],
+    ['more contrast darkens the text over a light fill', { forced: null, moreContrast: true }, 0xffffd848, { fill: 0xffffd848, tint: 0x1affd848, light: 0xff000000, dark: 0xff000000 }],
+    ['more contrast keeps white over a dark fill', { forced: null, moreContrast: true }, 0xff1565c0, { fill: 0xff1565c0, tint: 0x1a1565c0, light: 0xffffffff, dark: 0xff000000 }],
+    ['forced colours take the system colours', { forced: system, moreContrast: false }, 0xffffd848, { fill: 0xff1aebff, tint: 0xff000000, light: 0xff000000, dark: 0xffffffff }],
+    ['forced colours win over more contrast', { forced: system, moreContrast: true }, 0xff1565c0, { fill: 0xff1aebff, tint: 0xff000000, light: 0xff000000, dark: 0xffffffff }],
+  ] as const)('%s', (_, scheme, color, palette) => {
+    expect(barPalette(color, scheme)).toEqual(palette);
+  });
+
+  it('draws a bar again when its palette changes, not when only a new painter of the same colours comes', () => {
+    const props = { min: 0, max: 10, value: 5, step: 1, unit: 'g', color: 0xffffd848, leftInset: 0, rightInset: 0 };
+    const plain = sliderPainter(props);
+    expect(sliderPainter(props).shouldRepaint(plain)).toBe(false);
+    expect(sliderPainter(props, barPalette(props.color, { forced: null, moreContrast: true })).shouldRepaint(plain)).toBe(true);
+    expect(sliderPainter(props, barPalette(props.color, { forced: system, moreContrast: false })).shouldRepaint(plain)).toBe(true);
   });
 });

@@ -1,4 +1,6 @@
-import { type Color, faintTint, toCss } from '../toolkit/color';
+import { type Color, contrastRatio, faintTint, over, toCss } from '../toolkit/color';
+import { useContrastScheme } from '../toolkit/contrast';
+import { type ContrastScheme, plainScheme } from '../toolkit/contrast_scheme';
 import { CustomPainter } from '../toolkit/custom_painter';
 import type { Point, Size } from '../toolkit/geometry';
 import { doubleToString, roundHalfAwayFromZero } from '../toolkit/number_text';
@@ -41,15 +43,20 @@ export function valueText(value: number, step: number, unit: string): string {
  * white over the fill and black over the tint. It takes no input.
  */
 export function Slider3(props: Slider3Props) {
+  const palette = barPalette(props.color, useContrastScheme());
   return (
-    <PaintedArea painter={sliderPainter(props)} role="img" aria-label={spokenText(props)} style={{ height: sliderHeight, width: '100%' }} />
+    <PaintedArea painter={sliderPainter(props, palette)} role="img" aria-label={spokenText(props)} style={{ height: sliderHeight, width: '100%' }} />
   );
 }
 
-/** The painter a bar slider with `props` draws with; a list of painted bars draws its rows with it too. */
-export function sliderPainter(props: Slider3Props): _SliderPainter {
+/**
+ * The painter a bar slider with `props` draws with, in `palette` (by default that of its colour without contrast
+ * preferences); a list of painted bars draws its rows with it too.
+ */
+export function sliderPainter(props: Slider3Props, palette?: BarPalette): _SliderPainter {
   return new _SliderPainter({
     color: props.color,
+    palette,
     progress: (props.value - props.min) / (props.max - props.min),
     valueText: valueText(props.value, props.step, props.unit),
     label: props.label,
@@ -65,15 +72,44 @@ export function spokenText(props: Pick<Slider3Props, 'label' | 'value' | 'step' 
 }
 
 const bold = 700;
+const white: Color = 0xffffffff;
+const black: Color = 0xff000000;
+
+/** The colours a bar is painted in: the fill, the tint after it, and the text over each. */
+export interface BarPalette {
+  readonly fill: Color;
+  readonly tint: Color;
+  /** The text over the fill. */
+  readonly light: Color;
+  /** The text over the tint. */
+  readonly dark: Color;
+}
+
+/**
+ * The colours of a bar of `color` under `scheme`: with forced colours the system's (the fill in Highlight with
+ * HighlightText over it, CanvasText on Canvas after it); with more contrast asked, black over a fill on which
+ * white falls below 4.5:1; else the fill, its faint tint, white over the fill and black over the tint.
+ */
+export function barPalette(color: Color, scheme: ContrastScheme): BarPalette {
+  const { forced } = scheme;
+  if (forced !== null) return { fill: forced.highlight, tint: forced.canvas, light: forced.highlightText, dark: forced.canvasText };
+  const light = scheme.moreContrast && contrastRatio(over(color, white), white) < 4.5 ? black : white;
+  return { fill: color, tint: faintTint(color, 0.1), light, dark: black };
+}
+
+function samePalette(a: BarPalette, b: BarPalette): boolean {
+  return a === b || (a.fill === b.fill && a.tint === b.tint && a.light === b.light && a.dark === b.dark);
+}
 
 /** Where `_drawText` puts a text: by its top-left corner (wins when both are given) or by its centre. */
 export type TextPlacement = { readonly textPos: Point; readonly textCenter?: Point } | { readonly textCenter: Point; readonly textPos?: undefined };
 
 /** Painter of a bar slider; holds only values computed when the slider was built. */
 export class _SliderPainter extends CustomPainter {
-  readonly lightStyle: TextStyle = { color: 0xffffffff, fontWeight: bold };
-  readonly darkStyle: TextStyle = { color: 0xff000000, fontWeight: bold };
+  readonly lightStyle: TextStyle;
+  readonly darkStyle: TextStyle;
   readonly color: Color;
+  readonly palette: BarPalette;
   /** (value − min) / (max − min), not limited to 0..1. */
   readonly progress: number;
   readonly valueText: string;
@@ -83,6 +119,8 @@ export class _SliderPainter extends CustomPainter {
 
   constructor(fields: {
     color: Color;
+    /** The bar's colours; those of `color` without contrast preferences when not given. */
+    palette?: BarPalette | undefined;
     progress: number;
     valueText: string;
     label: string | undefined;
@@ -91,6 +129,9 @@ export class _SliderPainter extends CustomPainter {
   }) {
     super();
     this.color = fields.color;
+    this.palette = fields.palette ?? barPalette(fields.color, plainScheme);
+    this.lightStyle = { color: this.palette.light, fontWeight: bold };
+    this.darkStyle = { color: this.palette.dark, fontWeight: bold };
     this.progress = fields.progress;
     this.valueText = fields.valueText;
     this.label = fields.label;
@@ -111,20 +152,23 @@ export class _SliderPainter extends CustomPainter {
     this._drawText(canvas, size, fillEdge, this.label, { textPos: { x: 24, y: (size.height - labelHeight) / 2 } });
   }
 
-  /** Only a changed `progress` draws again; a `progress` that is not a number always counts as changed. */
+  /**
+   * Only a changed `progress` or palette (a contrast preference changed) draws again; a `progress` that is not a
+   * number always counts as changed.
+   */
   override shouldRepaint(oldPainter: _SliderPainter): boolean {
-    return this.progress !== oldPainter.progress;
+    return this.progress !== oldPainter.progress || !samePalette(this.palette, oldPainter.palette);
   }
 
   /** Fills the bar in full colour left of `fillEdge` and in the faint tint right of it. */
   _drawFill(canvas: CanvasRenderingContext2D, size: Size, fillEdge: number): void {
-    canvas.fillStyle = toCss(this.color);
+    canvas.fillStyle = toCss(this.palette.fill);
     fillBetween(canvas, 0, fillEdge, size.height);
-    canvas.fillStyle = toCss(faintTint(this.color, 0.1));
+    canvas.fillStyle = toCss(this.palette.tint);
     fillBetween(canvas, fillEdge, size.width, size.height);
   }
 
-  /** Draws `text` white left of `fillEdge` and black right of it. */
+  /** Draws `text` in the palette's light colour left of `fillEdge` and in its dark colour right of it. */
   _drawText(canvas: CanvasRenderingContext2D, size: Size, fillEdge: number, text: string, placement: TextPlacement): void {
     const light = TextLayout.of({ text, style: this.lightStyle });
     const at =

@@ -95,20 +95,30 @@ export const mouse = {
 
 let buttonDown = false;
 
-/** The point (x, y) of `element` in the coordinates of the top page, through every frame around the test page. */
-function pagePoint(element: Element, x: number, y: number): { x: number; y: number } {
+/**
+ * The point of the top-level page under the point (x, y) of `element`, through every frame between them, which
+ * may be moved and scaled; `element` may lie in a frame of the test page.
+ */
+export function pagePoint(element: Element, x: number, y: number): { x: number; y: number } {
   const box = element.getBoundingClientRect();
   let pageX = box.left + x;
   let pageY = box.top + y;
-  for (let view: Window = window; view !== view.parent; view = view.parent) {
+  const own = element.ownerDocument.defaultView ?? window;
+  for (let view: Window = own; view !== view.parent; view = view.parent) {
     const frame = view.frameElement;
     if (frame === null) break;
     const frameBox = frame.getBoundingClientRect();
     const scale = frameBox.width / frame.clientWidth;
-    pageX = frameBox.left + pageX * scale;
-    pageY = frameBox.top + pageY * scale;
+    pageX = frameBox.left + frame.clientLeft * scale + pageX * scale;
+    pageY = frameBox.top + frame.clientTop * scale + pageY * scale;
   }
   return { x: pageX, y: pageY };
+}
+
+/** Turns the real mouse wheel by `deltaY` pixels at the point (x, y) of `element`. */
+export async function wheel(element: Element, x: number, y: number, deltaY: number): Promise<void> {
+  const at = pagePoint(element, x, y);
+  await cdp().send('Input.dispatchMouseEvent', { type: 'mouseWheel', x: at.x, y: at.y, deltaX: 0, deltaY });
 }
 
 async function dispatch(type: 'mouseMoved' | 'mousePressed' | 'mouseReleased', element: Element, x: number, y: number) {

@@ -23,3 +23,34 @@ export function toCss(color: Color): string {
   const blue = color & 0xff;
   return `rgba(${red}, ${green}, ${blue}, ${alphaOf(color) / 255})`;
 }
+
+/** `color` laid over the opaque colour `background`, as an opaque colour. */
+export function over(color: Color, background: Color): Color {
+  const alpha = alphaOf(color) / 255;
+  const mix = (shift: number) => Math.round(((color >>> shift) & 0xff) * alpha + ((background >>> shift) & 0xff) * (1 - alpha));
+  return ((0xff << 24) | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
+}
+
+/** The relative luminance of the opaque colour `color`, as WCAG defines it: 0 for black to 1 for white. */
+export function relativeLuminance(color: Color): number {
+  const linear = (shift: number) => {
+    const channel = ((color >>> shift) & 0xff) / 255;
+    return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(16) + 0.7152 * linear(8) + 0.0722 * linear(0);
+}
+
+/** The WCAG contrast ratio of two opaque colours, 1 to 21. */
+export function contrastRatio(a: Color, b: Color): number {
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
+}
+
+/** The colour of a computed CSS colour such as "rgb(1, 2, 3)" or "rgba(1, 2, 3, 0.5)"; throws on any other form. */
+export function fromComputedCss(text: string): Color {
+  const match = /^rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)$/.exec(text);
+  if (match === null) throw new TypeError(`Not a computed rgb() colour: ${JSON.stringify(text)}`);
+  const [red, green, blue] = [match[1], match[2], match[3]].map(Number);
+  const alpha = Math.round(255 * (match[4] === undefined ? 1 : Number(match[4])));
+  return (((alpha & 0xff) << 24) | ((red ?? 0) << 16) | ((green ?? 0) << 8) | (blue ?? 0)) >>> 0;
+}

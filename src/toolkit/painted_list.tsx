@@ -22,6 +22,8 @@ export interface PaintedListProps {
   readonly rows: () => SpokenRows;
   readonly geometry: RowGeometry;
   readonly 'aria-label': string;
+  /** How many rows the list shows at least; a page with less room scrolls as a whole. */
+  readonly minRows?: number;
 }
 
 /**
@@ -31,7 +33,7 @@ export interface PaintedListProps {
  * `listenable`: only the painters of rows in view are asked, and only names that changed are written, so a
  * change of every row costs no React rendering and no layout.
  */
-export function PaintedList({ controller, listenable, rows, geometry, 'aria-label': label }: PaintedListProps) {
+export function PaintedList({ controller, listenable, rows, geometry, 'aria-label': label, minRows = 2 }: PaintedListProps) {
   const area = useRef<HTMLDivElement | null>(null);
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const rowsRef = useRef(rows);
@@ -86,6 +88,7 @@ export function PaintedList({ controller, listenable, rows, geometry, 'aria-labe
     <ScrollView
       controller={controller}
       areaRef={area}
+      minHeight={minRows * (geometry.height + 2 * geometry.margin)}
       role="list"
       aria-label={label}
       overlay={

@@ -1,5 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { toCss } from './color';
+import { ContrastProvider } from './contrast';
 import { ThemeProvider, type Theme } from './theme';
 import './toolkit.css';
 
@@ -20,7 +21,10 @@ export function firstRoute(props: Pick<RoutedAppProps, 'initialRoute' | 'platfor
   return props.platformRoute !== null && props.platformRoute !== '/' ? props.platformRoute : props.initialRoute;
 }
 
-/** An application shell with a theme and a table of named routes, of which it shows the first one only. */
+/**
+ * An application shell with a theme and a table of named routes, of which it shows the first one only. The
+ * route's screen fills the window as a flex item that may grow past it.
+ */
 export function RoutedApp(props: RoutedAppProps) {
   const { title, theme, locale, routes } = props;
   const name = firstRoute(props);
@@ -32,20 +36,25 @@ export function RoutedApp(props: RoutedAppProps) {
   }, [title, locale, build, name, routes]);
   return (
     <ThemeProvider value={theme}>
-      <div
-        data-route={name}
-        style={{
-          height: '100%',
-          // The screen is the window: what a painter draws past its edge (the thumb's room at the right end) never
-          // scrolls it.
-          overflow: 'hidden',
-          fontFamily: theme.fontFamily,
-          fontSize: theme.fontSize,
-          color: toCss(theme.textColor),
-        }}
-      >
-        {build?.()}
-      </div>
+      <ContrastProvider>
+        <div
+          data-route={name}
+          style={{
+            height: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            // The screen is the window: what a painter draws past its edge (the thumb's room at the right end) never
+            // scrolls it sideways. A window shorter than the screen's least height scrolls it as a whole.
+            overflowX: 'hidden',
+            overflowY: 'auto',
+            fontFamily: theme.fontFamily,
+            fontSize: theme.fontSize,
+            color: toCss(theme.textColor),
+          }}
+        >
+          {build?.()}
+        </div>
+      </ContrastProvider>
     </ThemeProvider>
   );
 }
