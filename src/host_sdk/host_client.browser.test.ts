@@ -45,9 +45,11 @@ describe('the host SDK', () => {
   });
 
   it.each([[0.5], [2 ** 53], [Number.NaN]])('refuses the product id %s before sending it', async (id) => {
-    const { client } = await echoPanel();
-    expect(() => client.setProductId(id)).toThrow(`A product id must be a whole number that is a safe integer, not ${id}`);
-    expect(() => client.setProduct({ ...tea, id })).toThrow(RangeError);
+    const { panel, client } = await echoPanel();
+    await expect(client.setProductId(id)).rejects.toThrow(`A product id must be a whole number that is a safe integer, not ${id}`);
+    await expect(client.setProduct({ ...tea, id })).rejects.toThrow(RangeError);
+    expect(await client.setWeight(50)).toEqual(['setWeight', 50]);
+    expect(panel.handledCalls).toBe(1);
   });
 
   it('raises an error envelope as a HostCallError with its code and message', async () => {

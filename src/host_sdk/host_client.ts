@@ -69,12 +69,12 @@ export class HostClient {
   }
 
   /** Shows the product with this id from the panel's database; resolves once it is shown. */
-  setProductId(id: bigint | number): Promise<HostValue> {
+  async setProductId(id: bigint | number): Promise<HostValue> {
     return this.call('setProductId', productIdValue(id));
   }
 
   /** Shows `product` without reading the database. */
-  setProduct(product: HostProduct): Promise<HostValue> {
+  async setProduct(product: HostProduct): Promise<HostValue> {
     return this.call('setProduct', productMap(product));
   }
 
