@@ -3,7 +3,8 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', '.build', '.pelmo-sqlite', 'scratch'] },
+  // examples/ type-check against the installed package, as their end-to-end test does; here it is not installed.
+  { ignores: ['node_modules', 'dist', '.build', '.pelmo-sqlite', 'scratch', 'examples'] },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {

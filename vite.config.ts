@@ -10,6 +10,9 @@ export const isolationHeaders = {
 };
 
 export default defineConfig({
+  // Every URL the build writes (scripts, styles, fonts, workers, wasm, the database) is relative to the page or
+  // to the script that loads it, so the built folder works wherever it is put, below any path.
+  base: './',
   plugins: [react(), precompressBuild()],
   server: { headers: isolationHeaders },
   preview: { headers: isolationHeaders },

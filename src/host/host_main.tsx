@@ -1,4 +1,4 @@
-// The entry point of host.html. Its address takes `panel` (the panel page, default /index.html), `route` and `os`.
+// The entry point of host.html. Its address takes `panel` (the panel page, default index.html beside it), `route` and `os`.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../toolkit/fonts';
@@ -20,7 +20,7 @@ if (root === null) throw new TypeError('host.html has no element with the id "ro
 createRoot(root).render(
   <StrictMode>
     <HostPage
-      panelUrl={parameters.get('panel') ?? '/index.html'}
+      panelUrl={parameters.get('panel') ?? 'index.html'}
       initialRoute={parameters.get('route') ?? 'embed'}
       initialOs={parameters.get('os') ?? 'web'}
       onChoice={keepInAddress}

@@ -1,9 +1,8 @@
 // The demo host: embeds the panel in an iframe and drives every method of its host channel, as a native host
 // would, logging each call, its reply or error envelope, and every call the panel makes of the host.
 import { useEffect, useRef, useState } from 'react';
-import { HostCallError } from '../platform/transport/host_call_error';
+import { HostCallError, HostClient, type PanelCall } from '../host_sdk';
 import { lifecycleChannel } from '../platform/host_lifecycle';
-import { HostClient, type PanelCall } from '../platform/transport/host_client';
 import { demoProductText, withFloatId } from './demo_product';
 import './host_page.css';
 import { formatValueText, parseValueText } from './value_text';
@@ -110,17 +109,18 @@ export function HostPage(props: HostPageProps) {
     setReady(false);
     setLastWeight(null);
     void hostClient.ready.then(() => { setReady(true); });
-    const unsubscribe = hostClient.onWeightChanged(setLastWeight);
-    hostClient.onPanelCall = (call: PanelCall) => {
+    const unsubscribeWeight = hostClient.on('weightChanged', setLastWeight);
+    const unsubscribeCalls = hostClient.on('panelCall', (call: PanelCall) => {
       if (call.channel === lifecycleChannel) {
         append('lifecycle', call.method, `panel sent ${call.method}(${formatValueText(call.argument)})`);
         return;
       }
       append('panel-call', call.method, `panel called ${call.channel} ${call.method}(${formatValueText(call.argument)}); answered null`);
-    };
+    });
     client.current = hostClient;
     return () => {
-      unsubscribe();
+      unsubscribeWeight();
+      unsubscribeCalls();
       hostClient.close();
       client.current = null;
     };

@@ -11,6 +11,8 @@ import { projectRoot } from '../../src/platform/node/node_assets';
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    /** The folder of the build that `baseUrl` serves. */
+    buildDir: string;
   }
 }
 
@@ -21,6 +23,7 @@ export async function setup(project: TestProject): Promise<void> {
   await build({ logLevel: 'error', build: { outDir } });
   server = await serveForBrowsers({ root: outDir, projectRoot });
   project.provide('baseUrl', server.url);
+  project.provide('buildDir', outDir);
 }
 
 export async function teardown(): Promise<void> {

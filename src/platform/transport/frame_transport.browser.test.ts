@@ -3,8 +3,7 @@ import { maxMessageBytes } from '../channel/binary_messenger';
 import { standardMethodCodec } from '../channel/standard_method_codec';
 import { HostReplyError } from '../host_reply_error';
 import { isFrameCall, isFrameReply, ownBuffer, type FrameCall, type FrameReply } from './frame_protocol';
-import { HostCallError } from './host_call_error';
-import { HostClient } from './host_client';
+import { HostCallError, HostClient } from '../../host_sdk';
 
 const frames: HTMLIFrameElement[] = [];
 
@@ -39,8 +38,8 @@ describe('a panel embedded in an iframe', () => {
     const client = new HostClient({ panel, panelOrigin: location.origin });
     expect(await client.setProductId(42n)).toEqual(['setProductId', 42n]);
     expect(await client.setBottomMargin(0)).toEqual(['setBottomMargin', 0]);
-    const product = new Map<string, unknown>([['id', 7n], ['components', []]]);
-    expect(await client.setProduct(product)).toEqual(['setProduct', product]);
+    const product = new Map<string, unknown>([['id', 7n], ['name', 'Tea'], ['components', []]]);
+    expect(await client.setProduct({ id: 7n, name: 'Tea', components: [] })).toEqual(['setProduct', product]);
     const failure = client.call('fail', null);
     await expect(failure).rejects.toThrow(HostCallError);
     await expect(failure).rejects.toMatchObject({ code: 'error', reason: 'Error: asked to fail' });
@@ -159,7 +158,7 @@ describe("the panel's own calls of an embedding page", () => {
     const panel = await panelFrame();
     const client = new HostClient({ panel, panelOrigin: location.origin });
     const weights: number[] = [];
-    const unsubscribe = client.onWeightChanged((weight) => weights.push(weight));
+    const unsubscribe = client.on('weightChanged', (weight) => weights.push(weight));
     panel.panelCalls.weightChanged(2550);
     await expect.poll(() => weights).toEqual([2550]);
     unsubscribe();

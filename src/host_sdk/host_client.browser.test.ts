@@ -1,0 +1,90 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { HostCallError, HostClient, type HostProduct, type PanelCall } from '.';
+
+const frames: HTMLIFrameElement[] = [];
+const clients: HostClient[] = [];
+
+afterEach(() => {
+  for (const client of clients.splice(0)) client.close();
+  for (const frame of frames.splice(0)) frame.remove();
+});
+
+/** The echo panel (it answers each call with [method, argument]) in an iframe, and a client listening before it loads. */
+async function echoPanel(): Promise<{ panel: Window; client: HostClient }> {
+  const frame = document.createElement('iframe');
+  frames.push(frame);
+  document.body.append(frame);
+  if (!frame.contentWindow) throw new Error('the panel frame has no window');
+  const client = new HostClient({ panel: frame.contentWindow, panelOrigin: location.origin });
+  clients.push(client);
+  frame.src = '/tests/browser/pages/echo_panel.html';
+  await client.ready;
+  return { panel: frame.contentWindow, client };
+}
+
+const tea: HostProduct = {
+  id: 7,
+  name: 'Tea',
+  components: [{ name: 'Energy', value: 1, unit: 'kcal', color: '#ff8800', max_value: 900 }],
+};
+
+describe('the host SDK', () => {
+  it('sends ids as integers, amounts as floats and a product in its map form', async () => {
+    const { client } = await echoPanel();
+    expect(await client.setProductId(42)).toEqual(['setProductId', 42n]);
+    expect(await client.setProductId(2n ** 63n - 1n)).toEqual(['setProductId', 2n ** 63n - 1n]);
+    expect(await client.setWeight(150)).toEqual(['setWeight', 150]);
+    expect(await client.setProduct(tea)).toEqual([
+      'setProduct',
+      new Map<string, unknown>([
+        ['id', 7n],
+        ['name', 'Tea'],
+        ['components', [new Map<string, unknown>([['name', 'Energy'], ['value', 1], ['unit', 'kcal'], ['color', '#ff8800'], ['max_value', 900]])]],
+      ]),
+    ]);
+  });
+
+  it.each([[0.5], [2 ** 53], [Number.NaN]])('refuses the product id %s before sending it', async (id) => {
+    const { panel, client } = await echoPanel();
+    await expect(client.setProductId(id)).rejects.toThrow(`A product id must be a whole number that is a safe integer, not ${id}`);
+    await expect(client.setProduct({ ...tea, id })).rejects.toThrow(RangeError);
+    expect(await client.setWeight(50)).toEqual(['setWeight', 50]);
+    expect(panel.handledCalls).toBe(1);
+  });
+
+  it('raises an error envelope as a HostCallError with its code and message', async () => {
+    const { client } = await echoPanel();
+    const failure = client.call('fail', null);
+    await expect(failure).rejects.toBeInstanceOf(HostCallError);
+    await expect(failure).rejects.toMatchObject({ method: 'fail', code: 'error', reason: 'Error: asked to fail', message: 'fail failed (error): Error: asked to fail' });
+  });
+
+  it('tells ready, weightChanged, pop and every panel call to their listeners until they unsubscribe', async () => {
+    const { panel, client } = await echoPanel();
+    const heard: string[] = [];
+    const calls: PanelCall[] = [];
+    const unsubscribe = [
+      client.on('weightChanged', (grams) => heard.push(`weight ${grams}`)),
+      client.on('pop', () => heard.push('pop')),
+      client.on('ready', () => heard.push('ready')),
+      client.on('panelCall', (call) => calls.push(call)),
+    ];
+    panel.panelCalls.weightChanged(2550);
+    panel.panelCalls.pop();
+    await expect.poll(() => heard).toEqual(['weight 2550', 'pop']);
+    expect(calls).toEqual([
+      { channel: 'pelmo/lifecycle', method: 'weightChanged', argument: 2550 },
+      { channel: 'pelmo/navigation', method: 'SystemNavigator.pop', argument: null },
+    ]);
+    panel.location.reload();
+    await expect.poll(() => heard).toEqual(['weight 2550', 'pop', 'ready']);
+    for (const stop of unsubscribe) stop();
+    const reloaded = new Promise<void>((resolve) => { client.on('ready', resolve); });
+    panel.location.reload();
+    await reloaded;
+    panel.panelCalls.pop();
+    expect(await client.setWeight(50)).toEqual(['setWeight', 50]);
+    expect(heard).toEqual(['weight 2550', 'pop', 'ready']);
+    expect(calls).toHaveLength(3);
+  });
+});

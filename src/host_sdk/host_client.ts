@@ -1,0 +1,153 @@
+import { navigationChannel, popMethod } from '../platform/browser/browser_navigator';
+import { standardMethodCodec as codec } from '../platform/channel/standard_method_codec';
+import { lifecycleChannel, readyMethod, weightChangedMethod } from '../platform/host_lifecycle';
+import { isFrameCall, isFrameReply, ownBuffer, type FrameCall, type FrameReply } from '../platform/transport/frame_protocol';
+import { HostCallError } from './host_call_error';
+import { productIdValue, productMap, type HostProduct } from './host_product';
+import type { HostValue } from './host_value';
+
+export interface HostClientOptions {
+  /** The panel's iframe window, for example `iframe.contentWindow`. */
+  readonly panel: Window;
+  /** The origin the panel is served from; messages from any other are ignored. */
+  readonly panelOrigin: string;
+  /** The panel's host channel; "main_pelmo_channel" by default. */
+  readonly channel?: string;
+  /** The window the replies arrive at; the host page's own by default. */
+  readonly window?: Window;
+}
+
+/** A call the panel makes of its host, on its lifecycle or navigation channel. */
+export interface PanelCall {
+  readonly channel: string;
+  readonly method: string;
+  readonly argument: unknown;
+}
+
+/** What the panel tells its host, by event name. */
+export interface HostClientEvents {
+  /** The panel's channel handler is registered: from now on no call is answered "no-handler". */
+  ready: () => void;
+  /** The user ended a drag or key press on `grams` (not sent for the host's own setWeight). */
+  weightChanged: (grams: number) => void;
+  /** The back arrow of the "full" route was tapped: close the panel's screen. */
+  pop: () => void;
+  /** Every call the panel makes of the host, the ones above included; each is answered with null. */
+  panelCall: (call: PanelCall) => void;
+}
+
+// One entry per subscription, so that a function subscribed twice is told twice and unsubscribed once at a time.
+type Listeners = { [Event in keyof HostClientEvents]: Set<{ readonly listener: HostClientEvents[Event] }> };
+
+/** Drives a panel embedded in an iframe over its host channel, and hears the panel's own calls. */
+export class HostClient {
+  /** Resolves on the panel's first "ready". */
+  readonly ready: Promise<void>;
+
+  private resolveReady: () => void = () => undefined;
+  private readonly listeners: Listeners = { ready: new Set(), weightChanged: new Set(), pop: new Set(), panelCall: new Set() };
+  private nextCallId = 1;
+  private readonly pending = new Map<number, (reply: ArrayBuffer | null) => void>();
+  private readonly channel: string;
+  private readonly own: Window;
+
+  constructor(private readonly options: HostClientOptions) {
+    this.channel = options.channel ?? 'main_pelmo_channel';
+    this.own = options.window ?? window;
+    this.ready = new Promise((resolve) => { this.resolveReady = resolve; });
+    this.own.addEventListener('message', this.onMessage);
+  }
+
+  /** Tells `listener` of each `event` from now on; returns its unsubscribe. */
+  on<Event extends keyof HostClientEvents>(event: Event, listener: HostClientEvents[Event]): () => void {
+    const entries: Listeners[Event] = this.listeners[event];
+    const entry = { listener };
+    entries.add(entry);
+    return () => {
+      entries.delete(entry);
+    };
+  }
+
+  /** Shows the product with this id from the panel's database; resolves once it is shown. */
+  async setProductId(id: bigint | number): Promise<HostValue> {
+    return this.call('setProductId', productIdValue(id));
+  }
+
+  /** Shows `product` without reading the database. */
+  async setProduct(product: HostProduct): Promise<HostValue> {
+    return this.call('setProduct', productMap(product));
+  }
+
+  /** Logical pixels of room below the panel's content; always sent as a floating-point number. */
+  setBottomMargin(pixels: number): Promise<HostValue> {
+    return this.call('setBottomMargin', pixels);
+  }
+
+  /** Grams from 50 to 5000; always sent as a floating-point number. */
+  setWeight(grams: number): Promise<HostValue> {
+    return this.call('setWeight', grams);
+  }
+
+  /**
+   * Calls any method with any argument the channel can carry (a HostValue; anything else is refused before it is
+   * sent); resolves with the panel's answer, rejects with HostCallError on an error envelope.
+   */
+  async call(method: string, argument: unknown): Promise<HostValue> {
+    const message = codec.encodeMethodCall({ method, argument });
+    const callId = this.nextCallId++;
+    const reply = await new Promise<ArrayBuffer | null>((resolve) => {
+      this.pending.set(callId, resolve);
+      const call: FrameCall = { type: 'pelmo:call', callId, channel: this.channel, message: ownBuffer(message) };
+      this.options.panel.postMessage(call, { targetOrigin: this.options.panelOrigin, transfer: [call.message] });
+    });
+    if (reply === null) throw new HostCallError(method, 'no-handler', `the panel has no handler for "${this.channel}" yet`, null);
+    const envelope = codec.decodeEnvelope(new Uint8Array(reply));
+    if (envelope.kind === 'error') throw new HostCallError(method, envelope.code, envelope.message, envelope.details, envelope.stackTrace ?? null);
+    return envelope.result;
+  }
+
+  /** Stops listening; calls still pending never settle. */
+  close(): void {
+    this.own.removeEventListener('message', this.onMessage);
+  }
+
+  private readonly onMessage = (event: MessageEvent<unknown>) => {
+    if (event.source !== this.options.panel || event.origin !== this.options.panelOrigin) return;
+    if (isFrameCall(event.data)) {
+      this.answerPanel(event.data);
+      return;
+    }
+    if (!isFrameReply(event.data)) return;
+    const resolve = this.pending.get(event.data.callId);
+    if (!resolve) return;
+    this.pending.delete(event.data.callId);
+    resolve(event.data.reply);
+  };
+
+  private answerPanel(call: FrameCall): void {
+    let reply: Uint8Array;
+    try {
+      const { method, argument } = codec.decodeMethodCall(new Uint8Array(call.message));
+      this.panelCall({ channel: call.channel, method, argument });
+      reply = codec.encodeSuccessEnvelope(null);
+    } catch (error) {
+      reply = codec.encodeErrorEnvelope({ code: 'error', message: String(error), details: null });
+    }
+    const answer: FrameReply = { type: 'pelmo:reply', callId: call.callId, reply: ownBuffer(reply) };
+    this.options.panel.postMessage(answer, this.options.panelOrigin);
+  }
+
+  private panelCall(call: PanelCall): void {
+    for (const { listener } of [...this.listeners.panelCall]) listener(call);
+    if (call.channel === navigationChannel && call.method === popMethod) {
+      for (const { listener } of [...this.listeners.pop]) listener();
+    } else if (call.channel === lifecycleChannel && call.method === readyMethod) {
+      this.resolveReady();
+      for (const { listener } of [...this.listeners.ready]) listener();
+    } else if (call.channel === lifecycleChannel && call.method === weightChangedMethod) {
+      const grams = call.argument;
+      if (typeof grams !== 'number') throw new TypeError(`weightChanged carries ${typeof grams}, not a floating-point number`);
+      for (const { listener } of [...this.listeners.weightChanged]) listener(grams);
+    }
+  }
+}

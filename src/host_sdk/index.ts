@@ -1,0 +1,5 @@
+// The host SDK for web pages that embed the panel in an iframe (the package's "pelmo-panel/host").
+export { HostClient, type HostClientEvents, type HostClientOptions, type PanelCall } from './host_client';
+export { HostCallError, type HostErrorCode } from './host_call_error';
+export type { HostComponent, HostProduct } from './host_product';
+export type { HostValue } from './host_value';

@@ -1,0 +1,141 @@
+// Builds the installable package `pelmo-panel` into a folder of its own and packs it with npm: the panel's static
+// files (dist/), the host SDK for embedding pages with its declarations (host/), the Node entry that names the
+// panel's folder, and the licences and notices beside the files they cover.
+// `npm run package` (or `tsx tools/build_package.ts --out <folder>`); the tarball lands beside the folder.
+import { execFileSync } from 'node:child_process';
+import { copyFile, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import ts from 'typescript';
+import { build, type PluginOption } from 'vite';
+import { projectRoot } from '../src/platform/node/node_assets';
+import viteConfig from '../vite.config.ts';
+import { dataNotice, fontLicences } from './package_notices';
+import { precompressPluginName } from './precompress_plugin';
+
+const template = path.join(projectRoot, 'packages', 'pelmo-panel');
+
+/** Builds the package into `out` (emptied first) and packs it beside `out`; returns the tarball's path. */
+export async function buildPackage(options: { readonly out: string }): Promise<string> {
+  const { out } = options;
+  await rm(out, { recursive: true, force: true });
+  await mkdir(out, { recursive: true });
+  for (const file of ['package.json', 'README.md', 'index.js']) await copyFile(path.join(template, file), path.join(out, file));
+  await copyFile(path.join(projectRoot, 'LICENSE'), path.join(out, 'LICENSE'));
+  await buildPanelFiles(path.join(out, 'dist'));
+  await writeNotices(path.join(out, 'dist', 'assets'));
+  await buildHostSdk(path.join(out, 'host'));
+  emitDeclarations({ files: [path.join(out, 'index.js')], rootDir: out, outDir: out, types: ['node'] });
+  return pack(out);
+}
+
+const isPrecompress = (plugin: PluginOption) =>
+  typeof plugin === 'object' && plugin !== null && !Array.isArray(plugin) && 'name' in plugin && plugin.name === precompressPluginName;
+
+/** The panel page alone, without the demo pages and without precompressed copies (a host's server makes its own). */
+async function buildPanelFiles(outDir: string): Promise<void> {
+  await build({
+    ...viteConfig,
+    configFile: false,
+    root: projectRoot,
+    mode: 'production',
+    logLevel: 'warn',
+    plugins: (viteConfig.plugins ?? []).filter((plugin) => !isPrecompress(plugin)),
+    build: {
+      ...viteConfig.build,
+      outDir,
+      emptyOutDir: true,
+      rolldownOptions: { ...viteConfig.build?.rolldownOptions, input: { panel: path.join(projectRoot, 'index.html') } },
+    },
+  });
+}
+
+/** The licences of the fonts and the notice of the data, beside the built fonts and database. */
+async function writeNotices(assets: string): Promise<void> {
+  for (const licence of await fontLicences()) await writeFile(path.join(assets, licence.fileName), licence.text);
+  await writeFile(path.join(assets, dataNotice.fileName), dataNotice.text);
+}
+
+/** The SDK as one dependency-free ES module, with the declarations of its own files only. */
+async function buildHostSdk(outDir: string): Promise<void> {
+  const entry = path.join(projectRoot, 'src', 'host_sdk', 'index.ts');
+  await build({
+    configFile: false,
+    root: projectRoot,
+    publicDir: false,
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      minify: false,
+      target: 'es2022',
+      lib: { entry, formats: ['es'], fileName: () => 'index.js' },
+    },
+  });
+  const bundle = await readFile(path.join(outDir, 'index.js'), 'utf8');
+  const imported = /^\s*import\b.*$/m.exec(bundle);
+  if (imported !== null) throw new Error(`The host SDK's bundle imports another module: ${imported[0].trim()}`);
+
+  const staged = `${outDir}.declarations.tmp`;
+  try {
+    emitDeclarations({ files: [entry], rootDir: path.join(projectRoot, 'src'), outDir: staged, types: [] });
+    const sdkDeclarations = path.join(staged, 'host_sdk');
+    for (const file of await readdir(sdkDeclarations)) {
+      if (!file.endsWith('.d.ts') || file.includes('.test.')) continue;
+      const text = await readFile(path.join(sdkDeclarations, file), 'utf8');
+      await writeFile(path.join(outDir, file), ownDeclarations(file, text));
+    }
+  } finally {
+    await rm(staged, { recursive: true, force: true });
+  }
+}
+
+/**
+ * A declaration file of the SDK with its imports written as the package resolves them (`./x.js`, which
+ * every module resolution maps to `./x.d.ts`); one that reaches outside the SDK's folder is refused.
+ */
+export function ownDeclarations(file: string, text: string): string {
+  return text.replace(/(from\s+|import\()(['"])([^'"]+)\2/g, (_whole, keyword: string, quote: string, specifier: string) => {
+    if (!specifier.startsWith('./') || specifier.slice(2).includes('/')) {
+      throw new Error(`The SDK's ${file} imports "${specifier}", outside the SDK: its public types must be its own`);
+    }
+    return `${keyword}${quote}${specifier.endsWith('.js') ? specifier : `${specifier}.js`}${quote}`;
+  });
+}
+
+function emitDeclarations(options: { files: string[]; rootDir: string; outDir: string; types: string[] }): void {
+  const program = ts.createProgram(options.files, {
+    declaration: true,
+    emitDeclarationOnly: true,
+    allowJs: true,
+    rootDir: options.rootDir,
+    outDir: options.outDir,
+    strict: true,
+    exactOptionalPropertyTypes: true,
+    target: ts.ScriptTarget.ES2022,
+    module: ts.ModuleKind.ESNext,
+    moduleResolution: ts.ModuleResolutionKind.Bundler,
+    lib: ['lib.es2023.d.ts', 'lib.dom.d.ts', 'lib.dom.iterable.d.ts'],
+    types: options.types,
+    skipLibCheck: true,
+  });
+  const emitted = program.emit();
+  const diagnostics = [...ts.getPreEmitDiagnostics(program), ...emitted.diagnostics];
+  if (diagnostics.length > 0) {
+    const host = { getCanonicalFileName: (name: string) => name, getCurrentDirectory: () => projectRoot, getNewLine: () => '\n' };
+    throw new Error(`The declarations of ${options.files.join(', ')} do not compile:\n${ts.formatDiagnostics(diagnostics, host)}`);
+  }
+}
+
+function pack(folder: string): string {
+  const output = execFileSync('npm', ['pack', '--json', '--pack-destination', path.dirname(folder)], { cwd: folder, encoding: 'utf8' });
+  const [packed] = JSON.parse(output) as { filename: string }[];
+  if (packed === undefined) throw new Error(`npm pack in ${folder} named no tarball: ${output}`);
+  return path.join(path.dirname(folder), packed.filename);
+}
+
+if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const { values } = parseArgs({ options: { out: { type: 'string', default: path.join(projectRoot, '.build', 'pelmo-panel') } } });
+  console.log(await buildPackage({ out: path.resolve(values.out) }));
+}
