@@ -82,8 +82,10 @@ export function ProductSearch(props: ProductSearchProps) {
           <li key={match.id.toString()}>
             <button type="button" data-testid="product-search-result" data-product-id={match.id.toString()} onClick={() => { props.onChoose(match); }}>
               <span className="host-search-id">{match.id.toString()}</span>
-              <span>{match.en}</span>
-              {match.zh !== null && <span lang="zh-Hans">{match.zh}</span>}
+              <span className="host-search-name">
+                {match.en}
+                {match.zh !== null && <span className="host-search-zh" lang="zh-Hans">{match.zh}</span>}
+              </span>
             </button>
           </li>
         ))}
