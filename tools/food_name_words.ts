@@ -156,7 +156,6 @@ export const specialSpellings: readonly (readonly [RegExp, string])[] = [
   [/\bcap'n crunch\b/gi, "Cap'n Crunch"],
   [/\bgood start\b/gi, 'Good Start'],
   [/\bcheez whiz\b/gi, 'Cheez Whiz'],
-  [/\bchick-fil-a\b/gi, 'Chick-fil-A'],
   [/\bfamous amos\b/gi, 'Famous Amos'],
   [/\bt-bone\b/gi, 'T-bone'],
   [/\bhi-c\b/gi, 'Hi-C'],
