@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { precompressBuild } from './tools/precompress_plugin.ts';
+import { productNamesFromDatabase } from './tools/product_names_plugin.ts';
 
 // Cross-origin isolation (SharedArrayBuffer, precise timers) for the panel and any page that embeds it; the
 // database no longer needs it, since every page reads its copy into memory.
@@ -13,7 +14,7 @@ export default defineConfig({
   // Every URL the build writes (scripts, styles, fonts, workers, wasm, the database) is relative to the page or
   // to the script that loads it, so the built folder works wherever it is put, below any path.
   base: './',
-  plugins: [react(), precompressBuild()],
+  plugins: [react(), productNamesFromDatabase(), precompressBuild()],
   server: { headers: isolationHeaders },
   preview: { headers: isolationHeaders },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

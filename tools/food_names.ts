@@ -1,53 +1,42 @@
 // Turns the USDA descriptions ("CHEESE, MOZZARELLA, WHL MILK, LO MOIST") into readable English
-// ("Cheese, mozzarella, whole milk, low moisture"): sentence case, the common SR28 abbreviations written
-// out, and names of places and a few cheeses kept capitalised.
+// ("Cheese, mozzarella, whole milk, low moisture"): sentence case, the SR28 abbreviations written out,
+// vitamin letters, places and known brands capitalised. The word tables are in food_name_words.ts.
+import { abbreviations, meatAbbreviations, meatWords, phrases, properWords, specialSpellings } from './food_name_words';
 
-const abbreviations: Readonly<Record<string, string>> = {
-  whl: 'whole', crmd: 'creamed', uncrmd: 'uncreamed', lrg: 'large', sml: 'small', med: 'medium',
-  lo: 'low', moist: 'moisture', ckd: 'cooked', bld: 'boiled', drnd: 'drained', rte: 'ready-to-eat',
-  enr: 'enriched', unenr: 'unenriched', frz: 'frozen', cnd: 'canned', prep: 'prepared', unprep: 'unprepared',
-  bnless: 'boneless', ln: 'lean', trmd: 'trimmed', sel: 'select', choic: 'choice', incl: 'including',
-  excl: 'excluding', conc: 'concentrate', unswtnd: 'unsweetened', swtnd: 'sweetened', swt: 'sweet',
-  hvy: 'heavy', lt: 'light', dk: 'dark', pdr: 'powder', reg: 'regular', veg: 'vegetable', vegs: 'vegetables',
-  chs: 'cheese', past: 'pasteurized', proc: 'processed', fort: 'fortified', vit: 'vitamin', dehyd: 'dehydrated',
-  flr: 'flour', chopd: 'chopped', frsh: 'fresh', htd: 'heated', unhtd: 'unheated', stmd: 'steamed',
-  brld: 'broiled', brsd: 'braised', rstd: 'roasted', stwd: 'stewed', simmrd: 'simmered', bkd: 'baked',
-  pnut: 'peanut', choc: 'chocolate', comm: 'commercial', commly: 'commercially', pln: 'plain', crm: 'cream',
-  marg: 'margarine', sndwch: 'sandwich', skn: 'skin', var: 'variety', mxd: 'mixed', wht: 'white',
-  yel: 'yellow', sol: 'solids', liq: 'liquids', fl: 'fluid', ns: 'not specified', nfs: 'not further specified', ppd: 'prepared', grd: 'ground',
-  bev: 'beverage', pkgd: 'packaged', unckd: 'uncooked', sprd: 'spread', ctd: 'coated', brd: 'bread',
-  crl: 'cereal', cocnt: 'coconut', todd: 'toddler', blk: 'black', grn: 'green', rd: 'red', shk: 'shank', rnd: 'round', ret: 'retail', btm: 'bottom',
-};
+// A word is letters and digits ("h2o", "b12"), with an apostrophe inside ("kellogg's", "cap'n").
+const wordPattern = /([a-z0-9]+(?:'[a-z]+)?)/;
 
-// Words that stay capitalised wherever they stand.
-const properWords: ReadonlySet<string> = new Set([
-  'american', 'swiss', 'mexican', 'italian', 'french', 'greek', 'japanese', 'chinese', 'thai', 'indian',
-  'english', 'spanish', 'hawaiian', 'alaska', 'atlantic', 'pacific', 'california', 'florida', 'new', 'zealand',
-  'gruyere', 'cheddar', 'brie', 'camembert', 'edam', 'gouda', 'roquefort', 'limburger', 'monterey', 'muenster',
-  'virginia', 'colby', 'gjetost', 'neufchatel', 'parmesan', 'romano', 'tilsit', 'fontina', 'cheshire',
-]);
-
-const specialSpellings: Readonly<Record<string, string>> = {
-  "mcdonald's": "McDonald's", kfc: 'KFC', usda: 'USDA',
-};
+// "vitamin d", "vitamins a, c, and e", "vitamin b6 and b12": the letters after the word, each alone.
+const vitaminLetters = /\b(vitamins?)((?:(?:,\s*|\s+|,?\s+and\s+)[a-ek](?:\d{1,2})?(?![a-z0-9']))+)/gi;
 
 export function readableName(description: string): string {
-  const words = description
-    .toLowerCase()
-    .replace(/\bw\/o\b/g, 'without')
-    .replace(/\bwo\/\s*/g, 'without ')
-    .replace(/\bw\/\s*/g, 'with ')
-    .split(/(\s+|,|\(|\))/);
-  const text = words
-    .map((word) => {
-      const key = word.replace(/\.$/, '');
-      const written = abbreviations[key] ?? word;
-      return specialSpellings[written] ?? (properWords.has(written) ? capitalise(written) : written);
-    })
-    .join('')
+  let text = description.toLowerCase();
+  for (const [pattern, replacement] of phrases) text = text.replace(pattern, replacement);
+  const aboutMeat = meatWords.has(text.match(/^[a-z]+/)?.[0] ?? '');
+  const parts = text.split(wordPattern);
+  let written = '';
+  let dropDot = false;
+  parts.forEach((part, index) => {
+    // Odd indexes are the words; the separators between them stay as they are.
+    if (index % 2 === 0) {
+      // The source ends some abbreviations with a dot ("enr.", "aust."): it goes with the abbreviation.
+      written += dropDot && part.startsWith('.') && index < parts.length - 1 ? part.slice(1) : part;
+      return;
+    }
+    const senses = meatAbbreviations[part];
+    const expanded = senses ? senses[aboutMeat ? 0 : 1] : abbreviations[part];
+    dropDot = expanded !== undefined;
+    const word = expanded ?? part;
+    written += properWords.has(word) ? capitalise(word) : word;
+  });
+  text = written
     .replace(/\s+,/g, ',')
     .replace(/\s{2,}/g, ' ')
     .trim();
+  text = text.replace(vitaminLetters, (_, word: string, letters: string) => word + letters.replace(/\b[a-ek](?=\d|\b)/g, (letter) => letter.toUpperCase()));
+  // A vitamin of group B named without the word ("b6 and b12").
+  text = text.replace(/\bb(\d{1,2})\b/g, 'B$1');
+  for (const [pattern, spelling] of specialSpellings) text = text.replace(pattern, spelling);
   return capitalise(text);
 }
 

@@ -16,7 +16,7 @@ afterEach(() => {
 
 /** The host page around the echo panel, once the panel has loaded. */
 async function hostPage(): Promise<HTMLIFrameElement> {
-  mounted = mount(<HostPage panelUrl={echoPanel} initialRoute="embed" initialOs="web" />, { width: 1100 });
+  mounted = mount(<HostPage panelUrl={echoPanel} initialRoute="embed" initialOs="web" productNamesUrl="/product-names.json" />, { width: 1100 });
   const frame = mounted.container.querySelector('iframe');
   if (frame === null) throw new Error('the host page shows no panel frame');
   await expect.element(entries('note').last()).toHaveTextContent('panel loaded');
@@ -29,6 +29,19 @@ const logTexts = (kind: string) =>
   Array.from(document.querySelectorAll(`[data-testid="host-log"] [data-testid="log-${kind}"]`), (entry) => entry.textContent);
 
 const handled = (frame: HTMLIFrameElement) => frame.contentWindow?.handledCalls;
+
+const searchResults = () =>
+  Array.from(document.querySelectorAll<HTMLElement>('[data-testid="product-search-result"]'), (result) => ({
+    id: result.dataset.productId,
+    text: result.textContent,
+  }));
+
+/** Types `query` into the search field and waits for the list of what it finds. */
+async function search(query: string): Promise<{ id: string | undefined; text: string }[]> {
+  await userEvent.fill(page.getByTestId('product-search-input'), query);
+  await expect.element(page.getByTestId('product-search-status')).toHaveTextContent(/products? match/);
+  return searchResults();
+}
 
 describe('the demo host page', () => {
   it('drives every channel method and logs the echoed replies with integers and floats apart', async () => {
@@ -50,6 +63,36 @@ describe('the demo host page', () => {
     expect(replies[3]).toContain('success ["setProduct", {"id": 90001, "name": "Oat bar (sent by the host)", "components": [{"name": "Energy", "value": 412.0,');
     expect(replies[4]).toContain('success ["setProduct", {"id": 90001.0,');
     expect(logTexts('sent')[0]).toBe('#1 setProductId(42)');
+  });
+
+  it('finds products by English and Chinese name, as typed, and sends the chosen one\'s id', async () => {
+    const frame = await hostPage();
+    const cheeses = await search('cheese');
+    expect(cheeses.length).toBe(50);
+    expect(cheeses.every((result) => result.text.toLowerCase().includes('cheese')), JSON.stringify(cheeses)).toBe(true);
+    expect(cheeses[0]).toEqual({ id: '4', text: '4Cheese, blue蓝纹奶酪' });
+    await expect.element(page.getByTestId('product-search-status')).toHaveTextContent(/^\d{3} products match; the first 50 are listed\.$/);
+
+    await userEvent.click(page.getByTestId('product-search-result').filter({ hasText: 'Cheese, Gruyere' }));
+    await expect.element(entries('reply')).toHaveTextContent('#1 setProductId answered: success ["setProductId", 23]');
+    expect(logTexts('sent')).toEqual(['#1 setProductId(23)']);
+    await expect.element(page.getByTestId('product-id-input')).toHaveValue('23');
+
+    const chinese = await search('奶酪');
+    expect(chinese.length).toBeGreaterThan(5);
+    expect(chinese.every((result) => result.text.includes('奶酪')), JSON.stringify(chinese)).toBe(true);
+    expect(chinese.map((result) => result.id)).toContain('23');
+    const chosen = chinese[chinese.length - 1];
+    await userEvent.click(page.getByTestId('product-search-result').last());
+    await expect.element(entries('reply').last()).toHaveTextContent(`#2 setProductId answered: success ["setProductId", ${chosen?.id}]`);
+    expect(handled(frame)).toBe(2);
+
+    const swiss = await search('  SWISS   cheese');
+    expect(swiss.map((result) => result.id)).toEqual(['1719', '40', '44', '47', '223', '8722', '8734', '8768']);
+    expect(swiss.every((result) => /swiss/i.test(result.text) && /cheese/i.test(result.text)), JSON.stringify(swiss)).toBe(true);
+    await userEvent.fill(page.getByTestId('product-search-input'), 'cheese xyzzy');
+    await expect.element(page.getByTestId('product-search-status')).toHaveTextContent('No product name holds "cheese xyzzy".');
+    expect(searchResults()).toEqual([]);
   });
 
   it('logs an error envelope with its code and message', async () => {
@@ -95,8 +138,10 @@ describe('the demo host page', () => {
     });
     // Posted from the panel's realm, so that the host page sees the panel as the message's source.
     const postToParent = new panel.Function('message', 'parent.postMessage(message, "*")') as (message: FrameCall) => void;
+    await expect.element(page.getByTestId('pop-requests')).toHaveTextContent('No pop request yet');
     postToParent(call);
     await expect.element(entries('panel-call')).toHaveTextContent('panel called pelmo/navigation SystemNavigator.pop(null); answered null');
+    await expect.element(page.getByTestId('pop-requests')).toHaveTextContent(/^Pop requested 1 time, last at \d\d:\d\d:\d\d$/);
     // The reply's buffer belongs to the panel's realm, so the host page's ArrayBuffer does not recognise it.
     const answer = await answered;
     if (answer.reply === null) throw new Error('the host gave no reply');
@@ -105,13 +150,15 @@ describe('the demo host page', () => {
 
   it('shows the ready call, sends setWeight as a float and shows the last weightChanged', async () => {
     const frame = await hostPage();
-    await expect.element(page.getByTestId('panel-ready')).toHaveTextContent('Panel ready');
+    await expect.element(page.getByTestId('panel-ready')).toHaveTextContent(/^Panel ready \(ready 1 time, last at \d\d:\d\d:\d\d\)$/);
     await expect.element(entries('lifecycle')).toHaveTextContent('panel sent ready(null)');
     await userEvent.fill(page.getByTestId('weight-input'), '2550');
     await userEvent.click(page.getByTestId('set-weight-button'));
     await expect.element(entries('reply')).toHaveTextContent('#1 setWeight answered: success ["setWeight", 2550.0]');
     frame.contentWindow?.panelCalls.weightChanged(150);
-    await expect.element(page.getByTestId('last-weight')).toHaveTextContent('Last weightChanged: 150.0 g');
+    await expect.element(page.getByTestId('last-weight')).toHaveTextContent(/^Last weightChanged: 150.0 g \(1 time, last at \d\d:\d\d:\d\d\)$/);
+    frame.contentWindow?.panelCalls.weightChanged(2550);
+    await expect.element(page.getByTestId('last-weight')).toHaveTextContent(/^Last weightChanged: 2550.0 g \(2 times, last at /);
   });
 
   it('reloads the panel with the chosen route and operating system', async () => {

@@ -2,9 +2,11 @@
 // would, logging each call, its reply or error envelope, and every call the panel makes of the host.
 import { useEffect, useRef, useState } from 'react';
 import { HostCallError, HostClient, type PanelCall } from '../host_sdk';
-import { lifecycleChannel } from '../platform/host_lifecycle';
+import { navigationChannel, popMethod } from '../platform/browser/browser_navigator';
+import { lifecycleChannel, readyMethod, weightChangedMethod } from '../platform/host_lifecycle';
 import { demoProductText, withFloatId } from './demo_product';
 import './host_page.css';
+import { ProductSearch } from './product_search';
 import { formatValueText, parseValueText } from './value_text';
 
 export const routeChoices = ['embed', 'full', 'linux'] as const;
@@ -18,6 +20,23 @@ export interface HostPageProps {
   readonly initialOs: string | null;
   /** Told of each new choice, for example to keep it in the host page's address. */
   readonly onChoice?: (choice: { route: string | null; os: string | null }) => void;
+  /** The list of product names that the build writes beside the host page; by default relative to the page. */
+  readonly productNamesUrl?: string;
+}
+
+/** How often a call of the panel's arrived, and when the last one did. */
+interface Arrivals {
+  readonly count: number;
+  readonly last: Date | null;
+}
+
+const noArrivals: Arrivals = { count: 0, last: null };
+
+const arrived = (arrivals: Arrivals): Arrivals => ({ count: arrivals.count + 1, last: new Date() });
+
+function describeArrivals(arrivals: Arrivals): string {
+  const last = arrivals.last?.toLocaleTimeString('en-GB') ?? '';
+  return `${arrivals.count} ${arrivals.count === 1 ? 'time' : 'times'}, last at ${last}`;
 }
 
 export type LogKind = 'sent' | 'reply' | 'error' | 'panel-call' | 'lifecycle' | 'note';
@@ -85,6 +104,9 @@ export function HostPage(props: HostPageProps) {
   const [weight, setWeight] = useState('2550.0');
   const [ready, setReady] = useState(false);
   const [lastWeight, setLastWeight] = useState<number | null>(null);
+  const [readyCalls, setReadyCalls] = useState(noArrivals);
+  const [weightCalls, setWeightCalls] = useState(noArrivals);
+  const [popCalls, setPopCalls] = useState(noArrivals);
   const [rawMethod, setRawMethod] = useState('setProductId');
   const [rawArgument, setRawArgument] = useState('23');
   const [log, setLog] = useState<readonly LogEntry[]>([]);
@@ -111,6 +133,9 @@ export function HostPage(props: HostPageProps) {
     void hostClient.ready.then(() => { setReady(true); });
     const unsubscribeWeight = hostClient.on('weightChanged', setLastWeight);
     const unsubscribeCalls = hostClient.on('panelCall', (call: PanelCall) => {
+      if (call.channel === lifecycleChannel && call.method === readyMethod) setReadyCalls(arrived);
+      if (call.channel === lifecycleChannel && call.method === weightChangedMethod) setWeightCalls(arrived);
+      if (call.channel === navigationChannel && call.method === popMethod) setPopCalls(arrived);
       if (call.channel === lifecycleChannel) {
         append('lifecycle', call.method, `panel sent ${call.method}(${formatValueText(call.argument)})`);
         return;
@@ -225,6 +250,15 @@ export function HostPage(props: HostPageProps) {
           <p className="host-hint">Sent as an integer.</p>
         </section>
 
+        <section aria-label="Find a product">
+          <h2>Find a product</h2>
+          <ProductSearch namesUrl={props.productNamesUrl ?? 'product-names.json'} onChoose={(match) => {
+            setProductId(match.id.toString());
+            send('setProductId', match.id);
+          }} />
+          <p className="host-hint">Choosing a product sends setProductId with its id.</p>
+        </section>
+
         <section aria-label="setProduct">
           <h2>setProduct</h2>
           <label className="host-field host-field-wide">
@@ -288,8 +322,22 @@ export function HostPage(props: HostPageProps) {
             setWeight
           </button>
           <p className="host-hint">Sent as a floating-point number, 50.0 to 5000.0.</p>
-          <p data-testid="panel-ready">{ready ? 'Panel ready' : 'Waiting for the panel\'s ready call'}</p>
-          <p data-testid="last-weight">{lastWeight === null ? 'No weightChanged yet' : `Last weightChanged: ${formatValueText(lastWeight)} g`}</p>
+        </section>
+
+        <section aria-label="From the panel">
+          <h2>From the panel</h2>
+          <p data-testid="panel-ready">
+            {ready ? 'Panel ready' : 'Waiting for the panel\'s ready call'}
+            {readyCalls.count > 0 && ` (ready ${describeArrivals(readyCalls)})`}
+          </p>
+          <p data-testid="last-weight">
+            {lastWeight === null ? 'No weightChanged yet' : `Last weightChanged: ${formatValueText(lastWeight)} g`}
+            {weightCalls.count > 0 && ` (${describeArrivals(weightCalls)})`}
+          </p>
+          <p data-testid="pop-requests">
+            {popCalls.count === 0 ? 'No pop request yet' : `Pop requested ${describeArrivals(popCalls)}`}
+          </p>
+          <p className="host-hint">Each call is answered with a null success and logged below.</p>
         </section>
 
         <section aria-label="Any method">

@@ -196,6 +196,7 @@ describe('the panel driven by the demo host', () => {
     await panel.getByRole('button', { name: 'Back' }).click();
     await logged(page, 'panel-call').first().waitFor();
     expect(await logged(page, 'panel-call').first().getAttribute('data-method')).toBe('SystemNavigator.pop');
+    expect(await page.getByTestId('pop-requests').textContent()).toMatch(/^Pop requested 1 time, last at /);
     expect(await panel.getByRole('heading', { name: '格吕耶尔奶酪' }).count()).toBe(1);
     await page.context().close();
   });
@@ -232,6 +233,15 @@ describe('the panel driven by the demo host', () => {
     expect(replies.filter((reply) => reply?.join() !== '0,0')).toEqual([]);
     await panel.getByRole('heading', { name: '格吕耶尔奶酪' }).waitFor();
     expect(await panel.getByRole('progressbar').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('finds a product by its Chinese name in the list the build writes beside the page, and shows the one chosen', async () => {
+    const { page, panel } = await host();
+    await page.getByTestId('product-search-input').fill('蓝纹 奶酪');
+    await page.getByTestId('product-search-result').filter({ hasText: 'Cheese, blue' }).click();
+    await panel.getByRole('heading', { name: '蓝纹奶酪' }).waitFor();
+    expect(await logged(page, 'reply').first().textContent()).toBe('#1 setProductId answered: success null');
     await page.context().close();
   });
 

@@ -199,7 +199,7 @@ describe('the first-run copy under a storage quota below the asset', () => {
       // Chromium's write reports 4294967288 bytes written here, having stored what the quota left room for.
       const { init } = startRepository();
       await expect(init).rejects.toThrow(
-        /^Could not copy the database asset to \/\.pelmo-sqlite\/wasm\/databases\/database\.db: Could not write \/\.pelmo-sqlite\/wasm\/databases\/database\.db\.[0-9a-f]{8}\.tmp: the file holds \d+ of the 8175616 bytes.*\(storage quota exceeded\?\)$/,
+        /^Could not copy the database asset to \/\.pelmo-sqlite\/wasm\/databases\/database\.db: Could not write \/\.pelmo-sqlite\/wasm\/databases\/database\.db\.[0-9a-f]{8}\.tmp: the file holds \d+ of the 8200192 bytes.*\(storage quota exceeded\?\)$/,
       );
       expect(await listOpfsDirectory(browserDatabaseDirectory)).toEqual([]);
     } finally {

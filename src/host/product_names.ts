@@ -1,0 +1,79 @@
+// The demo host's own list of product names, to find an id by name. It is made from the database asset when
+// the pages are built (tools/product_names_plugin.ts) and fetched by the host page only: the panel never
+// reads it, and the panel's two statements stay the only ones it runs.
+import { ProductNamesError } from './product_names_error';
+
+/** One product of the list: its id, English name and Simplified Chinese name (null when it has none). */
+export type ProductNameRow = readonly [id: number, en: string, zh: string | null];
+
+/** The list as the build writes it. */
+export interface ProductNames {
+  readonly products: readonly ProductNameRow[];
+}
+
+export interface ProductMatch {
+  readonly id: bigint;
+  readonly en: string;
+  readonly zh: string | null;
+}
+
+/** Folds case, width and accents, so that "GRUYÈRE", "gruyere" and full-width letters read alike. */
+export function foldText(text: string): string {
+  return text.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+/**
+ * The products whose English or Chinese name holds every word of `query` (words split at spaces, each matched
+ * anywhere, so Chinese text needs no spaces), those whose English name starts with the first word first, then
+ * in id order; at most `limit`. An empty query matches nothing.
+ */
+export function searchProductNames(names: ProductNames, query: string, options: { limit: number }): { matches: ProductMatch[]; total: number } {
+  const words = foldText(query).split(/\s+/).filter((word) => word !== '');
+  const first = words[0];
+  if (first === undefined) return { matches: [], total: 0 };
+  const leading: ProductNameRow[] = [];
+  const others: ProductNameRow[] = [];
+  for (const row of names.products) {
+    const en = foldText(row[1]);
+    const text = `${en}\n${row[2] === null ? '' : foldText(row[2])}`;
+    if (!words.every((word) => text.includes(word))) continue;
+    (en.startsWith(first) ? leading : others).push(row);
+  }
+  const found = [...leading, ...others];
+  return {
+    matches: found.slice(0, options.limit).map(([id, en, zh]) => ({ id: BigInt(id), en, zh })),
+    total: found.length,
+  };
+}
+
+/** Checks that `value` is the list the build writes; a wrong file fails here, not in a search later. */
+export function readProductNames(value: unknown, source: string): ProductNames {
+  if (typeof value !== 'object' || value === null || !Array.isArray((value as { products?: unknown }).products)) {
+    throw new ProductNamesError(source, 'it is not an object with a "products" list');
+  }
+  const products = (value as { products: unknown[] }).products;
+  products.forEach((row, index) => {
+    const valid = Array.isArray(row) && row.length === 3 && Number.isSafeInteger(row[0])
+      && typeof row[1] === 'string' && (row[2] === null || typeof row[2] === 'string');
+    if (!valid) throw new ProductNamesError(source, `product ${index} is ${JSON.stringify(row)}, not [id, English name, Chinese name or null]`);
+  });
+  return { products: products as ProductNameRow[] };
+}
+
+/** Fetches the list from `url`. */
+export async function loadProductNames(url: string, fetchFile: typeof fetch = fetch): Promise<ProductNames> {
+  let response: Response;
+  try {
+    response = await fetchFile(url);
+  } catch (error) {
+    throw new ProductNamesError(url, `the request failed (${String(error)})`);
+  }
+  if (!response.ok) throw new ProductNamesError(url, `the server answered HTTP ${response.status}`);
+  let value: unknown;
+  try {
+    value = await response.json();
+  } catch (error) {
+    throw new ProductNamesError(url, `it is not JSON (${String(error)})`);
+  }
+  return readProductNames(value, url);
+}
