@@ -2,7 +2,7 @@
 import { expect } from 'vitest';
 import { cdp, page } from 'vitest/browser';
 import type { Rgba } from '../../src/toolkit/browser_testing';
-import { HostClient } from '../../src/platform/transport/host_client';
+import { HostClient } from '../../src/host_sdk';
 
 /** A page in a frame of the test page, with a host client that drives it as an embedding page would. */
 export interface PageFrame {
