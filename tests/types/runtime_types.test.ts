@@ -54,8 +54,10 @@ describe('type-checking per runtime', { timeout: 30_000 }, () => {
       ['bench/controls.ts', ['tsconfig.node.json']],
     ]);
     const unchecked = ['src', 'tools', 'bench', 'tests', 'desktop', 'server']
-      .flatMap((folder) => readdirSync(path.join(projectRoot, folder), { recursive: true, encoding: 'utf8' }).map((file) => path.join(folder, file)))
-      .filter((file) => /\.(ts|tsx|mjs)$/.test(file) && configsOf(file).length === 0);
+      .flatMap((folder) => readdirSync(path.join(projectRoot, folder), { recursive: true, withFileTypes: true }))
+      .filter((entry) => entry.isFile() && /\.(ts|tsx|mjs)$/.test(entry.name))
+      .map((entry) => path.relative(projectRoot, path.join(entry.parentPath, entry.name)))
+      .filter((file) => configsOf(file).length === 0);
     expect(unchecked).toEqual([]);
   });
 });
