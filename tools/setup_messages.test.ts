@@ -54,7 +54,7 @@ describe.runIf(process.getuid?.() === 0)('first-run setup', () => {
   it('says which Debian packages the desktop window installs before apt-get runs', () => {
     const packages = 'libwebkit2gtk-4.1-0 gjs gir1.2-webkit2-4.1 gir1.2-gtk-3.0';
     expect(runSetup('ensure_desktop.mjs', [])).toEqual([
-      `Installing the Debian packages the desktop window needs with apt-get, as root: ${packages} (about 100 MB with WebKitGTK, a few minutes).`,
+      `Installing the Debian packages the desktop window needs with apt-get, as root: ${packages} (WebKitGTK and its libraries, a few hundred MB: a few minutes).`,
       '> apt-get update',
       'ran apt-get update',
       `> apt-get install -y ${packages}`,
