@@ -29,6 +29,8 @@ if (process.platform !== 'linux') {
 const missing = wanted.filter((name) => !installed(name));
 if (missing.length === 0) process.exit(0);
 if (process.getuid?.() === 0) {
+  console.log(`Installing the Debian packages the desktop window needs with apt-get, as root: ${missing.join(' ')} `
+    + '(WebKitGTK and its libraries, a few hundred MB: a few minutes).');
   run('apt-get', ['update']);
   run('apt-get', ['install', '-y', ...missing]);
 } else {

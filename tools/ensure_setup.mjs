@@ -2,7 +2,7 @@
 // native addon built, and with `--browser` Debian's Chromium and a CJK font for the browser tests.
 // Uses nothing but Node itself, since it runs before the install.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
 
@@ -29,8 +29,22 @@ function sqliteLoads() {
   return spawnSync(process.execPath, ['-e', probe], { cwd: root, stdio: 'ignore' }).status === 0;
 }
 
-if (!packagesAreCurrent()) run(npm, ['ci']);
-if (!sqliteLoads()) run(npm, ['rebuild', 'better-sqlite3']);
+function lockedPackageCount() {
+  /** @type {{ packages?: Record<string, unknown> }} */
+  const lock = JSON.parse(readFileSync(`${root}package-lock.json`, 'utf8'));
+  return Object.keys(lock.packages ?? {}).filter((key) => key !== '').length;
+}
+
+if (!packagesAreCurrent()) {
+  console.log(`Installing the project's ${lockedPackageCount()} npm packages into node_modules with npm ci: about a minute, `
+    + 'a few more where better-sqlite3 compiles its native addon. Its one EBADENGINE warning, for @sqlite.org/sqlite-wasm, is '
+    + 'expected: that package runs only in the browser (see the README).');
+  run(npm, ['ci']);
+}
+if (!sqliteLoads()) {
+  console.log(`Building better-sqlite3's native addon for Node ${process.version}: it compiles SQLite, one to three minutes.`);
+  run(npm, ['rebuild', 'better-sqlite3']);
+}
 
 /** Debian packages that must be present, each with a file that shows it is. */
 const debianPackages = [
@@ -41,6 +55,8 @@ const debianPackages = [
 const missing = process.argv.includes('--browser') ? debianPackages.filter((pkg) => !pkg.present()).map((pkg) => pkg.name) : [];
 if (missing.length > 0) {
   if (process.platform === 'linux' && process.getuid?.() === 0) {
+    console.log(`Installing the Debian packages the browser tests need with apt-get, as root: ${missing.join(' ')} `
+      + '(a few hundred MB, a few minutes).');
     run('apt-get', ['update']);
     run('apt-get', ['install', '-y', ...missing]);
   } else {

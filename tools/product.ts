@@ -1,19 +1,24 @@
-// Prints one product as JSON, read through the same start-up chain as the panel: `npm run product -- 23`.
+// Prints one product, read through the same start-up chain as the panel: `npm run product -- 23` prints its
+// JSON, `npm run product -- --map 23` the map that "setProduct" takes. Only the product goes to stdout, so the
+// output can be piped; the database helper's lines go to stderr.
 import { NodeSqliteFactory } from '../src/platform/node/node_sqlite';
 import { nodePlatform } from '../src/platform/node/node_platform';
 import { openProductData, productRepository } from '../src/startup';
+import { productUsage, readProductArguments } from './product_arguments';
+import { productMapText } from './product_map';
 
-const argument = process.argv[2];
-if (argument === undefined || !/^-?\d+$/.test(argument)) {
-  console.error('Usage: npm run product -- <id>   (a whole number, for example 23)');
+const args = readProductArguments(process.argv.slice(2));
+if (args === null) {
+  console.error(productUsage);
   process.exit(2);
 }
 
 try {
   const factory = new NodeSqliteFactory();
-  await openProductData(nodePlatform(), { init: () => factory.init(), factory });
-  const product = await productRepository().getProduct(BigInt(argument));
-  console.log(JSON.stringify(product, (_key, value: unknown) => (typeof value === 'bigint' ? jsonInteger(value) : value), 2));
+  const platform = { ...nodePlatform(), console: { log: (line: string) => { console.error(line); } } };
+  await openProductData(platform, { init: () => factory.init(), factory });
+  const product = await productRepository().getProduct(args.id);
+  console.log(args.map ? productMapText(product) : JSON.stringify(product, (_key, value: unknown) => (typeof value === 'bigint' ? jsonInteger(value) : value), 2));
 } catch (error) {
   console.error(error instanceof Error ? `${error.name}: ${error.message}` : error);
   process.exit(1);

@@ -11,6 +11,8 @@ describe('npm start', { timeout: 30_000 }, () => {
     ['an unknown option', ['--bogus'], `Unknown option '--bogus': ${usage}`],
     ['an option without its value', ['--product'], `Option '--product <value>' argument missing: ${usage}`],
     ['a stray argument', ['full'], `Unexpected argument 'full': ${usage}`],
+    ['a product id that is no whole number', ['--product', '2.5'], '--product needs a whole number, not "2.5"'],
+    ['a product id outside the 64-bit range', ['--product', '9223372036854775808'], '--product 9223372036854775808 is outside the 64-bit range'],
   ])('ends with one line and exit code 2 for %s, before building anything', (_case, args, line) => {
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'tools/start.ts', ...args], { cwd: projectRoot, encoding: 'utf8' });
     expect([run.status, run.stdout, run.stderr]).toEqual([2, '', `${line}\n`]);

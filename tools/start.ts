@@ -1,6 +1,7 @@
 // `npm start`: builds the panel, then opens it in the fixed desktop window where there is a display, else
 // serves it with the demo host page on 127.0.0.1.
-// Options: --product <id> and --route <name> (the desktop window), --port <n> (served; default PORT, else free).
+// Options: --product <id> and --route <name> (the desktop window, else the printed addresses), --port <n> (served;
+// default PORT, else free).
 // The desktop process runs as a child that hears every SIGINT, SIGTERM and SIGHUP this process gets, and ends
 // with it: nothing it started outlives `npm start`.
 import { spawn, spawnSync } from 'node:child_process';
@@ -8,10 +9,12 @@ import { constants } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { buildDesktop } from '../desktop/build_desktop';
+import { parseDesktopArguments } from '../desktop/desktop_arguments';
 import { serveForBrowsers } from '../server/browser_server';
 import type { PanelServer } from '../server/panel_server';
 import { PortInUseError } from '../server/port_in_use_error';
 import { buildPanel } from './build_panel';
+import { servedAddressLines } from './served_addresses';
 
 /** The first sentence of a failure's message: what the user needs, without a stack. */
 function reasonOf(error: unknown): string {
@@ -31,6 +34,18 @@ const { values } = parsed;
 const port = Number(values.port ?? process.env.PORT ?? 0);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`Not a port number: ${values.port ?? process.env.PORT ?? ''}`);
+  process.exit(2);
+}
+
+const forwarded = [
+  ...(values.product === undefined ? [] : ['--product', values.product]),
+  ...(values.route === undefined ? [] : ['--route', values.route]),
+];
+let choices: ReturnType<typeof parseDesktopArguments>;
+try {
+  choices = parseDesktopArguments(forwarded);
+} catch (error) {
+  console.error(reasonOf(error));
   process.exit(2);
 }
 
@@ -64,10 +79,7 @@ async function runDesktop(): Promise<boolean> {
     console.error(`Building the desktop application failed: ${reasonOf(error)}`);
     process.exit(1);
   }
-  const args = [bundle];
-  if (values.product !== undefined) args.push('--product', values.product);
-  if (values.route !== undefined) args.push('--route', values.route);
-  const status = await runDesktopProcess(args);
+  const status = await runDesktopProcess([bundle, ...forwarded]);
   if (status === noDisplayExitCode || status === missingPackagesExitCode) return false;
   process.exit(status);
 }
@@ -115,9 +127,6 @@ if (!(await runDesktop())) {
       : `The panel cannot be served: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);
   }
-  const base = server.url;
-  console.log(`The panel:          ${base}`);
-  console.log(`   full-screen page: ${new URL('?route=full', base).href}`);
-  console.log(`The demo host page: ${new URL('host.html', base).href}`);
+  for (const line of servedAddressLines(server.url, choices)) console.log(line);
   console.log('Press Ctrl+C to stop.');
 }

@@ -1,4 +1,5 @@
-// The entry point of host.html. Its address takes `panel` (the panel page, default index.html beside it), `route` and `os`.
+// The entry point of host.html. Its address takes `panel` (the panel page, default index.html beside it), `route`, `os`
+// and `product` (sent as "setProductId" once the panel is ready).
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../toolkit/fonts';
@@ -23,6 +24,7 @@ createRoot(root).render(
       panelUrl={parameters.get('panel') ?? 'index.html'}
       initialRoute={parameters.get('route') ?? 'embed'}
       initialOs={parameters.get('os') ?? 'web'}
+      initialProductId={parameters.get('product')}
       onChoice={keepInAddress}
     />
   </StrictMode>,

@@ -44,6 +44,18 @@ async function search(query: string): Promise<{ id: string | undefined; text: st
 }
 
 describe('the demo host page', () => {
+  it('sends the product id it was started with once, after the panel is ready', async () => {
+    // The echo panel registers its handler and says ready 300 ms after it listens: a call before that is lost.
+    mounted = mount(<HostPage panelUrl={`${echoPanel}?handlerAfter=300`} initialRoute="embed" initialOs="web" initialProductId="42" />, { width: 1100 });
+    const frame = mounted.container.querySelector('iframe');
+    await expect.poll(() => logTexts('reply')).toEqual(['#1 setProductId answered: success ["setProductId", 42]']);
+    const log = Array.from(document.querySelectorAll('[data-testid="host-log"] li'), (entry) => entry.textContent);
+    expect(log.indexOf('#1 setProductId(42)')).toBeGreaterThan(log.indexOf('panel sent ready(null)'));
+    expect(log.indexOf('panel sent ready(null)')).toBeGreaterThanOrEqual(0);
+    expect(frame === null ? null : handled(frame)).toBe(1);
+    await expect.element(page.getByTestId('product-id-input')).toHaveValue('42');
+  });
+
   it('drives every channel method and logs the echoed replies with integers and floats apart', async () => {
     await hostPage();
     await userEvent.fill(page.getByTestId('product-id-input'), '42');

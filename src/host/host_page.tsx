@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { HostCallError, HostClient, type PanelCall } from '../host_sdk';
 import { navigationChannel, popMethod } from '../platform/browser/browser_navigator';
 import { lifecycleChannel, readyMethod, weightChangedMethod } from '../platform/host_lifecycle';
+import { useLatest } from '../toolkit/use_latest';
 import { demoProductText, withFloatId } from './demo_product';
 import './host_page.css';
 import { ProductSearch } from './product_search';
@@ -22,6 +23,8 @@ export interface HostPageProps {
   readonly onChoice?: (choice: { route: string | null; os: string | null }) => void;
   /** The list of product names that the build writes beside the host page; by default relative to the page. */
   readonly productNamesUrl?: string;
+  /** A product id, as typed, sent as "setProductId" once the panel is first ready. */
+  readonly initialProductId?: string | null;
 }
 
 /** How often a call of the panel's arrived, and when the last one did. */
@@ -98,7 +101,8 @@ function Choice(props: {
 export function HostPage(props: HostPageProps) {
   const [route, setRoute] = useState(props.initialRoute);
   const [os, setOs] = useState(props.initialOs);
-  const [productId, setProductId] = useState('24');
+  const [productId, setProductId] = useState(props.initialProductId ?? '24');
+  const pendingProductId = useRef(props.initialProductId ?? null);
   const [productText, setProductText] = useState(demoProductText);
   const [bottomMargin, setBottomMargin] = useState('40');
   const [weight, setWeight] = useState('2550.0');
@@ -189,14 +193,22 @@ export function HostPage(props: HostPageProps) {
     props.onChoice?.(next);
   };
 
-  const sendProductId = () => {
-    const text = productId.trim();
+  const sendProductId = (typed: string) => {
+    const text = typed.trim();
     if (!/^-?\d+$/.test(text)) {
       append('note', 'setProductId', `setProductId not sent: ${JSON.stringify(text)} is not a whole number`);
       return;
     }
     send('setProductId', BigInt(text));
   };
+
+  const latestSendProductId = useLatest(sendProductId);
+  useEffect(() => {
+    const pending = pendingProductId.current;
+    if (!ready || pending === null) return;
+    pendingProductId.current = null;
+    latestSendProductId.current(pending);
+  }, [ready, latestSendProductId]);
 
   const productMap = (): ReadonlyMap<string, unknown> | null => {
     const read = readText('setProduct', productText);
@@ -244,7 +256,7 @@ export function HostPage(props: HostPageProps) {
               setProductId(event.target.value);
             }} />
           </label>
-          <button type="button" data-testid="set-product-id-button" onClick={sendProductId}>
+          <button type="button" data-testid="set-product-id-button" onClick={() => { sendProductId(productId); }}>
             setProductId
           </button>
           <p className="host-hint">Sent as an integer.</p>

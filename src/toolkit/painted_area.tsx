@@ -3,6 +3,7 @@ import type { CustomPainter } from './custom_painter';
 import { PaintSurface } from './paint_surface';
 import { watchSizeAndRatio } from './pixel_ratio';
 import { scrollAreaClass } from './scroll_view';
+import { useLatest } from './use_latest';
 
 /** Props of a painted area: its painter, the room it may draw beyond its box, and the box's own attributes. */
 export interface PaintedAreaProps extends Omit<HTMLAttributes<HTMLDivElement>, 'children'> {
@@ -19,8 +20,7 @@ export function PaintedArea({ painter, overflow = 0, style, ...attributes }: Pai
   const boxRef = useRef<HTMLDivElement | null>(null);
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const surfaceRef = useRef<PaintSurface | null>(null);
-  const painterRef = useRef(painter);
-  painterRef.current = painter;
+  const painterRef = useLatest(painter);
 
   useLayoutEffect(() => {
     const box = boxRef.current;
@@ -38,7 +38,7 @@ export function PaintedArea({ painter, overflow = 0, style, ...attributes }: Pai
       surface.dispose();
       surfaceRef.current = null;
     };
-  }, [overflow]);
+  }, [overflow, painterRef]);
 
   useLayoutEffect(() => {
     surfaceRef.current?.setPainter(painter);

@@ -5,6 +5,7 @@ import { ListSurface, type PaintedRows, type RowGeometry } from './list_surface'
 import { watchSizeAndRatio } from './pixel_ratio';
 import type { ScrollController } from './scroll_controller';
 import { ScrollView } from './scroll_view';
+import { useLatest } from './use_latest';
 
 export type { PaintedRows } from './list_surface';
 
@@ -36,8 +37,7 @@ export interface PaintedListProps {
 export function PaintedList({ controller, listenable, rows, geometry, 'aria-label': label, minRows = 2 }: PaintedListProps) {
   const area = useRef<HTMLDivElement | null>(null);
   const canvas = useRef<HTMLCanvasElement | null>(null);
-  const rowsRef = useRef(rows);
-  rowsRef.current = rows;
+  const rowsRef = useLatest(rows);
   const refreshRef = useRef<(() => void) | null>(null);
 
   useLayoutEffect(() => {
@@ -74,7 +74,7 @@ export function PaintedList({ controller, listenable, rows, geometry, 'aria-labe
       surface.dispose();
       refreshRef.current = null;
     };
-  }, [listenable, geometry]);
+  }, [listenable, geometry, rowsRef]);
 
   // A rebuild of the list (other rows, another count) writes the names of the new items and draws their rows.
   useLayoutEffect(() => {

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 import type { Listenable } from './change_notifier';
 import { viewRebuilds } from './frame_batch';
+import { useLatest } from './use_latest';
 
 /**
  * Like `useListenable`, but rebuilds the calling view only when one of the values `select` reads from the
@@ -9,8 +10,7 @@ import { viewRebuilds } from './frame_batch';
  * Returns a version number that grows with each such change.
  */
 export function useSelected(listenable: Listenable, select: () => readonly unknown[]): number {
-  const selectRef = useRef(select);
-  selectRef.current = select;
+  const selectRef = useLatest(select);
   const state = useRef<{ values: readonly unknown[]; version: number } | null>(null);
   state.current ??= { values: select(), version: 0 };
   const refresh = useCallback(() => {
@@ -20,7 +20,7 @@ export function useSelected(listenable: Listenable, select: () => readonly unkno
     if (values.length === held.values.length && values.every((value, i) => Object.is(value, held.values[i]))) return;
     held.values = values;
     held.version++;
-  }, []);
+  }, [selectRef]);
   const subscribe = useCallback(
     (onStoreChange: () => void) => {
       const rebuild = () => {

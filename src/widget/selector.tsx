@@ -64,8 +64,6 @@ export interface PanDetails {
 
 /** The selector's state: kept while the selector is on screen, handed the newest configuration on each build. */
 export class _SelectState {
-  /** The selector's box, whose laid-out width a drag step reads. */
-  readonly trackKey: RefObject<HTMLDivElement | null> = { current: null };
   /** The pointer's global x at the last pan event. */
   lastX = 0;
   /** Whether the pan under way has made a drag step. */
@@ -75,7 +73,16 @@ export class _SelectState {
   /** The thumb's travel at the last size the selector heard of; null before the first. */
   private lastEnd: number | null = null;
 
-  constructor(public widget: SelectProps) {}
+  /** `trackKey`: the selector's box, whose laid-out width a drag step reads. */
+  constructor(
+    public widget: SelectProps,
+    readonly trackKey: RefObject<HTMLDivElement | null>,
+  ) {}
+
+  /** Hands the state the newest configuration, after each build. */
+  configure(widget: SelectProps): void {
+    this.widget = widget;
+  }
 
   get pos(): number {
     return this.widget.controller.pos;
@@ -176,14 +183,15 @@ const labelStyle = { position: 'absolute', top: 0, fontSize: 12, fontWeight: 700
  * notification of it.
  */
 export function Select(props: SelectProps) {
-  const [state] = useState(() => new _SelectState(props));
+  const trackKey = useRef<HTMLDivElement | null>(null);
+  const [state] = useState(() => new _SelectState(props, trackKey));
   useLayoutEffect(() => {
-    state.widget = props;
+    state.configure(props);
   });
   useListenable(props.controller);
   // Lets the controller place the thumb by fraction (a weight set by the host) with the width a drag step reads.
   useLayoutEffect(() => props.controller.attach(() => state._travel() ?? 0), [props.controller, state]);
-  useBoxWidth(state.trackKey, (width) => {
+  useBoxWidth(trackKey, (width) => {
     state._handleResize(width);
   });
   const pos = props.controller.pos;
@@ -221,7 +229,7 @@ export function Select(props: SelectProps) {
   };
 
   return (
-    <div ref={state.trackKey} style={{ position: 'relative', height: selectHeight, width: '100%' }}>
+    <div ref={trackKey} style={{ position: 'relative', height: selectHeight, width: '100%' }}>
       <span style={{ ...labelStyle, left: 8 }}>50g</span>
       <span style={{ ...labelStyle, right: 8 }}>5000g</span>
       <PaintedArea

@@ -9,7 +9,12 @@ interface NativeBase64 {
   toBase64?: (this: Uint8Array) => string;
 }
 const nativeFromBase64 = (Uint8Array as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
-const nodeBuffer = (globalThis as { Buffer?: typeof Buffer }).Buffer;
+// Node's Buffer, where the desktop process runs this file; the page has none.
+interface NodeBufferClass {
+  from(bytes: ArrayBufferLike, byteOffset: number, length: number): { toString(encoding: 'base64'): string };
+  from(text: string, encoding: 'base64'): Uint8Array;
+}
+const nodeBuffer = (globalThis as { Buffer?: NodeBufferClass }).Buffer;
 
 function bytesToBase64(bytes: Uint8Array): string {
   const native = (Uint8Array.prototype as NativeBase64).toBase64;

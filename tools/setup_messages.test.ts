@@ -1,0 +1,64 @@
+import { spawnSync } from 'node:child_process';
+import { chmodSync, copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { projectRoot } from '../src/platform/node/node_assets';
+import { temporaryDirectory } from '../tests/support/test_platform';
+
+/**
+ * Runs a copy of the setup script `script` in a project with nothing installed, with PATH holding only programs
+ * that print their name and arguments in place of npm, apt-get and dpkg-query (which finds nothing installed).
+ */
+function runSetup(script: string, args: readonly string[]): string[] {
+  const project = temporaryDirectory();
+  mkdirSync(path.join(project, 'tools'));
+  for (const file of ['ensure_setup.mjs', 'ensure_desktop.mjs', 'chromium.mjs']) copyFileSync(path.join(projectRoot, 'tools', file), path.join(project, 'tools', file));
+  copyFileSync(path.join(projectRoot, 'package-lock.json'), path.join(project, 'package-lock.json'));
+  const bin = path.join(project, 'bin');
+  mkdirSync(bin);
+  for (const name of ['npm', 'apt-get', 'dpkg-query']) {
+    writeFileSync(path.join(bin, name), `#!/bin/sh\necho "ran ${name} $*"\n${name === 'dpkg-query' ? 'exit 1\n' : ''}`);
+    chmodSync(path.join(bin, name), 0o755);
+  }
+  const run = spawnSync(process.execPath, [path.join(project, 'tools', script), ...args], {
+    cwd: project,
+    encoding: 'utf8',
+    env: { PATH: bin, HOME: project },
+  });
+  expect(run.stderr).toBe('');
+  return run.stdout.trim().split('\n').filter((line) => !line.startsWith('ran dpkg-query'));
+}
+
+// As root (CI and this machine) the scripts install by themselves; elsewhere they print the command instead.
+describe.runIf(process.getuid?.() === 0)('first-run setup', () => {
+  it('says what npm ci and the native rebuild install and how long they take, before each runs', () => {
+    const lines = runSetup('ensure_setup.mjs', ['--browser']);
+    expect(lines.map((line) => line.replace(/\d+ npm packages/, 'N npm packages').replace(/Node v[\d.]+/, 'Node vX'))).toEqual([
+      "Installing the project's N npm packages into node_modules with npm ci: about a minute, a few more where better-sqlite3 "
+        + 'compiles its native addon. Its one EBADENGINE warning, for @sqlite.org/sqlite-wasm, is expected: that package runs '
+        + 'only in the browser (see the README).',
+      '> npm ci',
+      'ran npm ci',
+      "Building better-sqlite3's native addon for Node vX: it compiles SQLite, one to three minutes.",
+      '> npm rebuild better-sqlite3',
+      'ran npm rebuild better-sqlite3',
+      expect.stringMatching(/^Installing the Debian packages the browser tests need with apt-get, as root: chromium( fonts-noto-cjk)? \(a few hundred MB, a few minutes\)\.$/),
+      '> apt-get update',
+      'ran apt-get update',
+      expect.stringMatching(/^> apt-get install -y chromium/),
+      expect.stringMatching(/^ran apt-get install -y chromium/),
+    ]);
+    expect(Number(/(\d+) npm packages/.exec(lines[0] ?? '')?.[1])).toBeGreaterThan(100);
+  });
+
+  it('says which Debian packages the desktop window installs before apt-get runs', () => {
+    const packages = 'libwebkit2gtk-4.1-0 gjs gir1.2-webkit2-4.1 gir1.2-gtk-3.0';
+    expect(runSetup('ensure_desktop.mjs', [])).toEqual([
+      `Installing the Debian packages the desktop window needs with apt-get, as root: ${packages} (WebKitGTK and its libraries, a few hundred MB: a few minutes).`,
+      '> apt-get update',
+      'ran apt-get update',
+      `> apt-get install -y ${packages}`,
+      `ran apt-get install -y ${packages}`,
+    ]);
+  });
+});
