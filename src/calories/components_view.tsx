@@ -159,6 +159,8 @@ function WeightController({ vm }: { vm: CaloriesVM }) {
         controller={vm.selectController}
         value={value}
         onChanged={(fraction) => {
+          // The view model is a notifier outside React: setting its weight is how a view tells it of a drag.
+          // eslint-disable-next-line react-hooks/immutability
           vm.weight = weightAtFraction(fraction);
         }}
         onChangeEnd={() => {

@@ -1,16 +1,25 @@
-import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 import { type ContrastScheme, plainScheme, readContrastScheme, watchContrastScheme } from './contrast_scheme';
 
 const ContrastContext = createContext<ContrastScheme>(plainScheme);
 
+// The scheme read last, kept so that React sees the same object until a preference changes.
+let current: ContrastScheme | null = null;
+
+const snapshot = (): ContrastScheme => (current ??= readContrastScheme(window));
+
+function subscribe(onChange: () => void): () => void {
+  // A preference may have changed between the first render and now: read it again after subscribing.
+  current = null;
+  return watchContrastScheme(window, (scheme) => {
+    current = scheme;
+    onChange();
+  });
+}
+
 /** Hands its views the document's contrast preferences and renders them again when a preference changes. */
 export function ContrastProvider({ children }: { children: ReactNode }) {
-  const [scheme, setScheme] = useState<ContrastScheme>(() => readContrastScheme(window));
-  useEffect(() => {
-    // A preference may have changed between the first render and now.
-    setScheme(readContrastScheme(window));
-    return watchContrastScheme(window, setScheme);
-  }, []);
+  const scheme = useSyncExternalStore(subscribe, snapshot);
   return <ContrastContext.Provider value={scheme}>{children}</ContrastContext.Provider>;
 }
 
