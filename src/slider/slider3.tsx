@@ -4,6 +4,7 @@ import type { Point, Size } from '../toolkit/geometry';
 import { doubleToString, roundHalfAwayFromZero } from '../toolkit/number_text';
 import { PaintedArea } from '../toolkit/painted_area';
 import { cssFont, TextLayout, type TextStyle } from '../toolkit/text_layout';
+import { textLanguage } from '../toolkit/text_language';
 
 /** Parameters of a bar slider. */
 export interface Slider3Props {
@@ -42,7 +43,7 @@ export function valueText(value: number, step: number, unit: string): string {
  */
 export function Slider3(props: Slider3Props) {
   return (
-    <PaintedArea painter={sliderPainter(props)} role="img" aria-label={spokenText(props)} style={{ height: sliderHeight, width: '100%' }} />
+    <PaintedArea painter={sliderPainter(props)} role="img" aria-label={spokenText(props)} lang={textLanguage(props.label ?? '')} style={{ height: sliderHeight, width: '100%' }} />
   );
 }
 
@@ -65,6 +66,9 @@ export function spokenText(props: Pick<Slider3Props, 'label' | 'value' | 'step' 
 }
 
 const bold = 700;
+
+/** The CSS font of a bar's label and value: bold, else the text facility's defaults. */
+export const sliderTextFont = cssFont({ fontWeight: bold });
 
 /** Where `_drawText` puts a text: by its top-left corner (wins when both are given) or by its centre. */
 export type TextPlacement = { readonly textPos: Point; readonly textCenter?: Point } | { readonly textCenter: Point; readonly textPos?: undefined };
