@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Product } from '../model/product';
 import { BinaryMessenger } from '../platform/channel/binary_messenger';
 import { standardMethodCodec } from '../platform/channel/standard_method_codec';
-import { valueText } from '../slider/slider3';
+import { sliderTextFont, valueText } from '../slider/slider3';
+import { cssFont } from '../toolkit/text_layout';
 import { type Mounted, mount, mouse, nextFrame } from '../toolkit/browser_testing';
 import '../toolkit/toolkit.css';
 import { ViewModelScope } from '../toolkit/view_model_scope';
@@ -13,6 +14,15 @@ import { ComponentsPageEmbedded } from './components_view';
 import { brie, component, ControlledRepository, gruyere } from './test_products';
 
 let mounted: Mounted | null = null;
+
+// The page holds back its first product until the faces of its name and labels have loaded; these tests are
+// about what it shows after that.
+beforeAll(async () => {
+  for (const product of [gruyere, brie]) {
+    await document.fonts.load(cssFont({ fontSize: 25 }), product.name);
+    await document.fonts.load(sliderTextFont, product.components.map((each) => each.name).join(''));
+  }
+});
 
 afterEach(() => {
   mounted?.unmount();
