@@ -31,7 +31,7 @@ describe.skipIf(!packageInstalled)('the shipped Chinese faces', () => {
 describe('the kept characters', () => {
   it('are the Chinese ones of the product names in Regular and of the component names in Bold', () => {
     const [regular, bold] = chineseFaces.map((face) => new Set(keptCodePoints(face)));
-    const has = (set: Set<number> | undefined, text: string) => [...text].every((character) => set?.has(character.codePointAt(0) ?? 0));
+    const has = (set: Set<number> | undefined, text: string) => Array.from(text).every((character) => set?.has(character.codePointAt(0) ?? 0));
     expect(has(regular, '格吕耶尔奶酪')).toBe(true);
     expect(has(bold, '碳水化合物饱和脂肪酸（）')).toBe(true);
     expect([...(regular ?? [])].some((point) => point < 0x2e80)).toBe(false);

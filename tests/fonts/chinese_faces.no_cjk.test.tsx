@@ -56,6 +56,6 @@ describe('on a machine without a CJK font', () => {
     await frameUntil('the boned product', () => panel.heading()?.textContent === boned.name);
     const heading = panel.heading();
     if (heading === null) throw new Error('no heading');
-    expect(await platformFonts(heading)).toEqual([{ familyName: 'Noto Sans CJK SC', postScriptName: 'NotoSansCJKsc-Regular', isCustomFont: true, glyphCount: [...boned.name].length }]);
+    expect(await platformFonts(heading)).toEqual([{ familyName: 'Noto Sans CJK SC', postScriptName: 'NotoSansCJKsc-Regular', isCustomFont: true, glyphCount: Array.from(boned.name).length }]);
   });
 });
