@@ -39,4 +39,9 @@ export function preloadFonts(): void {
     { font: `24px ${materialIconsOutlinedFamily}`, text: ' ' },
   ];
   for (const { font, text } of uses) document.fonts.load(font, text).catch(() => undefined);
+  // The Chinese faces hold the database's names: nearly every product needs them, so they are loaded (and
+  // decoded) while the data load, not when the first name asks for them.
+  for (const face of document.fonts) {
+    if (`"${face.family}"` === chineseFamily) face.load().catch(() => undefined);
+  }
 }
