@@ -138,7 +138,12 @@ export function licenceText(): string {
 }
 
 if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  ensureFontPackage();
+  try {
+    ensureFontPackage();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
   for (const face of chineseFaces) {
     const subset = await cutChineseFace(face);
     writeFileSync(face.file, subset);

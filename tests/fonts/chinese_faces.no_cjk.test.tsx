@@ -35,6 +35,11 @@ describe('on a machine without a CJK font', () => {
     if (heading === null) throw new Error('no heading');
     expect([heading.textContent, heading.lang, loadedWhenShown]).toEqual([product23.name, 'zh-Hans', [true]]);
     expect(await platformFonts(heading)).toEqual([{ familyName: 'Noto Sans CJK SC', postScriptName: 'NotoSansCJKsc-Regular', isCustomFont: true, glyphCount: 6 }]);
+    // The painted bars' names, as assistive technology reads them, are marked too.
+    const rows = [...panel.mounted.container.querySelectorAll('[role="listitem"] > [role="img"]')];
+    expect(rows.map((row) => [row.getAttribute('aria-label')?.split(' ')[0], row.getAttribute('lang')])).toEqual([
+      ['碳水化合物', 'zh-Hans'], ['硫胺素（维生素B1）', 'zh-Hans'],
+    ]);
   });
 
   it.each(product23.components.map((each) => each.name))('draws the bar label %s with the shipped Bold face, not a synthetic bold', async (label) => {
