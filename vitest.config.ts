@@ -1,11 +1,39 @@
 import { playwright } from '@vitest/browser-playwright';
-import { defineConfig, mergeConfig } from 'vitest/config';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, mergeConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 import { chromiumArgs, findChromium } from './tools/chromium.mjs';
 import viteConfig from './vite.config.ts';
 
 const browserTests = '**/*.browser.test.{ts,tsx}';
 const desktopTests = 'tests/desktop/**/*.desktop.test.ts';
 const endToEndTests = 'tests/e2e/**/*.e2e.test.ts';
+const fontTests = 'tests/fonts/**';
+
+/**
+ * A browser project whose Chromium sees only the fonts of `fontconfig` (a file in tests/fonts/), with the
+ * test files `tests/fonts/**\/*.<name>.test.tsx`.
+ */
+function fontProject(name: string): TestProjectInlineConfiguration {
+  return {
+    extends: true as const,
+    test: {
+      name: `fonts-${name.replaceAll('_', '-')}`,
+      include: [`tests/fonts/**/*.${name}.test.{ts,tsx}`],
+      browser: {
+        enabled: true,
+        headless: true,
+        provider: playwright({
+          launchOptions: {
+            executablePath: findChromium() ?? 'chromium',
+            args: chromiumArgs,
+            env: { ...process.env, FONTCONFIG_FILE: fileURLToPath(new URL(`./tests/fonts/${name}.fonts.conf`, import.meta.url)) },
+          },
+        }),
+        instances: [{ browser: 'chromium' as const }],
+      },
+    },
+  };
+}
 
 export default mergeConfig(viteConfig, defineConfig({
   test: {
@@ -15,7 +43,7 @@ export default mergeConfig(viteConfig, defineConfig({
         test: {
           name: 'node',
           include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts'],
-          exclude: [browserTests, endToEndTests, desktopTests, '**/node_modules/**'],
+          exclude: [browserTests, endToEndTests, desktopTests, fontTests, '**/node_modules/**'],
           environment: 'node',
         },
       },
@@ -41,6 +69,8 @@ export default mergeConfig(viteConfig, defineConfig({
           hookTimeout: 120_000,
         },
       },
+      fontProject('no_cjk'),
+      fontProject('system_cjk'),
       {
         extends: true,
         test: {

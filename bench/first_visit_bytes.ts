@@ -11,6 +11,10 @@ import { chromiumArgs, findChromium } from '../tools/chromium.mjs';
 /** The goal for a compression-accepting browser, in bytes (decimal megabytes). */
 const goalBytes = 2.6e6;
 
+/** The shipped Chinese faces (src/fonts/noto-sans-sc-*.woff2) and what they may add to a first visit. */
+const chineseFace = /\/noto-sans-sc-[^/]*\.woff2$/;
+const chineseGoalBytes = 800e3;
+
 interface Transfer {
   readonly encoding: string;
   /** Bytes on the wire: headers and body as received, over every request for the file. */
@@ -78,6 +82,9 @@ export async function benchFirstVisitBytes(): Promise<void> {
     const [plainTotal, compressedTotal] = [total(plain), total(compressed)];
     console.log(`  ${'total'.padEnd(width)}  ${MB(plainTotal).padStart(10)}  ${MB(compressedTotal).padStart(10)}  (${compressed.size} files)  ${(compressedTotal / plainTotal).toFixed(2)}x`);
     console.log(`  goal: at most ${MB(goalBytes)} compressed: ${compressedTotal <= goalBytes ? 'met' : 'NOT met'}`);
+    const chinese = [...compressed.entries()].filter(([file]) => chineseFace.test(file));
+    const chineseBytes = chinese.reduce((sum, [, each]) => sum + each.bytes, 0);
+    console.log(`  Chinese faces: ${kB(chineseBytes)} compressed in ${chinese.length} files; goal at most ${kB(chineseGoalBytes)}: ${chineseBytes <= chineseGoalBytes ? 'met' : 'NOT met'}`);
   } finally {
     await browser.close();
     await server.close();

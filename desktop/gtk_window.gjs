@@ -7,6 +7,16 @@ const System = imports.system;
 
 Gtk.init(null);
 
+// Text as Chromium draws it on Linux: grey-scale antialiasing (no colour fringes) and slight hinting, whatever
+// the desktop session's settings say; WebKit takes its font rendering from these settings.
+{
+  const settings = Gtk.Settings.get_default();
+  settings.gtk_xft_antialias = 1;
+  settings.gtk_xft_hinting = 1;
+  settings.gtk_xft_hintstyle = 'hintslight';
+  settings.gtk_xft_rgba = 'none';
+}
+
 const output = new Gio.DataOutputStream({ base_stream: new Gio.UnixOutputStream({ fd: 1, close_fd: false }) });
 const input = new Gio.DataInputStream({ base_stream: new Gio.UnixInputStream({ fd: 0, close_fd: false }) });
 

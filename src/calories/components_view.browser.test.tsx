@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Product } from '../model/product';
 import { BinaryMessenger } from '../platform/channel/binary_messenger';
 import { standardMethodCodec } from '../platform/channel/standard_method_codec';
-import { valueText } from '../slider/slider3';
+import { sliderTextFont, valueText } from '../slider/slider3';
 import { userEvent } from 'vitest/browser';
+import { cssFont } from '../toolkit/text_layout';
 import { type Finger, holdKey, type Mounted, mount, mouse, nextFrame, touch } from '../toolkit/browser_testing';
 import '../toolkit/toolkit.css';
 import { ViewModelScope } from '../toolkit/view_model_scope';
@@ -15,6 +16,15 @@ import { brie, component, ControlledRepository, gruyere } from './test_products'
 import { weightAtFraction } from './weight';
 
 let mounted: Mounted | null = null;
+
+// The page holds back its first product until the faces of its name and labels have loaded; these tests are
+// about what it shows after that.
+beforeAll(async () => {
+  for (const product of [gruyere, brie]) {
+    await document.fonts.load(cssFont({ fontSize: 25 }), product.name);
+    await document.fonts.load(sliderTextFont, product.components.map((each) => each.name).join(''));
+  }
+});
 
 afterEach(() => {
   mounted?.unmount();

@@ -1,12 +1,16 @@
 import { useMemo, useState } from 'react';
 import { CircularSlider, gaugeSpokenText } from '../slider/circular_slider';
-import { type BarPalette, barPalette, Slider3, type Slider3Props, sliderHeight, sliderPainter, spokenText, valueText } from '../slider/slider3';
+import { type BarPalette, barPalette, Slider3, type Slider3Props, sliderHeight, sliderPainter, sliderTextFont, spokenText, valueText } from '../slider/slider3';
 import { useContrastScheme } from '../toolkit/contrast';
 import type { ContrastScheme } from '../toolkit/contrast_scheme';
 import { LiveAnnouncer } from '../toolkit/live_announcer';
 import { LiveRegion } from '../toolkit/live_region';
 import { PaintedList, type SpokenRows } from '../toolkit/painted_list';
+import type { FontUse } from '../toolkit/fonts';
 import { Spinner } from '../toolkit/spinner';
+import { cssFont } from '../toolkit/text_layout';
+import { textLanguage } from '../toolkit/text_language';
+import { useFontsReady } from '../toolkit/use_fonts_ready';
 import { useListenable } from '../toolkit/use_listenable';
 import { useSelected } from '../toolkit/use_selected';
 import { useScopedModel } from '../toolkit/view_model_scope';
@@ -27,7 +31,9 @@ export function ComponentsPageEmbedded() {
   const vm = useScopedModel(CaloriesVM);
   // A weight change reaches the gauge, the bars and the weight bar, which follow the view model themselves.
   useSelected(vm, () => [vm.isLoading, vm.hasProduct, vm.loadFailure, vm.bottomMargin]);
-  if (vm.isLoading) {
+  // The product waits for the faces of its name and labels rather than show boxes or a fallback first.
+  const fontsReady = useFontsReady(vm.isLoading || !vm.hasProduct ? [] : productFonts(vm));
+  if (vm.isLoading || !fontsReady) {
     return (
       <div style={centred}>
         <Spinner strokeWidth={4} />
@@ -50,6 +56,16 @@ export function ComponentsPageEmbedded() {
   );
 }
 
+const productNameSize = 25;
+
+/** The fonts and texts of the shown product's name and bar labels. */
+function productFonts(vm: CaloriesVM): FontUse[] {
+  return [
+    { font: cssFont({ fontSize: productNameSize }), text: vm.productName },
+    { font: sliderTextFont, text: vm.fields.map((field) => field.name).join('') },
+  ];
+}
+
 /** The energy gauge, the product name, the scrolling nutrient bars and the weight block, top to bottom. */
 export function ComponentsView() {
   const vm = useScopedModel(CaloriesVM);
@@ -65,7 +81,7 @@ export function ComponentsView() {
         <EnergyGauge vm={vm} />
       </div>
       <div style={{ height: 16, flex: 'none' }} />
-      <div role="heading" aria-level={1} style={{ fontSize: 25, textAlign: 'center', flex: 'none' }}>
+      <div role="heading" aria-level={1} lang={textLanguage(vm.productName)} style={{ fontSize: productNameSize, textAlign: 'center', flex: 'none' }}>
         {vm.productName}
       </div>
       <div style={{ height: 16, flex: 'none' }} />

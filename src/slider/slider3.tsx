@@ -6,6 +6,7 @@ import type { Point, Size } from '../toolkit/geometry';
 import { doubleToString, roundHalfAwayFromZero } from '../toolkit/number_text';
 import { PaintedArea } from '../toolkit/painted_area';
 import { cssFont, TextLayout, type TextStyle } from '../toolkit/text_layout';
+import { textLanguage } from '../toolkit/text_language';
 
 /** Parameters of a bar slider. */
 export interface Slider3Props {
@@ -45,7 +46,7 @@ export function valueText(value: number, step: number, unit: string): string {
 export function Slider3(props: Slider3Props) {
   const palette = barPalette(props.color, useContrastScheme());
   return (
-    <PaintedArea painter={sliderPainter(props, palette)} role="img" aria-label={spokenText(props)} style={{ height: sliderHeight, width: '100%' }} />
+    <PaintedArea painter={sliderPainter(props, palette)} role="img" aria-label={spokenText(props)} lang={textLanguage(props.label ?? '')} style={{ height: sliderHeight, width: '100%' }} />
   );
 }
 
@@ -100,6 +101,9 @@ export function barPalette(color: Color, scheme: ContrastScheme): BarPalette {
 function samePalette(a: BarPalette, b: BarPalette): boolean {
   return a === b || (a.fill === b.fill && a.tint === b.tint && a.light === b.light && a.dark === b.dark);
 }
+
+/** The CSS font of a bar's label and value: bold, else the text facility's defaults. */
+export const sliderTextFont = cssFont({ fontWeight: bold });
 
 /** Where `_drawText` puts a text: by its top-left corner (wins when both are given) or by its centre. */
 export type TextPlacement = { readonly textPos: Point; readonly textCenter?: Point } | { readonly textCenter: Point; readonly textPos?: undefined };

@@ -2,19 +2,46 @@
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/700.css';
 import '../fonts/material_icons_outlined.css';
+import '../fonts/noto_sans_sc.css';
 
-/** The CSS family list of the default text. */
-export const defaultFontFamily = 'Roboto, sans-serif';
+/** The CSS family of the shipped Simplified Chinese faces (cut to the panel's texts). */
+export const chineseFamily = '"Panel Noto Sans SC"';
+
+// Han characters outside the shipped faces: installed faces with Simplified Chinese forms, by the names
+// Linux, macOS, Windows and Android give them, before the generic family.
+const installedChineseFamilies = '"Noto Sans CJK SC", "Source Han Sans SC", "Noto Sans SC", "PingFang SC", "Microsoft YaHei", "Droid Sans Fallback"';
+
+/**
+ * The CSS family list of the default text. The Chinese faces come first, so no platform picks Japanese or
+ * Traditional forms of a Han character; they hold no Latin, which stays in Roboto.
+ */
+export const defaultFontFamily = `${chineseFamily}, Roboto, ${installedChineseFamilies}, sans-serif`;
 
 /** The CSS family of the outlined Material Icons web font. */
 export const materialIconsOutlinedFamily = '"Material Icons Outlined"';
 
+/** A font and the text it must be able to draw: a Chinese face loads only for the characters it holds. */
+export interface FontUse {
+  /** A CSS font shorthand. */
+  readonly font: string;
+  readonly text: string;
+}
+
 /**
  * Starts fetching the faces the panel draws with, so they arrive while the data are still loading instead
- * of after the first picture asked for them. A face that fails is reported where it is drawn.
+ * of after the first picture asked for them (the page's preload links ask for the Chinese ones even earlier).
+ * A face that fails is reported where it is drawn.
  */
 export function preloadFonts(): void {
-  for (const font of [`16px ${defaultFontFamily}`, `700 16px ${defaultFontFamily}`, `24px ${materialIconsOutlinedFamily}`]) {
-    document.fonts.load(font).catch(() => undefined);
+  const uses: FontUse[] = [
+    { font: `16px ${defaultFontFamily}`, text: 'A' },
+    { font: `700 16px ${defaultFontFamily}`, text: 'A' },
+    { font: `24px ${materialIconsOutlinedFamily}`, text: ' ' },
+  ];
+  for (const { font, text } of uses) document.fonts.load(font, text).catch(() => undefined);
+  // The Chinese faces hold the database's names: nearly every product needs them, so they are loaded (and
+  // decoded) while the data load, not when the first name asks for them.
+  for (const face of document.fonts) {
+    if (`"${face.family}"` === chineseFamily) face.load().catch(() => undefined);
   }
 }

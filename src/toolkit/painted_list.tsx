@@ -5,6 +5,7 @@ import { ListSurface, type PaintedRows, type RowGeometry } from './list_surface'
 import { watchSizeAndRatio } from './pixel_ratio';
 import type { ScrollController } from './scroll_controller';
 import { ScrollView } from './scroll_view';
+import { textLanguage } from './text_language';
 import { useLatest } from './use_latest';
 
 export type { PaintedRows } from './list_surface';
@@ -123,7 +124,11 @@ class SpokenNames {
       const name = rows.spoken(index);
       if (name === this._written[index]) continue;
       this._written[index] = name;
-      items[index]?.firstElementChild?.setAttribute('aria-label', name);
+      const item = items[index]?.firstElementChild;
+      item?.setAttribute('aria-label', name);
+      const language = textLanguage(name);
+      if (language === undefined) item?.removeAttribute('lang');
+      else item?.setAttribute('lang', language);
     }
   }
 }

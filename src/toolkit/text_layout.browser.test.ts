@@ -37,9 +37,9 @@ describe('TextLayout', () => {
     expect(TextLayout.of({ text: '', style: {} }).width).toBe(0);
   });
 
-  it('uses 14 logical pixels of Roboto when the style sets neither size nor family', () => {
-    expect(cssFont({})).toBe('400 14px Roboto, sans-serif');
-    expect(cssFont({ fontWeight: 700, fontSize: 12 })).toBe('700 12px Roboto, sans-serif');
+  it('uses 14 logical pixels of the Chinese faces, then Roboto, when the style sets neither size nor family', () => {
+    expect(cssFont({})).toMatch(/^400 14px "Panel Noto Sans SC", Roboto, "Noto Sans CJK SC", .*, sans-serif$/);
+    expect(cssFont({ fontWeight: 700, fontSize: 12 })).toMatch(/^700 12px "Panel Noto Sans SC", Roboto, /);
     expect(document.fonts.check(cssFont({ fontWeight: 700 }))).toBe(true);
   });
 });

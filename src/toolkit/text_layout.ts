@@ -2,6 +2,7 @@ import { fontArrivals, isFontReady } from './font_readiness';
 import { type Color, toCss } from './color';
 import { defaultFontFamily } from './fonts';
 import type { Point } from './geometry';
+import { setContextLanguage, textLanguage } from './text_language';
 
 /** How a text is drawn; anything left out takes the text facility's default. */
 export interface TextStyle {
@@ -76,6 +77,7 @@ export class TextLayout {
     const context = measuringContext();
     context.font = font;
     context.direction = direction;
+    setContextLanguage(context, textLanguage(text));
     const metrics = context.measureText(text);
     const ascent = metrics.fontBoundingBoxAscent;
     return new TextLayout(
@@ -94,6 +96,7 @@ export class TextLayout {
     canvas.font = this.font;
     canvas.fillStyle = this.color;
     canvas.direction = this.direction;
+    setContextLanguage(canvas, textLanguage(this.text));
     canvas.textAlign = 'left';
     canvas.textBaseline = 'alphabetic';
     canvas.fillText(this.text, at.x, at.y + this._ascent);

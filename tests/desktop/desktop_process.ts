@@ -12,11 +12,11 @@ export class DesktopProcess {
   private readonly child: ChildProcessWithoutNullStreams;
   private readonly waiters: (() => void)[] = [];
 
-  constructor(options: { dist: string; cwd: string; display: string; args?: readonly string[]; bundle?: string }) {
+  constructor(options: { dist: string; cwd: string; display: string; args?: readonly string[]; bundle?: string; env?: Readonly<Record<string, string>> }) {
     // The bundle that `npm start` runs; `buildDesktop` makes it. A benchmark may run another build's.
     this.child = spawn(process.execPath, [options.bundle ?? desktopBundle, '--dist', options.dist, ...(options.args ?? [])], {
       cwd: options.cwd,
-      env: { ...process.env, DISPLAY: options.display, WAYLAND_DISPLAY: '' },
+      env: { ...process.env, ...options.env, DISPLAY: options.display, WAYLAND_DISPLAY: '' },
     });
     for (const stream of [this.child.stdout, this.child.stderr]) {
       createInterface({ input: stream }).on('line', (line) => {
