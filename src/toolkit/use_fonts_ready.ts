@@ -6,32 +6,35 @@ export function fontsLoaded(uses: readonly FontUse[]): boolean {
   return uses.every(({ font, text }) => document.fonts.check(font, text));
 }
 
+const fieldMark = '\u0000';
+const useMark = '\u0001';
+
 /**
  * Whether the faces that `uses` need have loaded; starts loading those that have not and renders again
  * when they have, so a view can hold back its first picture instead of showing boxes or a fallback face.
- * Once that happened for a non-empty `uses` it stays true for the view: a later text draws at once and is
- * drawn again as its faces arrive. A face that fails to load counts as ready (a fallback shows) and is reported.
+ * Once it waited for a load it stays true for the view: a later text draws at once and is drawn again as its
+ * faces arrive. A face that fails to load counts as ready (a fallback shows) and is reported.
  */
 export function useFontsReady(uses: readonly FontUse[]): boolean {
-  const key = uses.map(({ font, text }) => `${font}\u0000${text}`).join('\u0001');
-  const [loadedKey, setLoadedKey] = useState<string | null>(null);
-  const [readyOnce, setReadyOnce] = useState(false);
-  const ready = readyOnce || loadedKey === key || fontsLoaded(uses);
+  // The key stands for `uses`, which is a new array on every render.
+  const key = uses.map(({ font, text }) => `${font}${fieldMark}${text}`).join(useMark);
+  const [loaded, setLoaded] = useState<{ readonly key: string | null; readonly once: boolean }>({ key: null, once: false });
+  const ready = loaded.once || loaded.key === key || fontsLoaded(uses);
   useEffect(() => {
-    if (ready) {
-      if (uses.length > 0 && !readyOnce) setReadyOnce(true);
-      return;
-    }
+    if (ready || key === '') return;
     let current = true;
-    void Promise.all(uses.map(({ font, text }) => document.fonts.load(font, text).catch((error: unknown) => {
-      console.warn(`The font ${font} for "${text.slice(0, 40)}" did not load: ${String(error)}`);
-    }))).then(() => {
-      if (current) setLoadedKey(key);
+    const awaited = key.split(useMark).map((use) => {
+      const [font = '', text = ''] = use.split(fieldMark);
+      return document.fonts.load(font, text).catch((error: unknown) => {
+        console.warn(`The font ${font} for "${text.slice(0, 40)}" did not load: ${String(error)}`);
+      });
+    });
+    void Promise.all(awaited).then(() => {
+      if (current) setLoaded({ key, once: true });
     });
     return () => {
       current = false;
     };
-    // `key` stands for `uses`.
-  }, [key, ready, readyOnce]);
+  }, [key, ready]);
   return ready;
 }
