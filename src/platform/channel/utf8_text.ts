@@ -1,29 +1,31 @@
 // Strict UTF-8 decoding of the strings in a message. Map keys repeat from message to message ("name",
-// "unit"), so short ones come, when asked, from a small cache keyed by their bytes; other short strings are
-// decoded here, which is several times cheaper than a TextDecoder call; long ones go to TextDecoder.
+// "unit"), so short ones come from a small cache keyed by their bytes; other short strings are decoded here
+// and made by one String.fromCharCode call with exactly one argument per character (no concatenation),
+// which is several times cheaper than a TextDecoder call; long ones go to TextDecoder.
 
-/** Strings of at most this many bytes are cached. */
-const cachedBytes = 32;
+/** Keys of at most this many bytes are cached. */
+export const cachedBytes = 32;
 /** Strings of at most this many bytes are decoded here rather than by TextDecoder. */
 const handDecodedBytes = 64;
 const slotCount = 2048;
 
 // Slot i holds the string `cachedTexts[i]`, whose UTF-8 bytes are the first `cachedSizes[i]` bytes at
 // i * cachedBytes in `cachedUtf8`. An empty slot has size -1, so it matches nothing.
-const cachedUtf8 = new Uint8Array(slotCount * cachedBytes);
-const cachedSizes = new Int32Array(slotCount).fill(-1);
-const cachedTexts: string[] = new Array<string>(slotCount).fill('');
+export const cachedUtf8 = new Uint8Array(slotCount * cachedBytes);
+export const cachedSizes = new Int32Array(slotCount).fill(-1);
+export const cachedTexts: string[] = new Array<string>(slotCount).fill('');
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /**
  * The text of the UTF-8 bytes from `start` up to `end` of `bytes`, or null when they are not valid UTF-8
  * (TextDecoder's fatal mode: no overlong forms, no surrogates, nothing above U+10FFFF, no cut sequences).
- * A byte order mark stays in the text. `cached`: look the text up in, and add it to, the cache of short texts.
+ * A byte order mark stays in the text. Not cached: see `decodeKey` for keys.
  */
-export function decodeUtf8(bytes: Uint8Array, start: number, end: number, options: { cached: boolean }): string | null {
+export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string | null {
   const size = end - start;
-  if (options.cached && size <= cachedBytes) return cachedText(bytes, start, size);
+  if (size <= shortBytes) return shortText(bytes, start, size) ?? decodeByHand(bytes, start, end);
+  if (size <= oneCallUnits) return decodeByHand(bytes, start, end);
   if (size <= handDecodedBytes) return isAscii(bytes, start, end) ? asciiText(bytes, start, end) : decodeByHand(bytes, start, end);
   try {
     const view = bytes.subarray(start, end);
@@ -34,7 +36,23 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number, option
   }
 }
 
-function cachedText(bytes: Uint8Array, start: number, size: number): string | null {
+/**
+ * The text of the map key whose `size` UTF-8 bytes start at `start`, or null when they are not valid UTF-8.
+ * `entry` is the key's place in its map: the slot it lands in is kept in `guessedSlots[entry]`, so that a
+ * reader can compare the next map's key at that place with the slot's bytes before any hashing (maps of one
+ * kind list the same keys in the same order).
+ */
+export function decodeKey(bytes: Uint8Array, start: number, size: number, entry: number): string | null {
+  if (size > cachedBytes) return decodeUtf8(bytes, start, start + size);
+  return cachedText(bytes, start, size, entry < guessCount ? entry : -1);
+}
+
+/** How many of a map's first entries have a guessed slot. */
+export const guessCount = 16;
+/** The key cache's slot of the key last read at each of a map's first entries, -1 for none. */
+export const guessedSlots = new Int32Array(guessCount).fill(-1);
+
+function cachedText(bytes: Uint8Array, start: number, size: number, entry: number): string | null {
   const end = start + size;
   let hash = size;
   let high = 0;
@@ -45,6 +63,7 @@ function cachedText(bytes: Uint8Array, start: number, size: number): string | nu
   }
   const slot = (hash ^ (hash >>> 15)) & (slotCount - 1);
   const base = slot * cachedBytes;
+  if (entry >= 0) guessedSlots[entry] = slot;
   if (cachedSizes[slot] === size) {
     let i = 0;
     while (i < size && cachedUtf8[base + i] === bytes[start + i]) i++;
@@ -112,6 +131,55 @@ function decodeByHand(bytes: Uint8Array, start: number, end: number): string | n
   return textOfUnits(count);
 }
 
+/** Strings of at most this many bytes are built by one `String.fromCharCode` call when they are ASCII. */
+const shortBytes = 8;
+
+/**
+ * The text of `size` (at most `shortBytes`) ASCII bytes from `start`, made by one call with exactly as many
+ * arguments as characters, or null when a byte is not ASCII.
+ */
+function shortText(bytes: Uint8Array, start: number, size: number): string | null {
+  const b = bytes;
+  const i = start;
+  switch (size) {
+    case 0:
+      return '';
+    case 1: {
+      const a = b[i] ?? 0;
+      return a < 0x80 ? String.fromCharCode(a) : null;
+    }
+    case 2: {
+      const a = b[i] ?? 0, c = b[i + 1] ?? 0;
+      return (a | c) < 0x80 ? String.fromCharCode(a, c) : null;
+    }
+    case 3: {
+      const a = b[i] ?? 0, c = b[i + 1] ?? 0, d = b[i + 2] ?? 0;
+      return (a | c | d) < 0x80 ? String.fromCharCode(a, c, d) : null;
+    }
+    case 4: {
+      const a = b[i] ?? 0, c = b[i + 1] ?? 0, d = b[i + 2] ?? 0, e = b[i + 3] ?? 0;
+      return (a | c | d | e) < 0x80 ? String.fromCharCode(a, c, d, e) : null;
+    }
+    case 5: {
+      const a = b[i] ?? 0, c = b[i + 1] ?? 0, d = b[i + 2] ?? 0, e = b[i + 3] ?? 0, f = b[i + 4] ?? 0;
+      return (a | c | d | e | f) < 0x80 ? String.fromCharCode(a, c, d, e, f) : null;
+    }
+    case 6: {
+      const a = b[i] ?? 0, c = b[i + 1] ?? 0, d = b[i + 2] ?? 0, e = b[i + 3] ?? 0, f = b[i + 4] ?? 0, g = b[i + 5] ?? 0;
+      return (a | c | d | e | f | g) < 0x80 ? String.fromCharCode(a, c, d, e, f, g) : null;
+    }
+    case 7: {
+      const a = b[i] ?? 0, c = b[i + 1] ?? 0, d = b[i + 2] ?? 0, e = b[i + 3] ?? 0, f = b[i + 4] ?? 0, g = b[i + 5] ?? 0, h = b[i + 6] ?? 0;
+      return (a | c | d | e | f | g | h) < 0x80 ? String.fromCharCode(a, c, d, e, f, g, h) : null;
+    }
+    default: {
+      const a = b[i] ?? 0, c = b[i + 1] ?? 0, d = b[i + 2] ?? 0, e = b[i + 3] ?? 0, f = b[i + 4] ?? 0, g = b[i + 5] ?? 0, h = b[i + 6] ?? 0;
+      const k = b[i + 7] ?? 0;
+      return (a | c | d | e | f | g | h | k) < 0x80 ? String.fromCharCode(a, c, d, e, f, g, h, k) : null;
+    }
+  }
+}
+
 function isAscii(bytes: Uint8Array, start: number, end: number): boolean {
   let high = 0;
   for (let i = start; i < end; i++) high |= bytes[i] ?? 0;
@@ -134,12 +202,51 @@ function asciiText(bytes: Uint8Array, start: number, end: number): string {
   return text;
 }
 
+/** Strings of at most this many units are made by one `String.fromCharCode` call. */
+const oneCallUnits = 16;
+
 /**
- * The string of the first `count` units. Calls with a fixed number of arguments, eight units at a time, are
+ * The string of the first `count` units: up to `oneCallUnits` by one call with exactly as many arguments. Calls with a fixed number of arguments, eight units at a time, are
  * much cheaper than spreading an array or applying to a typed array.
  */
 function textOfUnits(count: number): string {
   const u = units;
+  switch (count) {
+    case 0:
+      return '';
+    case 1:
+      return String.fromCharCode(u[0] ?? 0);
+    case 2:
+      return String.fromCharCode(u[0] ?? 0, u[1] ?? 0);
+    case 3:
+      return String.fromCharCode(u[0] ?? 0, u[1] ?? 0, u[2] ?? 0);
+    case 4:
+      return String.fromCharCode(u[0] ?? 0, u[1] ?? 0, u[2] ?? 0, u[3] ?? 0);
+    case 5:
+      return String.fromCharCode(u[0] ?? 0, u[1] ?? 0, u[2] ?? 0, u[3] ?? 0, u[4] ?? 0);
+    case 6:
+      return String.fromCharCode(u[0] ?? 0, u[1] ?? 0, u[2] ?? 0, u[3] ?? 0, u[4] ?? 0, u[5] ?? 0);
+    case 7:
+      return String.fromCharCode(u[0] ?? 0, u[1] ?? 0, u[2] ?? 0, u[3] ?? 0, u[4] ?? 0, u[5] ?? 0, u[6] ?? 0);
+    case 8:
+      return String.fromCharCode(u[0] ?? 0, u[1] ?? 0, u[2] ?? 0, u[3] ?? 0, u[4] ?? 0, u[5] ?? 0, u[6] ?? 0, u[7] ?? 0);
+    case 9:
+      return String.fromCharCode(u[0] ?? 0, u[1] ?? 0, u[2] ?? 0, u[3] ?? 0, u[4] ?? 0, u[5] ?? 0, u[6] ?? 0, u[7] ?? 0, u[8] ?? 0);
+    case 10:
+      return String.fromCharCode(u[0] ?? 0, u[1] ?? 0, u[2] ?? 0, u[3] ?? 0, u[4] ?? 0, u[5] ?? 0, u[6] ?? 0, u[7] ?? 0, u[8] ?? 0, u[9] ?? 0);
+    case 11:
+      return String.fromCharCode(u[0] ?? 0, u[1] ?? 0, u[2] ?? 0, u[3] ?? 0, u[4] ?? 0, u[5] ?? 0, u[6] ?? 0, u[7] ?? 0, u[8] ?? 0, u[9] ?? 0, u[10] ?? 0);
+    case 12:
+      return String.fromCharCode(u[0] ?? 0, u[1] ?? 0, u[2] ?? 0, u[3] ?? 0, u[4] ?? 0, u[5] ?? 0, u[6] ?? 0, u[7] ?? 0, u[8] ?? 0, u[9] ?? 0, u[10] ?? 0, u[11] ?? 0);
+    case 13:
+      return String.fromCharCode(u[0] ?? 0, u[1] ?? 0, u[2] ?? 0, u[3] ?? 0, u[4] ?? 0, u[5] ?? 0, u[6] ?? 0, u[7] ?? 0, u[8] ?? 0, u[9] ?? 0, u[10] ?? 0, u[11] ?? 0, u[12] ?? 0);
+    case 14:
+      return String.fromCharCode(u[0] ?? 0, u[1] ?? 0, u[2] ?? 0, u[3] ?? 0, u[4] ?? 0, u[5] ?? 0, u[6] ?? 0, u[7] ?? 0, u[8] ?? 0, u[9] ?? 0, u[10] ?? 0, u[11] ?? 0, u[12] ?? 0, u[13] ?? 0);
+    case 15:
+      return String.fromCharCode(u[0] ?? 0, u[1] ?? 0, u[2] ?? 0, u[3] ?? 0, u[4] ?? 0, u[5] ?? 0, u[6] ?? 0, u[7] ?? 0, u[8] ?? 0, u[9] ?? 0, u[10] ?? 0, u[11] ?? 0, u[12] ?? 0, u[13] ?? 0, u[14] ?? 0);
+    case 16:
+      return String.fromCharCode(u[0] ?? 0, u[1] ?? 0, u[2] ?? 0, u[3] ?? 0, u[4] ?? 0, u[5] ?? 0, u[6] ?? 0, u[7] ?? 0, u[8] ?? 0, u[9] ?? 0, u[10] ?? 0, u[11] ?? 0, u[12] ?? 0, u[13] ?? 0, u[14] ?? 0, u[15] ?? 0);
+  }
   let text = '';
   let i = 0;
   for (; i + 8 <= count; i += 8) {
