@@ -281,4 +281,14 @@ describe('browserAssets', () => {
     await expect(browserAssets().load('assets/nothing.db')).rejects.toThrow('Unable to load asset: "assets/nothing.db"');
     await expect(browserAssets({ 'assets/gone.db': '/gone.db' }).load('assets/gone.db')).rejects.toThrow(AssetNotFoundError);
   });
+
+  it('gives a preloaded asset, or its failure, to the next load alone, and loads afresh after', async () => {
+    const assets = browserAssets();
+    const whole = await assets.load('assets/database.db');
+    assets.preload('assets/database.db');
+    assets.preload('assets/nothing.db');
+    expect(await assets.load('assets/database.db')).toEqual(whole);
+    await expect(assets.load('assets/nothing.db')).rejects.toThrow('Unable to load asset: "assets/nothing.db"');
+    expect(await assets.load('assets/database.db')).toEqual(whole);
+  });
 });
