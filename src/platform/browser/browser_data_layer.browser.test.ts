@@ -285,10 +285,12 @@ describe('browserAssets', () => {
   it('gives a preloaded asset, or its failure, to the next load alone, and loads afresh after', async () => {
     const assets = browserAssets();
     const whole = await assets.load('assets/database.db');
+    // Compared whole but cheaply: a deep equality of megabytes takes the test's time many times over.
+    const sameBytes = (bytes: Uint8Array) => bytes.byteLength === whole.byteLength && bytes.every((byte, i) => byte === whole[i]);
     assets.preload('assets/database.db');
     assets.preload('assets/nothing.db');
-    expect(await assets.load('assets/database.db')).toEqual(whole);
+    expect(sameBytes(await assets.load('assets/database.db'))).toBe(true);
     await expect(assets.load('assets/nothing.db')).rejects.toThrow('Unable to load asset: "assets/nothing.db"');
-    expect(await assets.load('assets/database.db')).toEqual(whole);
+    expect(sameBytes(await assets.load('assets/database.db'))).toBe(true);
   });
 });
