@@ -25,8 +25,7 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string | null {
   const size = end - start;
   if (size <= shortBytes) return shortText(bytes, start, size) ?? decodeByHand(bytes, start, end);
-  if (size <= oneCallUnits) return decodeByHand(bytes, start, end);
-  if (size <= handDecodedBytes) return isAscii(bytes, start, end) ? asciiText(bytes, start, end) : decodeByHand(bytes, start, end);
+  if (size <= handDecodedBytes) return decodeByHand(bytes, start, end);
   try {
     const view = bytes.subarray(start, end);
     // Browsers' TextDecoder refuses views of shared memory, which a cross-origin-isolated page can be handed.
@@ -55,11 +54,9 @@ export const guessedSlots = new Int32Array(guessCount).fill(-1);
 function cachedText(bytes: Uint8Array, start: number, size: number, entry: number): string | null {
   const end = start + size;
   let hash = size;
-  let high = 0;
   for (let i = start; i < end; i++) {
     const byte = bytes[i] ?? 0;
     hash = Math.imul(hash ^ byte, 0x01000193);
-    high |= byte;
   }
   const slot = (hash ^ (hash >>> 15)) & (slotCount - 1);
   const base = slot * cachedBytes;
@@ -69,7 +66,7 @@ function cachedText(bytes: Uint8Array, start: number, size: number, entry: numbe
     while (i < size && cachedUtf8[base + i] === bytes[start + i]) i++;
     if (i === size) return cachedTexts[slot] ?? null;
   }
-  const text = high < 0x80 ? asciiText(bytes, start, end) : decodeByHand(bytes, start, end);
+  const text = decodeByHand(bytes, start, end);
   if (text === null) return null;
   for (let i = 0; i < size; i++) cachedUtf8[base + i] = bytes[start + i] ?? 0;
   cachedSizes[slot] = size;
@@ -180,82 +177,57 @@ function shortText(bytes: Uint8Array, start: number, size: number): string | nul
   }
 }
 
-function isAscii(bytes: Uint8Array, start: number, end: number): boolean {
-  let high = 0;
-  for (let i = start; i < end; i++) high |= bytes[i] ?? 0;
-  return high < 0x80;
-}
+/** Strings are made of pieces of at most this many units, each by one `String.fromCharCode` call. */
+const pieceUnits = 16;
 
-/** The string of ASCII bytes, built as `textOfUnits` builds it. */
-function asciiText(bytes: Uint8Array, start: number, end: number): string {
-  const b = bytes;
+/** The string of the first `count` units: one piece up to `pieceUnits` of them, joined pieces beyond. */
+function textOfUnits(count: number): string {
+  if (count <= pieceUnits) return pieceOfUnits(0, count);
   let text = '';
-  let i = start;
-  for (; i + 8 <= end; i += 8) {
-    text += String.fromCharCode(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0);
-  }
-  if (i + 4 <= end) {
-    text += String.fromCharCode(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0);
-    i += 4;
-  }
-  for (; i < end; i++) text += String.fromCharCode(b[i] ?? 0);
+  for (let at = 0; at < count; at += pieceUnits) text += pieceOfUnits(at, Math.min(pieceUnits, count - at));
   return text;
 }
-
-/** Strings of at most this many units are made by one `String.fromCharCode` call. */
-const oneCallUnits = 16;
 
 /**
- * The string of the first `count` units: up to `oneCallUnits` by one call with exactly as many arguments. Calls with a fixed number of arguments, eight units at a time, are
- * much cheaper than spreading an array or applying to a typed array.
+ * The string of the `count` (at most `pieceUnits`) units from `at`, made by one call with exactly as many
+ * arguments: cheaper than spreading an array, applying to a typed array or joining shorter pieces.
  */
-function textOfUnits(count: number): string {
+function pieceOfUnits(at: number, count: number): string {
   const u = units;
   switch (count) {
-    case 0:
-      return '';
     case 1:
-      return String.fromCharCode(u[0] ?? 0);
+      return String.fromCharCode(u[at] ?? 0);
     case 2:
-      return String.fromCharCode(u[0] ?? 0, u[1] ?? 0);
+      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0);
     case 3:
-      return String.fromCharCode(u[0] ?? 0, u[1] ?? 0, u[2] ?? 0);
+      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0);
     case 4:
-      return String.fromCharCode(u[0] ?? 0, u[1] ?? 0, u[2] ?? 0, u[3] ?? 0);
+      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0);
     case 5:
-      return String.fromCharCode(u[0] ?? 0, u[1] ?? 0, u[2] ?? 0, u[3] ?? 0, u[4] ?? 0);
+      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0);
     case 6:
-      return String.fromCharCode(u[0] ?? 0, u[1] ?? 0, u[2] ?? 0, u[3] ?? 0, u[4] ?? 0, u[5] ?? 0);
+      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0);
     case 7:
-      return String.fromCharCode(u[0] ?? 0, u[1] ?? 0, u[2] ?? 0, u[3] ?? 0, u[4] ?? 0, u[5] ?? 0, u[6] ?? 0);
+      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0);
     case 8:
-      return String.fromCharCode(u[0] ?? 0, u[1] ?? 0, u[2] ?? 0, u[3] ?? 0, u[4] ?? 0, u[5] ?? 0, u[6] ?? 0, u[7] ?? 0);
+      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0);
     case 9:
-      return String.fromCharCode(u[0] ?? 0, u[1] ?? 0, u[2] ?? 0, u[3] ?? 0, u[4] ?? 0, u[5] ?? 0, u[6] ?? 0, u[7] ?? 0, u[8] ?? 0);
+      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0);
     case 10:
-      return String.fromCharCode(u[0] ?? 0, u[1] ?? 0, u[2] ?? 0, u[3] ?? 0, u[4] ?? 0, u[5] ?? 0, u[6] ?? 0, u[7] ?? 0, u[8] ?? 0, u[9] ?? 0);
+      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0);
     case 11:
-      return String.fromCharCode(u[0] ?? 0, u[1] ?? 0, u[2] ?? 0, u[3] ?? 0, u[4] ?? 0, u[5] ?? 0, u[6] ?? 0, u[7] ?? 0, u[8] ?? 0, u[9] ?? 0, u[10] ?? 0);
+      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0);
     case 12:
-      return String.fromCharCode(u[0] ?? 0, u[1] ?? 0, u[2] ?? 0, u[3] ?? 0, u[4] ?? 0, u[5] ?? 0, u[6] ?? 0, u[7] ?? 0, u[8] ?? 0, u[9] ?? 0, u[10] ?? 0, u[11] ?? 0);
+      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0);
     case 13:
-      return String.fromCharCode(u[0] ?? 0, u[1] ?? 0, u[2] ?? 0, u[3] ?? 0, u[4] ?? 0, u[5] ?? 0, u[6] ?? 0, u[7] ?? 0, u[8] ?? 0, u[9] ?? 0, u[10] ?? 0, u[11] ?? 0, u[12] ?? 0);
+      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0);
     case 14:
-      return String.fromCharCode(u[0] ?? 0, u[1] ?? 0, u[2] ?? 0, u[3] ?? 0, u[4] ?? 0, u[5] ?? 0, u[6] ?? 0, u[7] ?? 0, u[8] ?? 0, u[9] ?? 0, u[10] ?? 0, u[11] ?? 0, u[12] ?? 0, u[13] ?? 0);
+      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0);
     case 15:
-      return String.fromCharCode(u[0] ?? 0, u[1] ?? 0, u[2] ?? 0, u[3] ?? 0, u[4] ?? 0, u[5] ?? 0, u[6] ?? 0, u[7] ?? 0, u[8] ?? 0, u[9] ?? 0, u[10] ?? 0, u[11] ?? 0, u[12] ?? 0, u[13] ?? 0, u[14] ?? 0);
+      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0);
     case 16:
-      return String.fromCharCode(u[0] ?? 0, u[1] ?? 0, u[2] ?? 0, u[3] ?? 0, u[4] ?? 0, u[5] ?? 0, u[6] ?? 0, u[7] ?? 0, u[8] ?? 0, u[9] ?? 0, u[10] ?? 0, u[11] ?? 0, u[12] ?? 0, u[13] ?? 0, u[14] ?? 0, u[15] ?? 0);
+      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0, u[at + 15] ?? 0);
+    default:
+      return '';
   }
-  let text = '';
-  let i = 0;
-  for (; i + 8 <= count; i += 8) {
-    text += String.fromCharCode(u[i] ?? 0, u[i + 1] ?? 0, u[i + 2] ?? 0, u[i + 3] ?? 0, u[i + 4] ?? 0, u[i + 5] ?? 0, u[i + 6] ?? 0, u[i + 7] ?? 0);
-  }
-  if (i + 4 <= count) {
-    text += String.fromCharCode(u[i] ?? 0, u[i + 1] ?? 0, u[i + 2] ?? 0, u[i + 3] ?? 0);
-    i += 4;
-  }
-  for (; i < count; i++) text += String.fromCharCode(u[i] ?? 0);
-  return text;
 }
