@@ -80,6 +80,7 @@ async function handle(request: BrowserWorkerRequest): Promise<BrowserWorkerResul
       readAhead(request.to);
       return null;
     case 'remove':
+      if (readingAhead?.path === request.path) readingAhead = null;
       await remove(request.path);
       return null;
     case 'listFiles':
