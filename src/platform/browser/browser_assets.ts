@@ -7,25 +7,44 @@ const shipped: Readonly<Record<string, string>> = Object.fromEntries(
   ),
 );
 
+/** Assets fetched from where the build put them, and fetched ahead when asked to. */
+export interface BrowserAssets extends AssetBundle {
+  /** Starts fetching the asset under `key`; the next `load` of it takes that download (or its failure). */
+  preload(key: string): void;
+}
+
 /** Assets fetched from where the build put them; `urls` maps keys to URLs. */
-export function browserAssets(urls: Readonly<Record<string, string>> = shipped): AssetBundle {
+export function browserAssets(urls: Readonly<Record<string, string>> = shipped): BrowserAssets {
+  const preloaded = new Map<string, Promise<Uint8Array>>();
+  const fetchAsset = async (key: string): Promise<Uint8Array> => {
+    const url = Object.hasOwn(urls, key) ? urls[key] : undefined;
+    if (url === undefined) throw new AssetNotFoundError(key);
+    let response: Response;
+    try {
+      response = await fetch(url);
+    } catch (error) {
+      throw new AssetNotFoundError(key, { cause: error });
+    }
+    if (!response.ok) throw new AssetNotFoundError(key, { cause: new Error(`HTTP ${response.status} for ${url}`) });
+    // Servers of single-page apps answer a missing file with their index page; copied as the database it
+    // would be opened on every later start.
+    if (response.headers.get('content-type')?.startsWith('text/html')) {
+      throw new AssetNotFoundError(key, { cause: new Error(`${url} is served as a web page, not as the asset`) });
+    }
+    return new Uint8Array(await response.arrayBuffer());
+  };
   return {
-    async load(key) {
-      const url = Object.hasOwn(urls, key) ? urls[key] : undefined;
-      if (url === undefined) throw new AssetNotFoundError(key);
-      let response: Response;
-      try {
-        response = await fetch(url);
-      } catch (error) {
-        throw new AssetNotFoundError(key, { cause: error });
-      }
-      if (!response.ok) throw new AssetNotFoundError(key, { cause: new Error(`HTTP ${response.status} for ${url}`) });
-      // Servers of single-page apps answer a missing file with their index page; copied as the database it
-      // would be opened on every later start.
-      if (response.headers.get('content-type')?.startsWith('text/html')) {
-        throw new AssetNotFoundError(key, { cause: new Error(`${url} is served as a web page, not as the asset`) });
-      }
-      return new Uint8Array(await response.arrayBuffer());
+    preload(key) {
+      if (preloaded.has(key)) return;
+      const loading = fetchAsset(key);
+      // Its failure belongs to the `load` that takes it.
+      loading.catch(() => undefined);
+      preloaded.set(key, loading);
+    },
+    load(key) {
+      const loading = preloaded.get(key);
+      preloaded.delete(key);
+      return loading ?? fetchAsset(key);
     },
   };
 }

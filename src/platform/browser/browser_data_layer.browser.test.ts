@@ -128,6 +128,27 @@ describe('the data layer in the browser, read-only in memory', () => {
   });
 });
 
+describe('the database worker reading a file ahead of its open', () => {
+  it.each<[string, (client: DatabaseWorkerClient, path: string) => Promise<unknown>]>([
+    ['found by exists', (client, path) => client.exists(path)],
+    ['put in place by rename', async (client, path) => {
+      await writeOpfsFile(`${path}.part`, await fixtureDatabaseBytes(twoCheeses));
+      await client.rename(`${path}.part`, path);
+    }],
+  ])('opens the file as it is at the open, not as it was when %s', async (_name, readAhead) => {
+    await clearStorage();
+    const path = `${browserDatabaseDirectory}/database.db`;
+    await writeOpfsFile(path, await fixtureDatabaseBytes(twoCheeses));
+    const client = workerClient();
+    await readAhead(client, path);
+    await client.readHead(path, 16);
+    await writeOpfsFile(path, await otherDatabaseBytes());
+    const db = await new BrowserSqliteFactory(client).openReadOnly(path);
+    const tables = await db.query("select name from sqlite_schema where type = 'table' order by name", []);
+    expect(tables.map((row) => row.get('name'))).toEqual(['notes']);
+  });
+});
+
 describe('the database worker on a cross-origin isolated page', () => {
   it('opens the copy with no OPFS VFS: no proxy worker is started', async () => {
     expect(crossOriginIsolated).toBe(true);
@@ -259,5 +280,17 @@ describe('browserAssets', () => {
     expect(new TextDecoder().decode(bytes.subarray(0, 15))).toBe('SQLite format 3');
     await expect(browserAssets().load('assets/nothing.db')).rejects.toThrow('Unable to load asset: "assets/nothing.db"');
     await expect(browserAssets({ 'assets/gone.db': '/gone.db' }).load('assets/gone.db')).rejects.toThrow(AssetNotFoundError);
+  });
+
+  it('gives a preloaded asset, or its failure, to the next load alone, and loads afresh after', async () => {
+    const assets = browserAssets();
+    const whole = await assets.load('assets/database.db');
+    // Compared whole but cheaply: a deep equality of megabytes takes the test's time many times over.
+    const sameBytes = (bytes: Uint8Array) => bytes.byteLength === whole.byteLength && bytes.every((byte, i) => byte === whole[i]);
+    assets.preload('assets/database.db');
+    assets.preload('assets/nothing.db');
+    expect(sameBytes(await assets.load('assets/database.db'))).toBe(true);
+    await expect(assets.load('assets/nothing.db')).rejects.toThrow('Unable to load asset: "assets/nothing.db"');
+    expect(sameBytes(await assets.load('assets/database.db'))).toBe(true);
   });
 });

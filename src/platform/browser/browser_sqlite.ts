@@ -11,7 +11,11 @@ export const browserDatabaseDirectory = '/.pelmo-sqlite/wasm/databases';
  * written, and a query then never waits for a page read through OPFS.
  */
 export class BrowserSqliteFactory implements DatabaseFactory {
-  constructor(private readonly worker: DatabaseWorkerClient) {}
+  /** `whenMissing`: told of each path that `exists` finds no file at. */
+  constructor(
+    private readonly worker: DatabaseWorkerClient,
+    private readonly options: { whenMissing?: (path: string) => void } = {},
+  ) {}
 
   /** Starts the worker and the SQLite WebAssembly module. */
   init(): Promise<void> {
@@ -22,8 +26,10 @@ export class BrowserSqliteFactory implements DatabaseFactory {
     return Promise.resolve(browserDatabaseDirectory);
   }
 
-  exists(path: string): Promise<boolean> {
-    return this.worker.exists(path).catch(() => false);
+  async exists(path: string): Promise<boolean> {
+    const found = await this.worker.exists(path).catch(() => false);
+    if (!found) this.options.whenMissing?.(path);
+    return found;
   }
 
   async openReadOnly(path: string): Promise<Database> {

@@ -4,11 +4,15 @@ import { defaultBinaryMessenger } from '../channel/binary_messenger';
 import { hostLifecycle } from '../host_lifecycle';
 import { listenToEmbeddingPage } from '../transport/frame_transport';
 import { installNativeBridge } from '../transport/native_bridge';
+import { browserAssets } from './browser_assets';
 import { browserHostCalls } from './browser_host_calls';
 import { browserNavigator } from './browser_navigator';
 import { browserPlatform } from './browser_platform';
 import { BrowserSqliteFactory } from './browser_sqlite';
 import { DatabaseWorkerClient } from './database_worker_client';
+
+/** The key the database helper loads the asset under for its first-run copy. */
+const databaseAssetKey = 'assets/database.db';
 
 /** The origins an embedding page may have: the panel's own, and those the build names in VITE_PELMO_HOST_ORIGINS. */
 export function hostOrigins(): string[] {
@@ -22,10 +26,13 @@ export function hostOrigins(): string[] {
 /** The platform of a page in a browser or a native WebView; the embedder names the system and route in the URL. */
 export function browserStartupPlatform(): StartupPlatform {
   const worker = new DatabaseWorkerClient();
-  const factory = new BrowserSqliteFactory(worker);
+  const assets = browserAssets();
+  // A first run needs the database asset once the worker finds no copy: its download starts right then, while
+  // the copy's directory is made and swept and SQLite starts, and the copy's `load` takes it.
+  const factory = new BrowserSqliteFactory(worker, { whenMissing: () => { assets.preload(databaseAssetKey); } });
   const hostCalls = browserHostCalls({ hostOrigins: hostOrigins(), report: reportUncaught });
   return {
-    ...browserPlatform({ worker }),
+    ...browserPlatform({ worker, assets }),
     sqlite: { init: () => factory.init(), factory },
     window: null,
     navigator: browserNavigator({ hostCalls }),

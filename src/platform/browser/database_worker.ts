@@ -26,9 +26,17 @@ interface Open {
 // Read when the module initialises: on a cross-origin isolated page it would otherwise install the "opfs" and
 // "opfs-wl" VFSes, each starting a proxy worker of its own (the larger part of a warm start), for nothing.
 Object.assign(globalThis, { sqlite3ApiConfig: { disable: { vfs: { opfs: true, 'opfs-wl': true } } } });
-const sqlite: Promise<Sqlite3Static> = sqlite3InitModule();
-// A failed start is reported to every request that needs SQLite, not as an unhandled rejection here.
-sqlite.catch(() => undefined);
+// SQLite starts once the first request is answered: its start holds this thread for tens of milliseconds, and
+// the page's first question (is there a copy?) decides whether the asset must be downloaded meanwhile.
+let started: Promise<Sqlite3Static> | null = null;
+function startSqlite(): Promise<Sqlite3Static> {
+  if (started === null) {
+    started = sqlite3InitModule();
+    // A failed start is reported to every request that needs SQLite, not as an unhandled rejection here.
+    started.catch(() => undefined);
+  }
+  return started;
+}
 const databases = new Map<number, Open>();
 let nextDatabase = 1;
 
@@ -44,16 +52,23 @@ self.addEventListener('message', (event: MessageEvent<BrowserWorkerRequest>) => 
       response = { id: request.id, ok: false, error: describeFailure(await withCodeName(error)) };
     }
     self.postMessage(response);
+    // After the answer has gone, so that it is not held up by SQLite's start.
+    setTimeout(() => {
+      void startSqlite();
+    }, 0);
   });
 });
 
 async function handle(request: BrowserWorkerRequest): Promise<BrowserWorkerResult> {
   switch (request.kind) {
     case 'ready':
-      await sqlite;
+      await startSqlite();
       return null;
-    case 'exists':
-      return fileExists(request.path);
+    case 'exists': {
+      const exists = await fileExists(request.path);
+      if (exists) readAhead(request.path);
+      return exists;
+    }
     case 'createDirectory':
       await directory(request.path, { create: true });
       return null;
@@ -62,8 +77,10 @@ async function handle(request: BrowserWorkerRequest): Promise<BrowserWorkerResul
       return null;
     case 'rename':
       await rename(request.from, request.to);
+      readAhead(request.to);
       return null;
     case 'remove':
+      if (readingAhead?.path === request.path) readingAhead = null;
       await remove(request.path);
       return null;
     case 'listFiles':
@@ -188,10 +205,39 @@ function rename(from: string, to: string): Promise<void> {
   });
 }
 
+/** A file's bytes as read at one time, with the size and modification time the file had then. */
+interface FileBytes {
+  readonly size: number;
+  readonly lastModified: number;
+  readonly bytes: Uint8Array;
+}
+
+// A database file found or just put in place is read at once, while SQLite starts and the page checks the
+// file's head; `open` takes those bytes if the file has not changed since. One file at most is held.
+let readingAhead: { readonly path: string; readonly read: Promise<FileBytes | null> } | null = null;
+
+function readAhead(path: string): void {
+  const read = fileHandle(path, { create: false })
+    .then((handle) => handle.getFile())
+    .then(async (file) => ({ size: file.size, lastModified: file.lastModified, bytes: new Uint8Array(await file.arrayBuffer()) }))
+    .catch(() => null);
+  readingAhead = { path, read };
+}
+
+/** The bytes of `file`, the one at `path`: those read ahead when the file is still as it was then. */
+async function bytesOf(path: string, file: File): Promise<Uint8Array> {
+  const ahead = readingAhead?.path === path ? await readingAhead.read : null;
+  readingAhead = null;
+  if (ahead !== null && ahead.size === file.size && ahead.lastModified === file.lastModified && ahead.bytes.byteLength === file.size) {
+    return ahead.bytes;
+  }
+  return new Uint8Array(await file.arrayBuffer());
+}
+
 async function open(path: string): Promise<number> {
-  const sqlite3 = await sqlite;
+  const sqlite3 = await startSqlite();
   const file = await (await fileHandle(path, { create: false })).getFile();
-  const db = deserializeReadOnly(sqlite3, new Uint8Array(await file.arrayBuffer()));
+  const db = deserializeReadOnly(sqlite3, await bytesOf(path, file));
   const database = nextDatabase++;
   databases.set(database, { db, statements: new Map() });
   return database;
@@ -221,7 +267,7 @@ function deserializeReadOnly(sqlite3: Sqlite3Static, bytes: Uint8Array): Databas
 }
 
 async function query(database: number, statement: string, parameters: readonly SqlValue[]): Promise<QueryResult> {
-  const { capi } = await sqlite;
+  const { capi } = await startSqlite();
   const open = databases.get(database);
   if (!open) throw new Error(`No open database with handle ${database}`);
   let prepared = open.statements.get(statement);
@@ -276,6 +322,6 @@ function readColumn(capi: Capi, stmt: PreparedStatement, column: number): SqlVal
 /** SQLite's errors carry their result code as a number; the page wants its name. */
 async function withCodeName(error: unknown): Promise<unknown> {
   if (!(error instanceof Error && 'resultCode' in error && typeof error.resultCode === 'number')) return error;
-  const { capi } = await sqlite;
+  const { capi } = await startSqlite();
   return Object.assign(error, { code: capi.sqlite3_js_rc_str(error.resultCode) });
 }

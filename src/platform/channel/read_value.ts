@@ -3,7 +3,7 @@
 import { MessageFormatError } from './message_format_error';
 import type { MessageValue } from './message_value';
 import { pastEnd, type ReadBuffer } from './read_buffer';
-import { decodeUtf8 } from './utf8_text';
+import { cachedBytes, cachedSizes, cachedTexts, cachedUtf8, decodeKey, decodeUtf8, guessCount, guessedSlots } from './utf8_text';
 import { maxNesting, ValueType } from './value_type';
 
 /** Reads one value from `buffer`; fails with `MessageFormatError` for bytes that are not a value. */
@@ -11,10 +11,8 @@ export function readValue(buffer: ReadBuffer): MessageValue {
   return read(buffer, 0);
 }
 
-// Map keys repeat from message to message and are cached; values mostly do not, and a cache full of strings
-// that outlive their message costs the garbage collector more than decoding them again.
-const keyText = { cached: true };
-const valueText = { cached: false };
+// Map keys repeat from message to message and are cached (`decodeKey`); values mostly do not, and a cache
+// full of strings that outlive their message costs the garbage collector more than decoding them again.
 
 function read(buffer: ReadBuffer, depth: number): MessageValue {
   const bytes = buffer.bytes;
@@ -104,7 +102,7 @@ function readString(buffer: ReadBuffer, at: number): string {
   }
   const end = from + size;
   if (end > bytes.length) throw pastEnd(`a string of ${size} bytes`, from, bytes.length);
-  const text = decodeUtf8(bytes, from, end, valueText);
+  const text = decodeUtf8(bytes, from, end);
   if (text === null) throw new MessageFormatError(`a string of ${size} bytes is not valid UTF-8`, from);
   buffer.position = end;
   return text;
@@ -163,11 +161,21 @@ function readMap(buffer: ReadBuffer, start: number, depth: number): Map<MessageV
   const bytes = buffer.bytes;
   const map = new Map<MessageValue, MessageValue>();
   for (let i = 0; i < size; i++) {
-    // Keys are mostly short strings: read those here, and leave anything else (or amiss) to `read`.
+    // Keys are mostly short strings: read those here, first against the slot of the key the last map had at
+    // this place, and leave anything else (or amiss) to `read`.
     const at = buffer.position;
     const keySize = bytes[at + 1] ?? 254;
     let key: MessageValue = null;
-    if (bytes[at] === ValueType.string && keySize < 254 && at + 2 + keySize <= bytes.length) key = decodeUtf8(bytes, at + 2, at + 2 + keySize, keyText);
+    if (bytes[at] === ValueType.string && keySize < 254 && at + 2 + keySize <= bytes.length) {
+      const guess = i < guessCount ? (guessedSlots[i] ?? -1) : -1;
+      if (guess >= 0 && cachedSizes[guess] === keySize) {
+        const base = guess * cachedBytes;
+        let k = 0;
+        while (k < keySize && cachedUtf8[base + k] === bytes[at + 2 + k]) k++;
+        if (k === keySize) key = cachedTexts[guess] ?? null;
+      }
+      key ??= decodeKey(bytes, at + 2, keySize, i);
+    }
     if (key === null) key = read(buffer, depth + 1);
     else buffer.position = at + 2 + keySize;
     map.set(key, read(buffer, depth + 1));

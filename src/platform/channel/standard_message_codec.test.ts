@@ -347,6 +347,16 @@ describe('StandardMessageCodec strings against TextDecoder', () => {
       expect(map.get('k4321')).toBe(4321n);
     }
   });
+
+  it('reads the right key when a map lists other keys, of the same length, where the map before had its keys', () => {
+    const orders = [['unit', 'name', 'kcal'], ['name', 'unit', 'kcal'], ['name', 'unit', 'kcal'], ['kcal', 'name', 'unit'], ['nämé', 'unit', 'ab']];
+    const maps = orders.map((keys) => new Map(keys.map((key, i) => [key, BigInt(i)])));
+    const message = codec.encodeMessage(maps);
+    for (let pass = 0; pass < 2; pass++) {
+      const decoded = codec.decodeMessage(message) as Map<unknown, unknown>[];
+      expect(decoded.map((map) => [...map.keys()])).toEqual(orders);
+    }
+  });
 });
 
 describe('StandardMessageCodec refuses values it cannot carry', () => {

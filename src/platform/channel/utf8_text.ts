@@ -1,30 +1,31 @@
 // Strict UTF-8 decoding of the strings in a message. Map keys repeat from message to message ("name",
-// "unit"), so short ones come, when asked, from a small cache keyed by their bytes; other short strings are
-// decoded here, which is several times cheaper than a TextDecoder call; long ones go to TextDecoder.
+// "unit"), so short ones come from a small cache keyed by their bytes; other short strings are decoded here
+// and made by one String.fromCharCode call with exactly one argument per character (no concatenation),
+// which is several times cheaper than a TextDecoder call; long ones go to TextDecoder.
 
-/** Strings of at most this many bytes are cached. */
-const cachedBytes = 32;
+/** Keys of at most this many bytes are cached. */
+export const cachedBytes = 32;
 /** Strings of at most this many bytes are decoded here rather than by TextDecoder. */
 const handDecodedBytes = 64;
 const slotCount = 2048;
 
 // Slot i holds the string `cachedTexts[i]`, whose UTF-8 bytes are the first `cachedSizes[i]` bytes at
 // i * cachedBytes in `cachedUtf8`. An empty slot has size -1, so it matches nothing.
-const cachedUtf8 = new Uint8Array(slotCount * cachedBytes);
-const cachedSizes = new Int32Array(slotCount).fill(-1);
-const cachedTexts: string[] = new Array<string>(slotCount).fill('');
+export const cachedUtf8 = new Uint8Array(slotCount * cachedBytes);
+export const cachedSizes = new Int32Array(slotCount).fill(-1);
+export const cachedTexts: string[] = new Array<string>(slotCount).fill('');
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /**
  * The text of the UTF-8 bytes from `start` up to `end` of `bytes`, or null when they are not valid UTF-8
  * (TextDecoder's fatal mode: no overlong forms, no surrogates, nothing above U+10FFFF, no cut sequences).
- * A byte order mark stays in the text. `cached`: look the text up in, and add it to, the cache of short texts.
+ * A byte order mark stays in the text. Not cached: see `decodeKey` for keys.
  */
-export function decodeUtf8(bytes: Uint8Array, start: number, end: number, options: { cached: boolean }): string | null {
+export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string | null {
   const size = end - start;
-  if (options.cached && size <= cachedBytes) return cachedText(bytes, start, size);
-  if (size <= handDecodedBytes) return isAscii(bytes, start, end) ? asciiText(bytes, start, end) : decodeByHand(bytes, start, end);
+  if (size <= shortBytes) return shortText(bytes, start, size) ?? decodeByHand(bytes, start, end);
+  if (size <= handDecodedBytes) return decodeByHand(bytes, start, end);
   try {
     const view = bytes.subarray(start, end);
     // Browsers' TextDecoder refuses views of shared memory, which a cross-origin-isolated page can be handed.
@@ -34,23 +35,38 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number, option
   }
 }
 
-function cachedText(bytes: Uint8Array, start: number, size: number): string | null {
+/**
+ * The text of the map key whose `size` UTF-8 bytes start at `start`, or null when they are not valid UTF-8.
+ * `entry` is the key's place in its map: the slot it lands in is kept in `guessedSlots[entry]`, so that a
+ * reader can compare the next map's key at that place with the slot's bytes before any hashing (maps of one
+ * kind list the same keys in the same order).
+ */
+export function decodeKey(bytes: Uint8Array, start: number, size: number, entry: number): string | null {
+  if (size > cachedBytes) return decodeUtf8(bytes, start, start + size);
+  return cachedText(bytes, start, size, entry < guessCount ? entry : -1);
+}
+
+/** How many of a map's first entries have a guessed slot. */
+export const guessCount = 16;
+/** The key cache's slot of the key last read at each of a map's first entries, -1 for none. */
+export const guessedSlots = new Int32Array(guessCount).fill(-1);
+
+function cachedText(bytes: Uint8Array, start: number, size: number, entry: number): string | null {
   const end = start + size;
   let hash = size;
-  let high = 0;
   for (let i = start; i < end; i++) {
     const byte = bytes[i] ?? 0;
     hash = Math.imul(hash ^ byte, 0x01000193);
-    high |= byte;
   }
   const slot = (hash ^ (hash >>> 15)) & (slotCount - 1);
   const base = slot * cachedBytes;
+  if (entry >= 0) guessedSlots[entry] = slot;
   if (cachedSizes[slot] === size) {
     let i = 0;
     while (i < size && cachedUtf8[base + i] === bytes[start + i]) i++;
     if (i === size) return cachedTexts[slot] ?? null;
   }
-  const text = high < 0x80 ? asciiText(bytes, start, end) : decodeByHand(bytes, start, end);
+  const text = decodeByHand(bytes, start, end);
   if (text === null) return null;
   for (let i = 0; i < size; i++) cachedUtf8[base + i] = bytes[start + i] ?? 0;
   cachedSizes[slot] = size;
@@ -112,43 +128,106 @@ function decodeByHand(bytes: Uint8Array, start: number, end: number): string | n
   return textOfUnits(count);
 }
 
-function isAscii(bytes: Uint8Array, start: number, end: number): boolean {
-  let high = 0;
-  for (let i = start; i < end; i++) high |= bytes[i] ?? 0;
-  return high < 0x80;
+/** Strings of at most this many bytes are built by one `String.fromCharCode` call when they are ASCII. */
+const shortBytes = 8;
+
+/**
+ * The text of `size` (at most `shortBytes`) ASCII bytes from `start`, made by one call with exactly as many
+ * arguments as characters, or null when a byte is not ASCII.
+ */
+function shortText(bytes: Uint8Array, start: number, size: number): string | null {
+  const b = bytes;
+  const i = start;
+  switch (size) {
+    case 0:
+      return '';
+    case 1: {
+      const a = b[i] ?? 0;
+      return a < 0x80 ? String.fromCharCode(a) : null;
+    }
+    case 2: {
+      const a = b[i] ?? 0, c = b[i + 1] ?? 0;
+      return (a | c) < 0x80 ? String.fromCharCode(a, c) : null;
+    }
+    case 3: {
+      const a = b[i] ?? 0, c = b[i + 1] ?? 0, d = b[i + 2] ?? 0;
+      return (a | c | d) < 0x80 ? String.fromCharCode(a, c, d) : null;
+    }
+    case 4: {
+      const a = b[i] ?? 0, c = b[i + 1] ?? 0, d = b[i + 2] ?? 0, e = b[i + 3] ?? 0;
+      return (a | c | d | e) < 0x80 ? String.fromCharCode(a, c, d, e) : null;
+    }
+    case 5: {
+      const a = b[i] ?? 0, c = b[i + 1] ?? 0, d = b[i + 2] ?? 0, e = b[i + 3] ?? 0, f = b[i + 4] ?? 0;
+      return (a | c | d | e | f) < 0x80 ? String.fromCharCode(a, c, d, e, f) : null;
+    }
+    case 6: {
+      const a = b[i] ?? 0, c = b[i + 1] ?? 0, d = b[i + 2] ?? 0, e = b[i + 3] ?? 0, f = b[i + 4] ?? 0, g = b[i + 5] ?? 0;
+      return (a | c | d | e | f | g) < 0x80 ? String.fromCharCode(a, c, d, e, f, g) : null;
+    }
+    case 7: {
+      const a = b[i] ?? 0, c = b[i + 1] ?? 0, d = b[i + 2] ?? 0, e = b[i + 3] ?? 0, f = b[i + 4] ?? 0, g = b[i + 5] ?? 0, h = b[i + 6] ?? 0;
+      return (a | c | d | e | f | g | h) < 0x80 ? String.fromCharCode(a, c, d, e, f, g, h) : null;
+    }
+    default: {
+      const a = b[i] ?? 0, c = b[i + 1] ?? 0, d = b[i + 2] ?? 0, e = b[i + 3] ?? 0, f = b[i + 4] ?? 0, g = b[i + 5] ?? 0, h = b[i + 6] ?? 0;
+      const k = b[i + 7] ?? 0;
+      return (a | c | d | e | f | g | h | k) < 0x80 ? String.fromCharCode(a, c, d, e, f, g, h, k) : null;
+    }
+  }
 }
 
-/** The string of ASCII bytes, built as `textOfUnits` builds it. */
-function asciiText(bytes: Uint8Array, start: number, end: number): string {
-  const b = bytes;
+/** Strings are made of pieces of at most this many units, each by one `String.fromCharCode` call. */
+const pieceUnits = 16;
+
+/** The string of the first `count` units: one piece up to `pieceUnits` of them, joined pieces beyond. */
+function textOfUnits(count: number): string {
+  if (count <= pieceUnits) return pieceOfUnits(0, count);
   let text = '';
-  let i = start;
-  for (; i + 8 <= end; i += 8) {
-    text += String.fromCharCode(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0);
-  }
-  if (i + 4 <= end) {
-    text += String.fromCharCode(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0);
-    i += 4;
-  }
-  for (; i < end; i++) text += String.fromCharCode(b[i] ?? 0);
+  for (let at = 0; at < count; at += pieceUnits) text += pieceOfUnits(at, Math.min(pieceUnits, count - at));
   return text;
 }
 
 /**
- * The string of the first `count` units. Calls with a fixed number of arguments, eight units at a time, are
- * much cheaper than spreading an array or applying to a typed array.
+ * The string of the `count` (at most `pieceUnits`) units from `at`, made by one call with exactly as many
+ * arguments: cheaper than spreading an array, applying to a typed array or joining shorter pieces.
  */
-function textOfUnits(count: number): string {
+function pieceOfUnits(at: number, count: number): string {
   const u = units;
-  let text = '';
-  let i = 0;
-  for (; i + 8 <= count; i += 8) {
-    text += String.fromCharCode(u[i] ?? 0, u[i + 1] ?? 0, u[i + 2] ?? 0, u[i + 3] ?? 0, u[i + 4] ?? 0, u[i + 5] ?? 0, u[i + 6] ?? 0, u[i + 7] ?? 0);
+  switch (count) {
+    case 1:
+      return String.fromCharCode(u[at] ?? 0);
+    case 2:
+      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0);
+    case 3:
+      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0);
+    case 4:
+      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0);
+    case 5:
+      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0);
+    case 6:
+      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0);
+    case 7:
+      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0);
+    case 8:
+      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0);
+    case 9:
+      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0);
+    case 10:
+      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0);
+    case 11:
+      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0);
+    case 12:
+      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0);
+    case 13:
+      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0);
+    case 14:
+      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0);
+    case 15:
+      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0);
+    case 16:
+      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0, u[at + 15] ?? 0);
+    default:
+      return '';
   }
-  if (i + 4 <= count) {
-    text += String.fromCharCode(u[i] ?? 0, u[i + 1] ?? 0, u[i + 2] ?? 0, u[i + 3] ?? 0);
-    i += 4;
-  }
-  for (; i < count; i++) text += String.fromCharCode(u[i] ?? 0);
-  return text;
 }
