@@ -1,6 +1,6 @@
 import { type Color, faintTint, toCss } from '../toolkit/color';
 import { CustomPainter } from '../toolkit/custom_painter';
-import type { Point, Size } from '../toolkit/geometry';
+import type { Point, Rect, Size } from '../toolkit/geometry';
 import { doubleToString, roundHalfAwayFromZero } from '../toolkit/number_text';
 import { PaintedArea } from '../toolkit/painted_area';
 import { cssFont, TextLayout, type TextStyle } from '../toolkit/text_layout';
@@ -102,18 +102,37 @@ export class _SliderPainter extends CustomPainter {
     return [cssFont(this.lightStyle)];
   }
 
-  override paint(canvas: CanvasRenderingContext2D, size: Size): void {
-    const fillEdge = this.leftInset + this.progress * (size.width - this.leftInset - this.rightInset);
+  override paint(canvas: CanvasRenderingContext2D, size: Size, shown?: Rect): void {
+    const fillEdge = this._fillEdge(size);
     this._drawFill(canvas, size, fillEdge);
-    this._drawText(canvas, size, fillEdge, this.valueText, { textCenter: { x: size.width / 2, y: size.height / 2 } });
+    this._drawText(canvas, size, fillEdge, this.valueText, { textCenter: { x: size.width / 2, y: size.height / 2 } }, shown);
     if (!this.label) return;
     const labelHeight = Math.ceil(TextLayout.of({ text: this.label, style: this.lightStyle }).height);
-    this._drawText(canvas, size, fillEdge, this.label, { textPos: { x: 24, y: (size.height - labelHeight) / 2 } });
+    this._drawText(canvas, size, fillEdge, this.label, { textPos: { x: 24, y: (size.height - labelHeight) / 2 } }, shown);
   }
 
   /** Only a changed `progress` draws again; a `progress` that is not a number always counts as changed. */
   override shouldRepaint(oldPainter: _SliderPainter): boolean {
     return this.progress !== oldPainter.progress;
+  }
+
+  /** A move of the fill edge alone changes only the columns between the old edge and the new one. */
+  override changedArea(oldPainter: _SliderPainter, size: Size): Rect | null {
+    const same =
+      this.valueText === oldPainter.valueText &&
+      this.label === oldPainter.label &&
+      this.color === oldPainter.color &&
+      this.leftInset === oldPainter.leftInset &&
+      this.rightInset === oldPainter.rightInset;
+    const from = oldPainter._fillEdge(size);
+    const to = this._fillEdge(size);
+    if (!same || !Number.isFinite(from) || !Number.isFinite(to)) return null;
+    return { left: Math.min(from, to), top: 0, right: Math.max(from, to), bottom: size.height };
+  }
+
+  /** Where the full colour gives way to the tint, in logical pixels from the left edge. */
+  _fillEdge(size: Size): number {
+    return this.leftInset + this.progress * (size.width - this.leftInset - this.rightInset);
   }
 
   /** Fills the bar in full colour left of `fillEdge` and in the faint tint right of it. */
@@ -124,14 +143,16 @@ export class _SliderPainter extends CustomPainter {
     fillBetween(canvas, fillEdge, size.width, size.height);
   }
 
-  /** Draws `text` white left of `fillEdge` and black right of it. */
-  _drawText(canvas: CanvasRenderingContext2D, size: Size, fillEdge: number, text: string, placement: TextPlacement): void {
+  /** Draws `text` white left of `fillEdge` and black right of it; a text wholly outside `shown` is left out. */
+  _drawText(canvas: CanvasRenderingContext2D, size: Size, fillEdge: number, text: string, placement: TextPlacement, shown?: Rect): void {
     const light = TextLayout.of({ text, style: this.lightStyle });
     const at =
       placement.textPos ?? {
         x: placement.textCenter.x - Math.ceil(light.width) / 2,
         y: placement.textCenter.y - Math.ceil(light.height) / 2,
       };
+    // Glyphs may reach beyond the advance box; a line height of room on either side holds them.
+    if (shown !== undefined && (at.x + light.width + light.height < shown.left || at.x - light.height > shown.right)) return;
     light.paint(canvas, at);
     canvas.save();
     canvas.beginPath();

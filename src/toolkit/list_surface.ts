@@ -1,6 +1,6 @@
 import type { CustomPainter } from './custom_painter';
 import { isFontReady, markFontReady, onFontsArrived } from './font_readiness';
-import type { Size } from './geometry';
+import type { Rect, Size } from './geometry';
 
 /** The rows of a painted list as they are now: read afresh on every update, never kept. */
 export interface PaintedRows {
@@ -21,7 +21,7 @@ export interface RowGeometry {
  * The drawing side of a painted list: one canvas the size of the visible part of a scroll area, on which each
  * row in view is drawn in a rectangle of its own exactly as a painted area of the row's size would draw it
  * (same device scale, clipped to the row, from a cleared rectangle and a fresh drawing state). A new painter
- * draws its row again only when its repaint test asks for it; rows land on whole device pixels, so each shows
+ * draws its row again only when its repaint test asks for it, and then only the part it says changed; rows land on whole device pixels, so each shows
  * pixel for pixel what its own painted area would show. Everything is drawn on the one canvas, never copied
  * between canvases: a copy would make the main thread rasterize what the compositor rasterizes otherwise.
  */
@@ -86,8 +86,10 @@ export class ListSurface {
       const painter = rows.painter(index);
       const old = this._painters.get(index);
       this._painters.set(index, painter);
-      if (old === undefined || Object.getPrototypeOf(old) !== Object.getPrototypeOf(painter) || painter.shouldRepaint(old)) {
+      if (old === undefined || Object.getPrototypeOf(old) !== Object.getPrototypeOf(painter)) {
         this._drawRow(index, painter, { clear: true });
+      } else if (painter.shouldRepaint(old)) {
+        this._drawRow(index, painter, { clear: true, only: this._size === null ? null : painter.changedArea(old, { width: this._size.width, height: this._geometry.height }) });
       }
     }
   }
@@ -131,7 +133,9 @@ export class ListSurface {
   }
 
   // As a painted area of the row's size draws: its device scale, clipped to it, from a fresh drawing state.
-  private _drawRow(index: number, painter: CustomPainter, { clear }: { clear: boolean }): void {
+  // With `only`, just the whole device pixels around that part of the row are cleared and drawn again: within
+  // them the row comes out as a full drawing would, and outside them its picture has not changed.
+  private _drawRow(index: number, painter: CustomPainter, { clear, only = null }: { clear: boolean; only?: Rect | null }): void {
     const size = this._size;
     if (size === null) return;
     this._awaitFonts(painter);
@@ -141,15 +145,25 @@ export class ListSurface {
     const rowHeight = Math.round(height * ratio);
     if (width === 0 || rowHeight === 0) return;
     const top = Math.round((index * this._pitch + margin - this._offset) * ratio);
+    const scaleX = width / size.width;
+    const scaleY = rowHeight / height;
+    // One device pixel of room on either side for the smoothed edges of what changed.
+    const left = only === null ? 0 : Math.max(0, Math.floor(only.left * scaleX) - 1);
+    const right = only === null ? width : Math.min(width, Math.ceil(only.right * scaleX) + 1);
+    const upper = only === null ? 0 : Math.max(0, Math.floor(only.top * scaleY) - 1);
+    const lower = only === null ? rowHeight : Math.min(rowHeight, Math.ceil(only.bottom * scaleY) + 1);
+    if (right <= left || lower <= upper) return;
     const context = this._context;
     context.setTransform(1, 0, 0, 1, 0, 0);
-    if (clear) context.clearRect(0, top, width, rowHeight);
+    if (clear) context.clearRect(left, top + upper, right - left, lower - upper);
     context.save();
     context.beginPath();
-    context.rect(0, top, width, rowHeight);
+    context.rect(left, top + upper, right - left, lower - upper);
     context.clip();
-    context.setTransform(width / size.width, 0, 0, rowHeight / height, 0, top);
-    painter.paint(context, { width: size.width, height });
+    context.setTransform(scaleX, 0, 0, scaleY, 0, top);
+    const rowSize = { width: size.width, height };
+    if (only === null) painter.paint(context, rowSize);
+    else painter.paint(context, rowSize, { left: left / scaleX, top: upper / scaleY, right: right / scaleX, bottom: lower / scaleY });
     context.restore();
   }
 
