@@ -14,11 +14,9 @@ export abstract class CustomPainter {
 
   /**
    * Asked when `shouldRepaint` said yes: the part of the area at `size` where this painter's picture differs
-   * from `oldPainter`'s, so that only it is drawn again; null (the default) for the whole area.
+   * from `oldPainter`'s, so that only it is drawn again; null, or no such method, for the whole area.
    */
-  changedArea(_oldPainter: this, _size: Size): Rect | null {
-    return null;
-  }
+  changedArea?(oldPainter: this, size: Size): Rect | null;
 
   /** CSS fonts this painter draws text with; the area draws again once each of them has loaded. */
   get fonts(): readonly string[] {

@@ -89,7 +89,7 @@ export class ListSurface {
       if (old === undefined || Object.getPrototypeOf(old) !== Object.getPrototypeOf(painter)) {
         this._drawRow(index, painter, { clear: true });
       } else if (painter.shouldRepaint(old)) {
-        this._drawRow(index, painter, { clear: true, only: this._size === null ? null : painter.changedArea(old, { width: this._size.width, height: this._geometry.height }) });
+        this._drawRow(index, painter, { clear: true, only: this._size === null ? null : painter.changedArea?.(old, { width: this._size.width, height: this._geometry.height }) ?? null });
       }
     }
   }
