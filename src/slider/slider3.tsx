@@ -105,7 +105,7 @@ export class _SliderPainter extends CustomPainter {
   override paint(canvas: CanvasRenderingContext2D, size: Size, shown?: Rect): void {
     const fillEdge = this._fillEdge(size);
     this._drawFill(canvas, size, fillEdge);
-    this._drawText(canvas, size, fillEdge, this.valueText, { textCenter: { x: size.width / 2, y: size.height / 2 } }, shown);
+    this._drawText(canvas, size, fillEdge, this.valueText, this._valuePlacement(size), shown);
     if (!this.label) return;
     const labelHeight = Math.ceil(TextLayout.of({ text: this.label, style: this.lightStyle }).height);
     this._drawText(canvas, size, fillEdge, this.label, { textPos: { x: 24, y: (size.height - labelHeight) / 2 } }, shown);
@@ -116,10 +116,12 @@ export class _SliderPainter extends CustomPainter {
     return this.progress !== oldPainter.progress;
   }
 
-  /** A move of the fill edge alone changes only the columns between the old edge and the new one. */
-  override changedArea(oldPainter: _SliderPainter, size: Size): Rect | null {
+  /**
+   * A drag step moves the fill edge and often changes the printed value, nothing else: only the columns
+   * between the old edge and the new one, and those of the old and the new value text, differ.
+   */
+  override changedArea(oldPainter: _SliderPainter, size: Size): readonly Rect[] | null {
     const same =
-      this.valueText === oldPainter.valueText &&
       this.label === oldPainter.label &&
       this.color === oldPainter.color &&
       this.leftInset === oldPainter.leftInset &&
@@ -127,12 +129,23 @@ export class _SliderPainter extends CustomPainter {
     const from = oldPainter._fillEdge(size);
     const to = this._fillEdge(size);
     if (!same || !Number.isFinite(from) || !Number.isFinite(to)) return null;
-    return { left: Math.min(from, to), top: 0, right: Math.max(from, to), bottom: size.height };
+    const parts: Rect[] = [{ left: Math.min(from, to), top: 0, right: Math.max(from, to), bottom: size.height }];
+    if (this.valueText !== oldPainter.valueText) {
+      const old = oldPainter._textColumns(oldPainter.valueText, oldPainter._valuePlacement(size));
+      const now = this._textColumns(this.valueText, this._valuePlacement(size));
+      parts.push({ left: Math.min(old.left, now.left), top: 0, right: Math.max(old.right, now.right), bottom: size.height });
+    }
+    return parts;
   }
 
   /** Where the full colour gives way to the tint, in logical pixels from the left edge. */
   _fillEdge(size: Size): number {
     return this.leftInset + this.progress * (size.width - this.leftInset - this.rightInset);
+  }
+
+  /** The value text, centred in the bar. */
+  _valuePlacement(size: Size): TextPlacement {
+    return { textCenter: { x: size.width / 2, y: size.height / 2 } };
   }
 
   /** Fills the bar in full colour left of `fillEdge` and in the faint tint right of it. */
@@ -143,17 +156,37 @@ export class _SliderPainter extends CustomPainter {
     fillBetween(canvas, fillEdge, size.width, size.height);
   }
 
-  /** Draws `text` white left of `fillEdge` and black right of it; a text wholly outside `shown` is left out. */
-  _drawText(canvas: CanvasRenderingContext2D, size: Size, fillEdge: number, text: string, placement: TextPlacement, shown?: Rect): void {
-    const light = TextLayout.of({ text, style: this.lightStyle });
-    const at =
+  /** The top-left corner of `text` placed by `placement`. */
+  _textPos(light: TextLayout, placement: TextPlacement): Point {
+    return (
       placement.textPos ?? {
         x: placement.textCenter.x - Math.ceil(light.width) / 2,
         y: placement.textCenter.y - Math.ceil(light.height) / 2,
-      };
-    // Glyphs may reach beyond the advance box; a line height of room on either side holds them.
-    if (shown !== undefined && (at.x + light.width + light.height < shown.left || at.x - light.height > shown.right)) return;
+      }
+    );
+  }
+
+  /**
+   * The columns `text` placed by `placement` may cover: its advance and a line height of room on either side,
+   * as glyphs may reach beyond the advance.
+   */
+  _textColumns(text: string, placement: TextPlacement): { left: number; right: number } {
+    const light = TextLayout.of({ text, style: this.lightStyle });
+    const at = this._textPos(light, placement);
+    return { left: at.x - light.height, right: at.x + light.width + light.height };
+  }
+
+  /**
+   * Draws `text` white left of `fillEdge` and black right of it. A text wholly outside `shown` is left out,
+   * and so is its black copy when all of the text lies left of the edge.
+   */
+  _drawText(canvas: CanvasRenderingContext2D, size: Size, fillEdge: number, text: string, placement: TextPlacement, shown?: Rect): void {
+    const light = TextLayout.of({ text, style: this.lightStyle });
+    const at = this._textPos(light, placement);
+    const columns = this._textColumns(text, placement);
+    if (shown !== undefined && (columns.right < shown.left || columns.left > shown.right)) return;
     light.paint(canvas, at);
+    if (fillEdge >= columns.right && fillEdge <= size.width) return;
     canvas.save();
     canvas.beginPath();
     rectangleBetween(canvas, fillEdge, size.width, size.height);

@@ -13,10 +13,10 @@ export abstract class CustomPainter {
   abstract shouldRepaint(oldPainter: this): boolean;
 
   /**
-   * Asked when `shouldRepaint` said yes: the part of the area at `size` where this painter's picture differs
-   * from `oldPainter`'s, so that only it is drawn again; null, or no such method, for the whole area.
+   * Asked when `shouldRepaint` said yes: the parts of the area at `size` where this painter's picture differs
+   * from `oldPainter`'s, so that only they are drawn again; null, or no such method, for the whole area.
    */
-  changedArea?(oldPainter: this, size: Size): Rect | null;
+  changedArea?(oldPainter: this, size: Size): readonly Rect[] | null;
 
   /** CSS fonts this painter draws text with; the area draws again once each of them has loaded. */
   get fonts(): readonly string[] {

@@ -89,9 +89,21 @@ export class ListSurface {
       if (old === undefined || Object.getPrototypeOf(old) !== Object.getPrototypeOf(painter)) {
         this._drawRow(index, painter, { clear: true });
       } else if (painter.shouldRepaint(old)) {
-        this._drawRow(index, painter, { clear: true, only: this._size === null ? null : painter.changedArea?.(old, { width: this._size.width, height: this._geometry.height }) ?? null });
+        this._drawChanged(index, painter, old);
       }
     }
+  }
+
+  /** Draws again the parts of row `index` where `painter`'s picture differs from `old`'s. */
+  private _drawChanged(index: number, painter: CustomPainter, old: CustomPainter): void {
+    const size = this._size;
+    if (size === null) return;
+    const parts = painter.changedArea?.(old, { width: size.width, height: this._geometry.height }) ?? null;
+    if (parts === null) {
+      this._drawRow(index, painter, { clear: true });
+      return;
+    }
+    for (const only of parts) this._drawRow(index, painter, { clear: true, only });
   }
 
   /** Stops drawing; a font that arrives later changes nothing. */
