@@ -1,8 +1,7 @@
-import { CircularSlider } from '../slider/circular_slider';
-import { Slider3, type Slider3Props, sliderHeight, sliderPainter, spokenText } from '../slider/slider3';
+import { FollowingCircularSlider } from '../slider/circular_slider';
+import { FollowingSlider3, type Slider3Props, sliderHeight, sliderPainter, spokenText } from '../slider/slider3';
 import { PaintedList, type SpokenRows } from '../toolkit/painted_list';
 import { Spinner } from '../toolkit/spinner';
-import { useListenable } from '../toolkit/use_listenable';
 import { useSelected } from '../toolkit/use_selected';
 import { useScopedModel } from '../toolkit/view_model_scope';
 import { Select } from '../widget/selector';
@@ -100,17 +99,27 @@ function fieldRows(vm: CaloriesVM): SpokenRows {
   };
 }
 
-/** The energy gauge, following every notification of the view model on its own. */
+/** The energy gauge, following every notification of the view model on its own, without React. */
 function EnergyGauge({ vm }: { vm: CaloriesVM }) {
-  useListenable(vm);
-  const { energy } = vm;
-  return <CircularSlider min={energy.minAmount} max={energy.maxAmount} value={energy.amount} unit={energy.unit} />;
+  return (
+    <FollowingCircularSlider
+      listenable={vm}
+      props={() => {
+        const { energy } = vm;
+        return { min: energy.minAmount, max: energy.maxAmount, value: energy.amount, unit: energy.unit };
+      }}
+    />
+  );
 }
 
-/** The weight bar, following every notification of the view model on its own. */
+/** The weight bar, following every notification of the view model on its own, without React. */
 function WeightBar({ vm }: { vm: CaloriesVM }) {
-  useListenable(vm);
-  return <Slider3 min={50} max={5000} value={vm.weight} step={50} unit="g" color={weightBarColor} leftInset={24} rightInset={24} />;
+  return (
+    <FollowingSlider3
+      listenable={vm}
+      props={() => ({ min: 50, max: 5000, value: vm.weight, step: 50, unit: 'g', color: weightBarColor, leftInset: 24, rightInset: 24 })}
+    />
+  );
 }
 
 export function _weightController(vm: CaloriesVM) {

@@ -1,8 +1,12 @@
+import { useRef } from 'react';
 import { type Color, faintTint, toCss } from '../toolkit/color';
 import { CustomPainter } from '../toolkit/custom_painter';
 import type { Point, Rect, Size } from '../toolkit/geometry';
 import { doubleToString, roundHalfAwayFromZero } from '../toolkit/number_text';
+import type { Listenable } from '../toolkit/change_notifier';
+import { writeAttribute } from '../toolkit/dom_writes';
 import { PaintedArea } from '../toolkit/painted_area';
+import { useFollowing } from '../toolkit/use_following';
 import { cssFont, TextLayout, type TextStyle } from '../toolkit/text_layout';
 
 /** Parameters of a bar slider. */
@@ -41,8 +45,27 @@ export function valueText(value: number, step: number, unit: string): string {
  * white over the fill and black over the tint. It takes no input.
  */
 export function Slider3(props: Slider3Props) {
+  return <Bar props={() => props} listenable={null} />;
+}
+
+/** The bar slider showing `props()` as they are now; it follows each notification of `listenable` without React rendering it. */
+export function FollowingSlider3({ listenable, props }: { listenable: Listenable; props: () => Slider3Props }) {
+  return <Bar props={props} listenable={listenable} />;
+}
+
+function Bar({ props, listenable }: { props: () => Slider3Props; listenable: Listenable | null }) {
+  const area = useRef<HTMLDivElement | null>(null);
+  useFollowing(listenable, () => {
+    writeAttribute(area.current, 'aria-label', spokenText(props()));
+  });
   return (
-    <PaintedArea painter={sliderPainter(props)} role="img" aria-label={spokenText(props)} style={{ height: sliderHeight, width: '100%' }} />
+    <PaintedArea
+      painter={() => sliderPainter(props())}
+      listenable={listenable}
+      areaRef={area}
+      role="img"
+      style={{ height: sliderHeight, width: '100%' }}
+    />
   );
 }
 

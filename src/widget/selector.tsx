@@ -5,7 +5,8 @@ import type { Size } from '../toolkit/geometry';
 import { materialIcon, touchAppOutlined } from '../toolkit/icons';
 import { PaintedArea } from '../toolkit/painted_area';
 import { cssFont, TextLayout, type TextStyle } from '../toolkit/text_layout';
-import { useListenable } from '../toolkit/use_listenable';
+import { writeAttribute } from '../toolkit/dom_writes';
+import { useFollowing } from '../toolkit/use_following';
 import type { SelectController } from './select_controller';
 
 export { SelectController } from './select_controller';
@@ -93,12 +94,20 @@ export function Select(props: SelectProps) {
   useLayoutEffect(() => {
     state.widget = props;
   });
-  useListenable(props.controller);
   // Lets the controller place the thumb by fraction (a weight set by the host) with the width a drag step reads.
   useLayoutEffect(() => props.controller.attach(() => state._travel() ?? 0), [props.controller, state]);
   const width = useBoxWidth(state.trackKey);
-  const pos = props.controller.pos;
-  const end = width === null ? null : width - thumbWidth;
+  const thumb = useRef<HTMLDivElement | null>(null);
+  // The thumb follows every notification of its controller by itself: a drag step renders nothing.
+  useFollowing(props.controller, () => {
+    const pos = props.controller.pos;
+    const end = width === null ? null : width - thumbWidth;
+    const box = thumb.current;
+    if (box === null) return;
+    writeAttribute(box, 'aria-valuenow', end !== null && end > 0 ? String(pos / end) : null);
+    // Moved, not placed, so a drag step lays nothing out again; snapped to the 1/64 px that layout would place it on.
+    box.style.transform = `translateX(${Math.round(pos * 64) / 64}px)`;
+  });
   const dragging = useRef<number | null>(null);
 
   const down = (event: ReactPointerEvent<HTMLDivElement>) => {
@@ -124,21 +133,20 @@ export function Select(props: SelectProps) {
       <span style={{ ...labelStyle, left: 8 }}>50g</span>
       <span style={{ ...labelStyle, right: 8 }}>5000g</span>
       <PaintedArea
-        painter={new _ThumpPaint()}
+        areaRef={thumb}
+        painter={thumbPainter}
         overflow={thumbOverflow}
         role="slider"
         aria-label="Weight"
         aria-orientation="horizontal"
         aria-valuemin={0}
         aria-valuemax={1}
-        aria-valuenow={end !== null && end > 0 ? pos / end : undefined}
         onPointerDown={down}
         onPointerMove={move}
         onPointerUp={up}
         onPointerCancel={up}
         onLostPointerCapture={up}
-        // Moved, not placed, so a drag step lays nothing out again; snapped to the 1/64 px that layout would place it on.
-        style={{ position: 'absolute', top: 0, left: 0, transform: `translateX(${Math.round(pos * 64) / 64}px)`, width: thumbWidth, height: selectHeight, touchAction: 'none' }}
+        style={{ position: 'absolute', top: 0, left: 0, width: thumbWidth, height: selectHeight, touchAction: 'none' }}
       />
     </div>
   );
@@ -164,6 +172,9 @@ function useBoxWidth(ref: RefObject<HTMLElement | null>): number | null {
 
 // The circle reaches 2.5 below the thumb's area and is not clipped; one more pixel for the smoothed edge.
 const thumbOverflow = 4;
+
+/** The thumb's painter: always the same picture. */
+const thumbPainter = (): CustomPainter => new _ThumpPaint();
 
 /** The thumb: an orange drop pointing up with the "touch app" glyph on it. Always the same picture. */
 export class _ThumpPaint extends CustomPainter {
