@@ -272,6 +272,28 @@ describe('the nutrient list', () => {
     expect(tops).toEqual([1, 35, 69, 103, 137]);
   });
 
+  it('names the bars in view at every step of a drag, and every bar once it ends', async () => {
+    const { vm, container } = await hostedPage({ product: longList });
+    const list = query(container, '[role="list"]');
+    const inView = () => Math.floor(list.clientHeight / 34);
+    expect(inView()).toBeGreaterThan(3);
+    expect(inView()).toBeLessThan(40);
+    const thumb = query(container, '[role="slider"]');
+    const track = thumb.parentElement ?? thumb;
+    const steps: boolean[] = [];
+    await mouse.down(track, 24, 30);
+    for (let x = 60; x <= 420; x += 60) {
+      await mouse.move(track, x, 30);
+      await nextFrame();
+      steps.push(spoken(container).slice(0, inView()).every((name, i) => name === expected(vm)[i]));
+    }
+    await mouse.up(track, 420, 30);
+    await nextFrame();
+    expect(steps).toEqual(steps.map(() => true));
+    expect(vm.weight).toBeGreaterThan(3000);
+    expect(spoken(container)).toEqual(expected(vm));
+  });
+
   it('names every bar, scrolled out of sight or not, after a drag and after another product', async () => {
     const { call, vm, container } = await hostedPage({ product: longList });
     await dragThumb(container, 200);

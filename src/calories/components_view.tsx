@@ -94,6 +94,7 @@ function fieldRows(vm: CaloriesVM): SpokenRows {
   return {
     generation: fields,
     count: fields.length,
+    moving: vm.weightMoving,
     painter: (index) => sliderPainter(row(index)),
     spoken: (index) => spokenText(row(index)),
   };
@@ -129,7 +130,7 @@ export function _weightController(vm: CaloriesVM) {
       <Select
         controller={vm.selectController}
         onChanged={(fraction) => {
-          vm.weight = 4950 * fraction + 50;
+          vm.dragWeight(4950 * fraction + 50);
         }}
         onChangeEnd={() => {
           vm.weightChosen();

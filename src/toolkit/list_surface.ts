@@ -80,7 +80,7 @@ export class ListSurface {
       this._drawAll();
       return;
     }
-    const range = this._inView();
+    const range = this.inView();
     if (range === null || this._disposed) return;
     for (let index = range[0]; index <= range[1]; index++) {
       const painter = rows.painter(index);
@@ -114,7 +114,7 @@ export class ListSurface {
   }
 
   /** The rows that lie, at least in part, in the visible part: first and last index, or null for none. */
-  private _inView(): readonly [number, number] | null {
+  inView(): readonly [number, number] | null {
     const size = this._size;
     const count = this._rows?.count ?? 0;
     if (size === null || count === 0 || size.height <= 0 || size.width <= 0) return null;
@@ -133,7 +133,7 @@ export class ListSurface {
     this._context.setTransform(1, 0, 0, 1, 0, 0);
     this._context.clearRect(0, 0, this._canvas.width, this._canvas.height);
     const painters = new Map<number, CustomPainter>();
-    const range = this._inView();
+    const range = this.inView();
     if (range !== null) {
       for (let index = range[0]; index <= range[1]; index++) {
         const painter = rows.painter(index);
