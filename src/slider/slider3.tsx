@@ -6,6 +6,7 @@ import { doubleToString, roundHalfAwayFromZero } from '../toolkit/number_text';
 import type { Listenable } from '../toolkit/change_notifier';
 import { writeAttribute } from '../toolkit/dom_writes';
 import { PaintedArea } from '../toolkit/painted_area';
+import { drawStamped } from '../toolkit/text_stamps';
 import { useFollowing } from '../toolkit/use_following';
 import { cssFont, TextLayout, type TextStyle } from '../toolkit/text_layout';
 
@@ -208,6 +209,8 @@ export class _SliderPainter extends CustomPainter {
     const at = this._textPos(light, placement);
     const columns = this._textColumns(text, placement);
     if (shown !== undefined && (columns.right < shown.left || columns.left > shown.right)) return;
+    // Drawn again in part, as on a drag step: a text wholly on one side of the edge is copied.
+    if (shown !== undefined && this._stampText(canvas, size, fillEdge, light, at, columns)) return;
     light.paint(canvas, at);
     if (fillEdge >= columns.right && fillEdge <= size.width) return;
     canvas.save();
@@ -216,6 +219,17 @@ export class _SliderPainter extends CustomPainter {
     canvas.clip();
     TextLayout.of({ text, style: this.darkStyle }).paint(canvas, at);
     canvas.restore();
+  }
+
+  // White over the fill alone, or white and then black over the tint alone, as `_drawText` draws them there.
+  private _stampText(canvas: CanvasRenderingContext2D, size: Size, fillEdge: number, light: TextLayout, at: Point, columns: { left: number; right: number }): boolean {
+    const overFill = fillEdge >= columns.right;
+    if (!overFill && fillEdge > columns.left) return false;
+    const layers = overFill ? [light] : [light, TextLayout.of({ text: light.text, style: this.darkStyle })];
+    const background = overFill
+      ? { color: this.color, left: 0, right: Math.min(size.width, fillEdge) }
+      : { color: faintTint(this.color, 0.1), left: Math.max(0, fillEdge), right: size.width };
+    return drawStamped(canvas, { layers, at, background, left: columns.left, right: columns.right, height: size.height });
   }
 }
 

@@ -90,7 +90,7 @@ export class TextLayout {
   }
 
   /** Draws the text with the top-left corner of its box at `at`. */
-  paint(canvas: CanvasRenderingContext2D, at: Point): void {
+  paint(canvas: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, at: Point): void {
     canvas.font = this.font;
     canvas.fillStyle = this.color;
     canvas.direction = this.direction;
