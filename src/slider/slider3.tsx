@@ -6,6 +6,7 @@ import { doubleToString, roundHalfAwayFromZero } from '../toolkit/number_text';
 import type { Listenable } from '../toolkit/change_notifier';
 import { writeAttribute } from '../toolkit/dom_writes';
 import { PaintedArea } from '../toolkit/painted_area';
+import { fontArrivals, isFontReady } from '../toolkit/font_readiness';
 import { drawStamped } from '../toolkit/text_stamps';
 import { useFollowing } from '../toolkit/use_following';
 import { cssFont, TextLayout, type TextStyle } from '../toolkit/text_layout';
@@ -131,7 +132,7 @@ export class _SliderPainter extends CustomPainter {
     this._drawFill(canvas, size, fillEdge);
     this._drawText(canvas, size, fillEdge, this.valueText, this._valuePlacement(size), shown);
     if (!this.label) return;
-    const labelHeight = Math.ceil(TextLayout.of({ text: this.label, style: this.lightStyle }).height);
+    const labelHeight = Math.ceil(this._layout(this.label, this.lightStyle).height);
     this._drawText(canvas, size, fillEdge, this.label, { textPos: { x: 24, y: (size.height - labelHeight) / 2 } }, shown);
   }
 
@@ -160,6 +161,25 @@ export class _SliderPainter extends CustomPainter {
       parts.push({ left: Math.min(old.left, now.left), top: 0, right: Math.max(old.right, now.right), bottom: size.height });
     }
     return parts;
+  }
+
+  // A drag step asks for the same two or three layouts many times: each painter keeps those it asked for.
+  private readonly _layouts = new Map<string, TextLayout>();
+  private _layoutsAt = -1;
+
+  /** `text` laid out in `style`, one of this painter's two. */
+  _layout(text: string, style: TextStyle): TextLayout {
+    if (this._layoutsAt !== fontArrivals()) {
+      this._layouts.clear();
+      this._layoutsAt = fontArrivals();
+    }
+    const key = `${style === this.darkStyle ? 'dark' : 'light'}|${text}`;
+    let layout = this._layouts.get(key);
+    if (layout !== undefined) return layout;
+    layout = TextLayout.of({ text, style });
+    // Measured before its web font arrived, it has a fallback's metrics: drawn again later, it is measured again.
+    if (isFontReady(layout.font)) this._layouts.set(key, layout);
+    return layout;
   }
 
   /** Where the full colour gives way to the tint, in logical pixels from the left edge. */
@@ -195,7 +215,7 @@ export class _SliderPainter extends CustomPainter {
    * as glyphs may reach beyond the advance.
    */
   _textColumns(text: string, placement: TextPlacement): { left: number; right: number } {
-    const light = TextLayout.of({ text, style: this.lightStyle });
+    const light = this._layout(text, this.lightStyle);
     const at = this._textPos(light, placement);
     return { left: at.x - light.height, right: at.x + light.width + light.height };
   }
@@ -205,7 +225,7 @@ export class _SliderPainter extends CustomPainter {
    * and so is its black copy when all of the text lies left of the edge.
    */
   _drawText(canvas: CanvasRenderingContext2D, size: Size, fillEdge: number, text: string, placement: TextPlacement, shown?: Rect): void {
-    const light = TextLayout.of({ text, style: this.lightStyle });
+    const light = this._layout(text, this.lightStyle);
     const at = this._textPos(light, placement);
     const columns = this._textColumns(text, placement);
     if (shown !== undefined && (columns.right < shown.left || columns.left > shown.right)) return;
@@ -217,7 +237,7 @@ export class _SliderPainter extends CustomPainter {
     canvas.beginPath();
     rectangleBetween(canvas, fillEdge, size.width, size.height);
     canvas.clip();
-    TextLayout.of({ text, style: this.darkStyle }).paint(canvas, at);
+    this._layout(text, this.darkStyle).paint(canvas, at);
     canvas.restore();
   }
 
@@ -225,7 +245,7 @@ export class _SliderPainter extends CustomPainter {
   private _stampText(canvas: CanvasRenderingContext2D, size: Size, fillEdge: number, light: TextLayout, at: Point, columns: { left: number; right: number }): boolean {
     const overFill = fillEdge >= columns.right;
     if (!overFill && fillEdge > columns.left) return false;
-    const layers = overFill ? [light] : [light, TextLayout.of({ text: light.text, style: this.darkStyle })];
+    const layers = overFill ? [light] : [light, this._layout(light.text, this.darkStyle)];
     const background = overFill
       ? { color: this.color, left: 0, right: Math.min(size.width, fillEdge) }
       : { color: faintTint(this.color, 0.1), left: Math.max(0, fillEdge), right: size.width };

@@ -21,9 +21,10 @@ export interface RowGeometry {
  * The drawing side of a painted list: one canvas the size of the visible part of a scroll area, on which each
  * row in view is drawn in a rectangle of its own exactly as a painted area of the row's size would draw it
  * (same device scale, clipped to the row, from a cleared rectangle and a fresh drawing state). A new painter
- * draws its row again only when its repaint test asks for it, and then only the part it says changed; rows land on whole device pixels, so each shows
- * pixel for pixel what its own painted area would show. Everything is drawn on the one canvas, never copied
- * between canvases: a copy would make the main thread rasterize what the compositor rasterizes otherwise.
+ * draws its row again only when its repaint test asks for it, and then only the parts it says changed; rows
+ * land on whole device pixels, so each shows pixel for pixel what its own painted area would show. Rows are
+ * drawn on the one canvas, never copied from another live canvas: that copy would make the main thread
+ * rasterize what the compositor rasterizes otherwise (a painter may still copy still pictures of its own).
  */
 export class ListSurface {
   private _size: Size | null = null;
