@@ -91,6 +91,9 @@ export function spokenText(props: Pick<Slider3Props, 'label' | 'value' | 'step' 
 
 const bold = 700;
 
+// Logical pixels beyond a text's measured ink that its drawing may still touch.
+const inkRoom = 3;
+
 /** Where `_drawText` puts a text: by its top-left corner (wins when both are given) or by its centre. */
 export type TextPlacement = { readonly textPos: Point; readonly textCenter?: Point } | { readonly textCenter: Point; readonly textPos?: undefined };
 
@@ -210,14 +213,11 @@ export class _SliderPainter extends CustomPainter {
     );
   }
 
-  /**
-   * The columns `text` placed by `placement` may cover: its advance and a line height of room on either side,
-   * as glyphs may reach beyond the advance.
-   */
+  /** The columns `text` placed by `placement` covers with ink, with room for smoothed and emboldened edges. */
   _textColumns(text: string, placement: TextPlacement): { left: number; right: number } {
     const light = this._layout(text, this.lightStyle);
     const at = this._textPos(light, placement);
-    return { left: at.x - light.height, right: at.x + light.width + light.height };
+    return { left: at.x + light.ink.left - inkRoom, right: at.x + light.ink.right + inkRoom };
   }
 
   /**

@@ -128,14 +128,16 @@ describe('a painted list of bar sliders', () => {
 
   it.each([1, 2])('after many small moves of the fill edges, as in a drag, still draws every row in view as its own bar slider at ratio %d', async (ratio) => {
     await cdp().send('Emulation.setDeviceMetricsOverride', { width: 700, height: 500, deviceScaleFactor: ratio, mobile: false });
-    const rows = new Rows(fixture);
+    // Labels with a second font, of other glyphs, too.
+    const labelled = fixture.map((props) => ({ ...props, label: `蛋白质 ${props.label ?? ''}` }));
+    const rows = new Rows(labelled);
     const controller = new ScrollController();
     const { canvas } = showList(rows, controller);
     controller.jumpTo(pitch);
     await nextFrame();
     // Steps of 0.35 move the edges by about a pixel; most leave the printed values as they are.
     for (let step = 1; step <= 12; step++) {
-      rows.set(fixture.map((props) => ({ ...props, value: props.value + 0.35 * step })));
+      rows.set(labelled.map((props) => ({ ...props, value: props.value + 0.35 * step })));
       await nextFrame();
     }
     const found: [number, number][] = [];

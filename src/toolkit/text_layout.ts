@@ -49,6 +49,8 @@ export class TextLayout {
     readonly width: number,
     /** Line height: the font's ascent plus descent. */
     readonly height: number,
+    /** The columns the glyphs' ink covers, in logical pixels from the left end of the advance (may be < 0 or > width). */
+    readonly ink: { readonly left: number; readonly right: number },
     private readonly _ascent: number,
   ) {}
 
@@ -76,6 +78,7 @@ export class TextLayout {
     const context = measuringContext();
     context.font = font;
     context.direction = direction;
+    context.textAlign = 'left';
     const metrics = context.measureText(text);
     const ascent = metrics.fontBoundingBoxAscent;
     return new TextLayout(
@@ -85,6 +88,7 @@ export class TextLayout {
       direction,
       metrics.width,
       ascent + metrics.fontBoundingBoxDescent,
+      { left: -metrics.actualBoundingBoxLeft, right: metrics.actualBoundingBoxRight },
       ascent,
     );
   }
