@@ -93,6 +93,8 @@ const bold = 700;
 
 // Logical pixels beyond a text's measured ink that its drawing may still touch.
 const inkRoom = 3;
+// Changed parts of a bar nearer to each other than this are drawn again as one.
+const mergeGap = 48;
 
 /** Where `_drawText` puts a text: by its top-left corner (wins when both are given) or by its centre. */
 export type TextPlacement = { readonly textPos: Point; readonly textCenter?: Point } | { readonly textCenter: Point; readonly textPos?: undefined };
@@ -157,13 +159,14 @@ export class _SliderPainter extends CustomPainter {
     const from = oldPainter._fillEdge(size);
     const to = this._fillEdge(size);
     if (!same || !Number.isFinite(from) || !Number.isFinite(to)) return null;
-    const parts: Rect[] = [{ left: Math.min(from, to), top: 0, right: Math.max(from, to), bottom: size.height }];
-    if (this.valueText !== oldPainter.valueText) {
-      const old = oldPainter._textColumns(oldPainter.valueText, oldPainter._valuePlacement(size));
-      const now = this._textColumns(this.valueText, this._valuePlacement(size));
-      parts.push({ left: Math.min(old.left, now.left), top: 0, right: Math.max(old.right, now.right), bottom: size.height });
-    }
-    return parts;
+    const edge = { left: Math.min(from, to), top: 0, right: Math.max(from, to), bottom: size.height };
+    if (this.valueText === oldPainter.valueText) return [edge];
+    const old = oldPainter._textColumns(oldPainter.valueText, oldPainter._valuePlacement(size));
+    const now = this._textColumns(this.valueText, this._valuePlacement(size));
+    const value = { left: Math.min(old.left, now.left), top: 0, right: Math.max(old.right, now.right), bottom: size.height };
+    // Every part drawn costs a clip and the fills again: parts close to each other are drawn as one.
+    if (edge.right + mergeGap < value.left || value.right + mergeGap < edge.left) return [edge, value];
+    return [{ left: Math.min(edge.left, value.left), top: 0, right: Math.max(edge.right, value.right), bottom: size.height }];
   }
 
   // A drag step asks for the same two or three layouts many times: each painter keeps those it asked for.

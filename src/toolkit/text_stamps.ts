@@ -59,10 +59,9 @@ export function drawStamped(canvas: CanvasRenderingContext2D, text: StampedText)
     }
     stamps.set(key, stamp);
   }
-  canvas.save();
   canvas.setTransform(1, 0, 0, 1, 0, 0);
   canvas.clearRect(left, f, right - left, height);
   canvas.drawImage(stamp, left, f);
-  canvas.restore();
+  canvas.setTransform(a, b, c, d, e, f);
   return true;
 }
