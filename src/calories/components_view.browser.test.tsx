@@ -287,10 +287,21 @@ describe('the nutrient list', () => {
       await nextFrame();
       steps.push(spoken(container).slice(0, inView()).every((name, i) => name === expected(vm)[i]));
     }
-    await mouse.up(track, 420, 30);
+    // Read in the pointer-up event itself, after the page's handlers: a screen reader may read them before the next frame.
+    let atEnd: (string | null)[] = [];
+    const onUp = () => {
+      atEnd = spoken(container);
+    };
+    window.addEventListener('pointerup', onUp);
+    try {
+      await mouse.up(track, 420, 30);
+    } finally {
+      window.removeEventListener('pointerup', onUp);
+    }
     await nextFrame();
     expect(steps).toEqual(steps.map(() => true));
     expect(vm.weight).toBeGreaterThan(3000);
+    expect(atEnd).toEqual(expected(vm));
     expect(spoken(container)).toEqual(expected(vm));
   });
 

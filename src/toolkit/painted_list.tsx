@@ -66,6 +66,12 @@ export function PaintedList({ controller, listenable, rows, geometry, 'aria-labe
     scrollArea.addEventListener('scroll', scrolled, { passive: true });
     const changed = () => {
       viewRebuilds.schedule(refresh);
+      // At the end of a move the names held back during it are written at once: assistive technology may
+      // read them before the next frame.
+      if (names.behind) {
+        const current = rowsRef.current();
+        if (current.moving !== true) names.write(current, surface.inView());
+      }
     };
     const unsubscribe = listenable.subscribe(changed);
     scrolled();
@@ -112,6 +118,8 @@ export function PaintedList({ controller, listenable, rows, geometry, 'aria-labe
 class SpokenNames {
   private _generation: unknown = undefined;
   private _written: string[] = [];
+  /** Whether the names of some rows were held back while the rows were moving. */
+  behind = false;
 
   constructor(private readonly _list: HTMLElement) {}
 
@@ -127,6 +135,7 @@ class SpokenNames {
     const some = rows.moving === true && !other;
     const first = some ? (inView?.[0] ?? 0) : 0;
     const last = some ? Math.min(count - 1, inView?.[1] ?? -1) : count - 1;
+    this.behind = some && (first > 0 || last < count - 1);
     for (let index = first; index <= last; index++) {
       const name = rows.spoken(index);
       if (name === this._written[index]) continue;
