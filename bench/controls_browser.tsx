@@ -70,7 +70,7 @@ function Panel({ weight, controller }: { weight: number; controller: SelectContr
         </div>
       ))}
       <Slider3 min={50} max={5000} value={weight} step={50} unit="g" leftInset={24} rightInset={24} color={0xffffd848} />
-      <Select controller={controller} value={{ now: weight, min: 50, max: 5000, step: 50, pageStep: 500, text: `${weight}g` }} onChanged={() => undefined} />
+      <Select controller={controller} value={() => ({ now: weight, min: 50, max: 5000, step: 50, pageStep: 500, text: `${weight}g` })} onChanged={() => undefined} />
     </div>
   );
 }

@@ -94,7 +94,7 @@ async function dragAboveBaseline(page: Page, moves: number): Promise<number> {
  * The drag step of this build beside the landed commit's, in one run: both panels open side by side, rounds
  * interleaved, the median of the rounds' figures.
  */
-async function benchDragBesideLanded(): Promise<void> {
+export async function benchDragBesideLanded(): Promise<void> {
   const ours = await openBrowserPage('index.html');
   const landed = await openBuiltPage(path.join(landedCheckout(), 'dist'));
   try {

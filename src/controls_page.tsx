@@ -49,7 +49,7 @@ function WeightBlock() {
       <Slider3 min={50} max={5000} value={weight} step={50} unit="g" leftInset={24} rightInset={24} color={0xffffd848} />
       <Select
         controller={controller}
-        value={{ now: weight, min: 50, max: 5000, step: 50, pageStep: 500, text: valueText(weight, 50, 'g') }}
+        value={() => ({ now: weight, min: 50, max: 5000, step: 50, pageStep: 500, text: valueText(weight, 50, 'g') })}
         onChanged={(fraction) => { setWeight(weightAtFraction(fraction)); }}
       />
       <button

@@ -49,6 +49,7 @@ export class CaloriesVM extends ChangeNotifier {
   readonly scrollController = new ScrollController();
   isLoading = false;
   private _weight = 50;
+  private _weightMoving = false;
   fields: readonly Field[] = [];
   private readonly _energy = new Late<Field>('_energy', { once: false });
   productName = '';
@@ -97,9 +98,26 @@ export class CaloriesVM extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The end of a gesture that changed the weight: the host learns the weight shown. */
+  /** Whether a drag is changing the weight: from its first step until it ends. */
+  get weightMoving(): boolean {
+    return this._weightMoving;
+  }
+
+  /** A drag step to `weight`: sets it as `weight` does, and the drag is under way until `weightChosen`. */
+  dragWeight(weight: number): void {
+    this._weightMoving = true;
+    this.weight = weight;
+  }
+
+  /**
+   * The end of a gesture that changed the weight: the host learns the weight shown, and views that held back
+   * during the drag what nobody sees (the names of rows out of view) hear of its end.
+   */
   weightChosen(): void {
     this.lifecycle.weightChanged(this._weight);
+    if (!this._weightMoving) return;
+    this._weightMoving = false;
+    this.notifyListeners();
   }
 
   async _loadComponents(id: bigint): Promise<void> {

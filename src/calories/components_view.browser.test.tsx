@@ -410,6 +410,39 @@ describe('the nutrient list', () => {
     expect(tops).toEqual([1, 35, 69, 103, 137]);
   });
 
+  it('names the bars in view at every step of a drag, and every bar once it ends', async () => {
+    const { vm, container } = await hostedPage({ product: longList });
+    const list = query(container, '[role="list"]');
+    const inView = () => Math.floor(list.clientHeight / 34);
+    expect(inView()).toBeGreaterThan(3);
+    expect(inView()).toBeLessThan(40);
+    const thumb = query(container, '[role="slider"]');
+    const track = thumb.parentElement ?? thumb;
+    const steps: boolean[] = [];
+    await mouse.down(track, 24, 30);
+    for (let x = 60; x <= 420; x += 60) {
+      await mouse.move(track, x, 30);
+      await nextFrame();
+      steps.push(spoken(container).slice(0, inView()).every((name, i) => name === expected(vm)[i]));
+    }
+    // Read in the pointer-up event itself, after the page's handlers: a screen reader may read them before the next frame.
+    let atEnd: (string | null)[] = [];
+    const onUp = () => {
+      atEnd = spoken(container);
+    };
+    window.addEventListener('pointerup', onUp);
+    try {
+      await mouse.up(track, 420, 30);
+    } finally {
+      window.removeEventListener('pointerup', onUp);
+    }
+    await nextFrame();
+    expect(steps).toEqual(steps.map(() => true));
+    expect(vm.weight).toBeGreaterThan(3000);
+    expect(atEnd).toEqual(expected(vm));
+    expect(spoken(container)).toEqual(expected(vm));
+  });
+
   it('names every bar, scrolled out of sight or not, after a drag and after another product', async () => {
     const { call, vm, container } = await hostedPage({ product: longList });
     await dragThumb(container, 200);

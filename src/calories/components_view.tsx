@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
-import { CircularSlider, gaugeSpokenText } from '../slider/circular_slider';
-import { type BarPalette, barPalette, Slider3, type Slider3Props, sliderHeight, sliderPainter, sliderTextFont, spokenText, valueText } from '../slider/slider3';
+import { FollowingCircularSlider, gaugeSpokenText } from '../slider/circular_slider';
+import { type BarPalette, barPalette, FollowingSlider3, type Slider3Props, sliderHeight, sliderPainter, sliderTextFont, spokenText, valueText } from '../slider/slider3';
 import { useContrastScheme } from '../toolkit/contrast';
 import type { ContrastScheme } from '../toolkit/contrast_scheme';
 import { LiveAnnouncer } from '../toolkit/live_announcer';
@@ -11,7 +11,6 @@ import { Spinner } from '../toolkit/spinner';
 import { cssFont } from '../toolkit/text_layout';
 import { textLanguage } from '../toolkit/text_language';
 import { useFontsReady } from '../toolkit/use_fonts_ready';
-import { useListenable } from '../toolkit/use_listenable';
 import { useSelected } from '../toolkit/use_selected';
 import { useScopedModel } from '../toolkit/view_model_scope';
 import { Select } from '../widget/selector';
@@ -130,16 +129,15 @@ function fieldRows(vm: CaloriesVM, colors: RowColors): SpokenRows {
   return {
     generation: fields,
     count: fields.length,
+    moving: vm.weightMoving,
     painter: (index) => sliderPainter(row(index), palette(index)),
     spoken: (index) => spokenText(row(index)),
   };
 }
 
-/** The energy gauge, following every notification of the view model on its own. */
+/** The energy gauge, following every notification of the view model on its own, without React. */
 function EnergyGauge({ vm }: { vm: CaloriesVM }) {
-  useListenable(vm);
-  const { energy } = vm;
-  return <CircularSlider {...gaugeProps(energy)} />;
+  return <FollowingCircularSlider listenable={vm} props={() => gaugeProps(vm.energy)} />;
 }
 
 function gaugeProps(energy: Field) {
@@ -151,23 +149,27 @@ function weightText(weight: number): string {
   return valueText(weight, weightStep, 'g');
 }
 
-/** The weight bar, following every notification of the view model on its own. */
+/** The weight bar, following every notification of the view model on its own, without React. */
 function WeightBar({ vm }: { vm: CaloriesVM }) {
-  useListenable(vm);
-  return <Slider3 min={minWeight} max={maxWeight} value={vm.weight} step={weightStep} unit="g" color={weightBarColor} leftInset={24} rightInset={24} />;
+  return (
+    <FollowingSlider3
+      listenable={vm}
+      props={() => ({ min: minWeight, max: maxWeight, value: vm.weight, step: weightStep, unit: 'g', color: weightBarColor, leftInset: 24, rightInset: 24 })}
+    />
+  );
 }
 
 // Long enough for a run of key presses to be said once, short enough to follow the gesture's end closely.
 const announceQuietMs = 500;
 
 /**
- * The weight bar over the weight selector. At the end of each drag or key press the host learns the weight
+ * The weight bar over the weight selector, both following the view model without React. At the end of each drag or key press the host learns the weight
  * chosen, and a live region says the weight and the energy once the gestures have stopped.
  */
 function WeightController({ vm }: { vm: CaloriesVM }) {
-  useListenable(vm);
   const [announcer] = useState(() => new LiveAnnouncer({ quietMs: announceQuietMs }));
-  const value = { now: vm.weight, min: minWeight, max: maxWeight, step: weightStep, pageStep: 10 * weightStep, text: weightText(vm.weight) };
+  // Read by the selector after each move of its thumb: a drag step builds nothing anew.
+  const value = () => ({ now: vm.weight, min: minWeight, max: maxWeight, step: weightStep, pageStep: 10 * weightStep, text: weightText(vm.weight) });
   return (
     <div style={{ flex: 'none', display: 'flex', flexDirection: 'column' }} aria-label="Weight">
       <WeightBar vm={vm} />
@@ -175,9 +177,7 @@ function WeightController({ vm }: { vm: CaloriesVM }) {
         controller={vm.selectController}
         value={value}
         onChanged={(fraction) => {
-          // The view model is a notifier outside React: setting its weight is how a view tells it of a drag.
-          // eslint-disable-next-line react-hooks/immutability
-          vm.weight = weightAtFraction(fraction);
+          vm.dragWeight(weightAtFraction(fraction));
         }}
         onChangeEnd={() => {
           vm.weightChosen();

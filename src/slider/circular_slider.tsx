@@ -1,10 +1,14 @@
+import { useRef } from 'react';
 import { type Color, toCss } from '../toolkit/color';
 import { useContrastScheme } from '../toolkit/contrast';
 import type { ContrastScheme } from '../toolkit/contrast_scheme';
 import { CustomPainter } from '../toolkit/custom_painter';
 import type { Size } from '../toolkit/geometry';
 import { roundHalfAwayFromZero } from '../toolkit/number_text';
+import type { Listenable } from '../toolkit/change_notifier';
+import { writeAttribute, writeText } from '../toolkit/dom_writes';
 import { PaintedArea } from '../toolkit/painted_area';
+import { useFollowing } from '../toolkit/use_following';
 
 /** Parameters of a circular gauge. */
 export interface CircularSliderProps {
@@ -35,15 +39,36 @@ export function gaugeSpokenText(props: Pick<CircularSliderProps, 'label' | 'valu
  * shape and the ring stands in its centred square.
  */
 export function CircularSlider(props: CircularSliderProps) {
-  const painter = new _CircularSliderPainter(props.value / (props.max - props.min), ringColors(useContrastScheme()));
-  const shown = captionValue(props.value);
+  return <Gauge props={() => props} listenable={null} />;
+}
+
+/**
+ * The ring gauge showing `props()` as they are now; after each notification of `listenable` it draws and
+ * writes what changed without React rendering anything.
+ */
+export function FollowingCircularSlider({ listenable, props }: { listenable: Listenable; props: () => CircularSliderProps }) {
+  return <Gauge props={props} listenable={listenable} />;
+}
+
+function Gauge({ props, listenable }: { props: () => CircularSliderProps; listenable: Listenable | null }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const value = useRef<HTMLDivElement | null>(null);
+  const unit = useRef<HTMLDivElement | null>(null);
+  const colors = ringColors(useContrastScheme());
+  // Only texts that changed are written: a written text is laid out again.
+  useFollowing(listenable, () => {
+    const current = props();
+    writeAttribute(box.current, 'aria-label', gaugeSpokenText(current));
+    writeText(value.current, captionValue(current.value));
+    writeText(unit.current, current.unit);
+  });
+  const painter = () => {
+    const current = props();
+    return new _CircularSliderPainter(current.value / (current.max - current.min), colors);
+  };
   return (
-    <div
-      role="img"
-      aria-label={gaugeSpokenText(props)}
-      style={{ position: 'relative', width: '100%', aspectRatio: '1 / 1', maxHeight: '100%' }}
-    >
-      <PaintedArea painter={painter} overflow={arcOverflow} style={{ position: 'absolute', inset: 0 }} />
+    <div ref={box} role="img" style={{ position: 'relative', width: '100%', aspectRatio: '1 / 1', maxHeight: '100%' }}>
+      <PaintedArea painter={painter} listenable={listenable} overflow={arcOverflow} style={{ position: 'absolute', inset: 0 }} />
       <div
         aria-hidden
         style={{
@@ -55,10 +80,12 @@ export function CircularSlider(props: CircularSliderProps) {
           justifyContent: 'center',
           textAlign: 'center',
           pointerEvents: 'none',
+          // Its size is the gauge's whatever the caption says: a new value lays out the caption alone.
+          contain: 'size layout',
         }}
       >
-        <div style={{ fontSize: 24 }}>{shown}</div>
-        <div>{props.unit}</div>
+        <div ref={value} style={{ fontSize: 24 }} />
+        <div ref={unit} />
       </div>
     </div>
   );

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { cdp, page } from 'vitest/browser';
 import { type Mounted, mount, nextFrame, pictureOf, pixelAt, type Rgba, showsColor } from '../toolkit/browser_testing';
 import { faintTint } from '../toolkit/color';
 import { cssFont, TextLayout } from '../toolkit/text_layout';
@@ -117,6 +117,26 @@ describe('Slider3', () => {
     mounted?.rerender(<Slider3 {...base} value={21} label="Fat" />);
     await nextFrame();
     expect(pictureOf(bar)).not.toEqual(first);
+  });
+
+  it.each([1, 2])('after many small steps of its value, as in a drag, shows what a bar built at the last value shows, at ratio %d', async (ratio) => {
+    await cdp().send('Emulation.setDeviceMetricsOverride', { width: 700, height: 500, deviceScaleFactor: ratio, mobile: false });
+    try {
+      // The edge runs through the label, then through the printed value, which changes on the way.
+      const props = { ...base, label: 'Protein', leftInset: 24, rightInset: 24 };
+      const values = Array.from({ length: 30 }, (_, i) => 10 + 1.7 * i);
+      const bar = await showBar({ ...props, value: 10 });
+      for (const value of values) {
+        mounted?.rerender(<Slider3 {...props} value={value} />);
+        await nextFrame();
+      }
+      const stepped = pictureOf(bar);
+      const built = pictureOf(await showBar({ ...props, value: values[values.length - 1] ?? NaN }));
+      expect(stepped.length).toBe(built.length);
+      expect(stepped.filter((byte, i) => byte !== built[i]).length).toBe(0);
+    } finally {
+      await cdp().send('Emulation.clearDeviceMetricsOverride', {});
+    }
   });
 
   it('redraws when its width changes', async () => {

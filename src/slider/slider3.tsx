@@ -1,10 +1,16 @@
+import { useRef } from 'react';
 import { type Color, contrastRatio, faintTint, over, toCss } from '../toolkit/color';
 import { useContrastScheme } from '../toolkit/contrast';
 import { type ContrastScheme, plainScheme } from '../toolkit/contrast_scheme';
 import { CustomPainter } from '../toolkit/custom_painter';
-import type { Point, Size } from '../toolkit/geometry';
+import type { Point, Rect, Size } from '../toolkit/geometry';
 import { doubleToString, roundHalfAwayFromZero } from '../toolkit/number_text';
+import type { Listenable } from '../toolkit/change_notifier';
+import { writeAttribute } from '../toolkit/dom_writes';
 import { PaintedArea } from '../toolkit/painted_area';
+import { fontArrivals, isFontReady } from '../toolkit/font_readiness';
+import { drawStamped } from '../toolkit/text_stamps';
+import { useFollowing } from '../toolkit/use_following';
 import { cssFont, TextLayout, type TextStyle } from '../toolkit/text_layout';
 import { textLanguage } from '../toolkit/text_language';
 
@@ -44,9 +50,33 @@ export function valueText(value: number, step: number, unit: string): string {
  * white over the fill and black over the tint. It takes no input.
  */
 export function Slider3(props: Slider3Props) {
-  const palette = barPalette(props.color, useContrastScheme());
+  return <Bar props={() => props} listenable={null} />;
+}
+
+/** The bar slider showing `props()` as they are now; it follows each notification of `listenable` without React rendering it. */
+export function FollowingSlider3({ listenable, props }: { listenable: Listenable; props: () => Slider3Props }) {
+  return <Bar props={props} listenable={listenable} />;
+}
+
+function Bar({ props, listenable }: { props: () => Slider3Props; listenable: Listenable | null }) {
+  const area = useRef<HTMLDivElement | null>(null);
+  const scheme = useContrastScheme();
+  useFollowing(listenable, () => {
+    writeAttribute(area.current, 'aria-label', spokenText(props()));
+  });
+  const painter = () => {
+    const current = props();
+    return sliderPainter(current, barPalette(current.color, scheme));
+  };
   return (
-    <PaintedArea painter={sliderPainter(props, palette)} role="img" aria-label={spokenText(props)} lang={textLanguage(props.label ?? '')} style={{ height: sliderHeight, width: '100%' }} />
+    <PaintedArea
+      painter={painter}
+      listenable={listenable}
+      areaRef={area}
+      role="img"
+      lang={textLanguage(props().label ?? '')}
+      style={{ height: sliderHeight, width: '100%' }}
+    />
   );
 }
 
@@ -105,6 +135,11 @@ function samePalette(a: BarPalette, b: BarPalette): boolean {
 /** The CSS font of a bar's label and value: bold, else the text facility's defaults. */
 export const sliderTextFont = cssFont({ fontWeight: bold });
 
+// Logical pixels beyond a text's measured ink that its drawing may still touch.
+const inkRoom = 3;
+// Changed parts of a bar nearer to each other than this are drawn again as one.
+const mergeGap = 48;
+
 /** Where `_drawText` puts a text: by its top-left corner (wins when both are given) or by its centre. */
 export type TextPlacement = { readonly textPos: Point; readonly textCenter?: Point } | { readonly textCenter: Point; readonly textPos?: undefined };
 
@@ -147,13 +182,13 @@ export class _SliderPainter extends CustomPainter {
     return [cssFont(this.lightStyle)];
   }
 
-  override paint(canvas: CanvasRenderingContext2D, size: Size): void {
-    const fillEdge = this.leftInset + this.progress * (size.width - this.leftInset - this.rightInset);
+  override paint(canvas: CanvasRenderingContext2D, size: Size, shown?: Rect): void {
+    const fillEdge = this._fillEdge(size);
     this._drawFill(canvas, size, fillEdge);
-    this._drawText(canvas, size, fillEdge, this.valueText, { textCenter: { x: size.width / 2, y: size.height / 2 } });
+    this._drawText(canvas, size, fillEdge, this.valueText, this._valuePlacement(size), shown);
     if (!this.label) return;
-    const labelHeight = Math.ceil(TextLayout.of({ text: this.label, style: this.lightStyle }).height);
-    this._drawText(canvas, size, fillEdge, this.label, { textPos: { x: 24, y: (size.height - labelHeight) / 2 } });
+    const labelHeight = Math.ceil(this._layout(this.label, this.lightStyle).height);
+    this._drawText(canvas, size, fillEdge, this.label, { textPos: { x: 24, y: (size.height - labelHeight) / 2 } }, shown);
   }
 
   /**
@@ -164,6 +199,59 @@ export class _SliderPainter extends CustomPainter {
     return this.progress !== oldPainter.progress || !samePalette(this.palette, oldPainter.palette);
   }
 
+  /**
+   * A drag step moves the fill edge and often changes the printed value, nothing else: only the columns
+   * between the old edge and the new one, and those of the old and the new value text, differ.
+   */
+  override changedArea(oldPainter: _SliderPainter, size: Size): readonly Rect[] | null {
+    const same =
+      this.label === oldPainter.label &&
+      this.color === oldPainter.color &&
+      samePalette(this.palette, oldPainter.palette) &&
+      this.leftInset === oldPainter.leftInset &&
+      this.rightInset === oldPainter.rightInset;
+    const from = oldPainter._fillEdge(size);
+    const to = this._fillEdge(size);
+    if (!same || !Number.isFinite(from) || !Number.isFinite(to)) return null;
+    const edge = { left: Math.min(from, to), top: 0, right: Math.max(from, to), bottom: size.height };
+    if (this.valueText === oldPainter.valueText) return [edge];
+    const old = oldPainter._textColumns(oldPainter.valueText, oldPainter._valuePlacement(size));
+    const now = this._textColumns(this.valueText, this._valuePlacement(size));
+    const value = { left: Math.min(old.left, now.left), top: 0, right: Math.max(old.right, now.right), bottom: size.height };
+    // Every part drawn costs a clip and the fills again: parts close to each other are drawn as one.
+    if (edge.right + mergeGap < value.left || value.right + mergeGap < edge.left) return [edge, value];
+    return [{ left: Math.min(edge.left, value.left), top: 0, right: Math.max(edge.right, value.right), bottom: size.height }];
+  }
+
+  // A drag step asks for the same two or three layouts many times: each painter keeps those it asked for.
+  private readonly _layouts = new Map<string, TextLayout>();
+  private _layoutsAt = -1;
+
+  /** `text` laid out in `style`, one of this painter's two. */
+  _layout(text: string, style: TextStyle): TextLayout {
+    if (this._layoutsAt !== fontArrivals()) {
+      this._layouts.clear();
+      this._layoutsAt = fontArrivals();
+    }
+    const key = `${style === this.darkStyle ? 'dark' : 'light'}|${text}`;
+    let layout = this._layouts.get(key);
+    if (layout !== undefined) return layout;
+    layout = TextLayout.of({ text, style });
+    // Measured before its web font arrived, it has a fallback's metrics: drawn again later, it is measured again.
+    if (isFontReady(layout.font)) this._layouts.set(key, layout);
+    return layout;
+  }
+
+  /** Where the full colour gives way to the tint, in logical pixels from the left edge. */
+  _fillEdge(size: Size): number {
+    return this.leftInset + this.progress * (size.width - this.leftInset - this.rightInset);
+  }
+
+  /** The value text, centred in the bar. */
+  _valuePlacement(size: Size): TextPlacement {
+    return { textCenter: { x: size.width / 2, y: size.height / 2 } };
+  }
+
   /** Fills the bar in full colour left of `fillEdge` and in the faint tint right of it. */
   _drawFill(canvas: CanvasRenderingContext2D, size: Size, fillEdge: number): void {
     canvas.fillStyle = toCss(this.palette.fill);
@@ -172,21 +260,53 @@ export class _SliderPainter extends CustomPainter {
     fillBetween(canvas, fillEdge, size.width, size.height);
   }
 
-  /** Draws `text` in the palette's light colour left of `fillEdge` and in its dark colour right of it. */
-  _drawText(canvas: CanvasRenderingContext2D, size: Size, fillEdge: number, text: string, placement: TextPlacement): void {
-    const light = TextLayout.of({ text, style: this.lightStyle });
-    const at =
+  /** The top-left corner of `text` placed by `placement`. */
+  _textPos(light: TextLayout, placement: TextPlacement): Point {
+    return (
       placement.textPos ?? {
         x: placement.textCenter.x - Math.ceil(light.width) / 2,
         y: placement.textCenter.y - Math.ceil(light.height) / 2,
-      };
+      }
+    );
+  }
+
+  /** The columns `text` placed by `placement` covers with ink, with room for smoothed and emboldened edges. */
+  _textColumns(text: string, placement: TextPlacement): { left: number; right: number } {
+    const light = this._layout(text, this.lightStyle);
+    const at = this._textPos(light, placement);
+    return { left: at.x + light.ink.left - inkRoom, right: at.x + light.ink.right + inkRoom };
+  }
+
+  /**
+   * Draws `text` in the palette's light colour left of `fillEdge` and in its dark colour right of it. A text
+   * wholly outside `shown` is left out, and so is its dark copy when all of the text lies left of the edge.
+   */
+  _drawText(canvas: CanvasRenderingContext2D, size: Size, fillEdge: number, text: string, placement: TextPlacement, shown?: Rect): void {
+    const light = this._layout(text, this.lightStyle);
+    const at = this._textPos(light, placement);
+    const columns = this._textColumns(text, placement);
+    if (shown !== undefined && (columns.right < shown.left || columns.left > shown.right)) return;
+    // Drawn again in part, as on a drag step: a text wholly on one side of the edge is copied.
+    if (shown !== undefined && this._stampText(canvas, size, fillEdge, light, at, columns)) return;
     light.paint(canvas, at);
+    if (fillEdge >= columns.right && fillEdge <= size.width) return;
     canvas.save();
     canvas.beginPath();
     rectangleBetween(canvas, fillEdge, size.width, size.height);
     canvas.clip();
-    TextLayout.of({ text, style: this.darkStyle }).paint(canvas, at);
+    this._layout(text, this.darkStyle).paint(canvas, at);
     canvas.restore();
+  }
+
+  // White over the fill alone, or white and then black over the tint alone, as `_drawText` draws them there.
+  private _stampText(canvas: CanvasRenderingContext2D, size: Size, fillEdge: number, light: TextLayout, at: Point, columns: { left: number; right: number }): boolean {
+    const overFill = fillEdge >= columns.right;
+    if (!overFill && fillEdge > columns.left) return false;
+    const layers = overFill ? [light] : [light, this._layout(light.text, this.darkStyle)];
+    const background = overFill
+      ? { color: this.palette.fill, left: 0, right: Math.min(size.width, fillEdge) }
+      : { color: this.palette.tint, left: Math.max(0, fillEdge), right: size.width };
+    return drawStamped(canvas, { layers, at, background, left: columns.left, right: columns.right, height: size.height });
   }
 }
 

@@ -126,6 +126,29 @@ describe('a painted list of bar sliders', () => {
     expect(await compare(2 * pitch)).toEqual([[2, 0], [3, 0], [4, 0]]);
   });
 
+  it.each([1, 2])('after many small moves of the fill edges, as in a drag, still draws every row in view as its own bar slider at ratio %d', async (ratio) => {
+    await cdp().send('Emulation.setDeviceMetricsOverride', { width: 700, height: 500, deviceScaleFactor: ratio, mobile: false });
+    // Labels with a second font, of other glyphs, too.
+    const labelled = fixture.map((props) => ({ ...props, label: `蛋白质 ${props.label ?? ''}` }));
+    const rows = new Rows(labelled);
+    const controller = new ScrollController();
+    const { canvas } = showList(rows, controller);
+    controller.jumpTo(pitch);
+    await nextFrame();
+    // Steps of 0.35 move the edges by about a pixel; most leave the printed values as they are.
+    for (let step = 1; step <= 12; step++) {
+      rows.set(labelled.map((props) => ({ ...props, value: props.value + 0.35 * step })));
+      await nextFrame();
+    }
+    const found: [number, number][] = [];
+    for (const index of wholeRows(pitch)) {
+      const props = rows.props[index];
+      if (props === undefined) throw new RangeError(`no row ${index}`);
+      found.push([index, differences(rowOnList(canvas, index, pitch), await standalone(props))]);
+    }
+    expect(found).toEqual([[1, 0], [2, 0], [3, 0]]);
+  });
+
   it('puts rows 34 apart and names every row, in view or not, with its label and printed value', async () => {
     const rows = new Rows(fixture);
     const { list } = showList(rows, new ScrollController());

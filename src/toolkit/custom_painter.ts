@@ -1,12 +1,22 @@
-import type { Size } from './geometry';
+import type { Rect, Size } from './geometry';
 
 /** Draws a painted area, and tells whether it must draw again when it replaces an earlier painter. */
 export abstract class CustomPainter {
-  /** Draws into `canvas`, whose units are logical pixels with the origin at the area's top-left corner. */
-  abstract paint(canvas: CanvasRenderingContext2D, size: Size): void;
+  /**
+   * Draws into `canvas`, whose units are logical pixels with the origin at the area's top-left corner. With
+   * `shown`, only that part of the area is drawn again (the canvas is clipped to it): what lies wholly
+   * outside it may be left out.
+   */
+  abstract paint(canvas: CanvasRenderingContext2D, size: Size, shown?: Rect): void;
 
   /** Whether the area must be drawn again now that this painter replaces `oldPainter` of the same class. */
   abstract shouldRepaint(oldPainter: this): boolean;
+
+  /**
+   * Asked when `shouldRepaint` said yes: the parts of the area at `size` where this painter's picture differs
+   * from `oldPainter`'s, so that only they are drawn again; null, or no such method, for the whole area.
+   */
+  changedArea?(oldPainter: this, size: Size): readonly Rect[] | null;
 
   /** CSS fonts this painter draws text with; the area draws again once each of them has loaded. */
   get fonts(): readonly string[] {

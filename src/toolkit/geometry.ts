@@ -9,3 +9,11 @@ export interface Point {
   readonly x: number;
   readonly y: number;
 }
+
+/** A rectangle in logical pixels, from its left and top edges to its right and bottom edges. */
+export interface Rect {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}

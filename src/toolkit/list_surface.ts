@@ -1,6 +1,6 @@
 import type { CustomPainter } from './custom_painter';
 import { isFontReady, markFontReady, onFontsArrived } from './font_readiness';
-import type { Size } from './geometry';
+import type { Rect, Size } from './geometry';
 
 /** The rows of a painted list as they are now: read afresh on every update, never kept. */
 export interface PaintedRows {
@@ -21,9 +21,10 @@ export interface RowGeometry {
  * The drawing side of a painted list: one canvas the size of the visible part of a scroll area, on which each
  * row in view is drawn in a rectangle of its own exactly as a painted area of the row's size would draw it
  * (same device scale, clipped to the row, from a cleared rectangle and a fresh drawing state). A new painter
- * draws its row again only when its repaint test asks for it; rows land on whole device pixels, so each shows
- * pixel for pixel what its own painted area would show. Everything is drawn on the one canvas, never copied
- * between canvases: a copy would make the main thread rasterize what the compositor rasterizes otherwise.
+ * draws its row again only when its repaint test asks for it, and then only the parts it says changed; rows
+ * land on whole device pixels, so each shows pixel for pixel what its own painted area would show. Rows are
+ * drawn on the one canvas, never copied from another live canvas: that copy would make the main thread
+ * rasterize what the compositor rasterizes otherwise (a painter may still copy still pictures of its own).
  */
 export class ListSurface {
   private _size: Size | null = null;
@@ -80,16 +81,30 @@ export class ListSurface {
       this._drawAll();
       return;
     }
-    const range = this._inView();
+    const range = this.inView();
     if (range === null || this._disposed) return;
     for (let index = range[0]; index <= range[1]; index++) {
       const painter = rows.painter(index);
       const old = this._painters.get(index);
       this._painters.set(index, painter);
-      if (old === undefined || Object.getPrototypeOf(old) !== Object.getPrototypeOf(painter) || painter.shouldRepaint(old)) {
+      if (old === undefined || Object.getPrototypeOf(old) !== Object.getPrototypeOf(painter)) {
         this._drawRow(index, painter, { clear: true });
+      } else if (painter.shouldRepaint(old)) {
+        this._drawChanged(index, painter, old);
       }
     }
+  }
+
+  /** Draws again the parts of row `index` where `painter`'s picture differs from `old`'s. */
+  private _drawChanged(index: number, painter: CustomPainter, old: CustomPainter): void {
+    const size = this._size;
+    if (size === null) return;
+    const parts = painter.changedArea?.(old, { width: size.width, height: this._geometry.height }) ?? null;
+    if (parts === null) {
+      this._drawRow(index, painter, { clear: true });
+      return;
+    }
+    for (const only of parts) this._drawRow(index, painter, { clear: true, only });
   }
 
   /** Stops drawing; a font that arrives later changes nothing. */
@@ -100,7 +115,7 @@ export class ListSurface {
   }
 
   /** The rows that lie, at least in part, in the visible part: first and last index, or null for none. */
-  private _inView(): readonly [number, number] | null {
+  inView(): readonly [number, number] | null {
     const size = this._size;
     const count = this._rows?.count ?? 0;
     if (size === null || count === 0 || size.height <= 0 || size.width <= 0) return null;
@@ -119,7 +134,7 @@ export class ListSurface {
     this._context.setTransform(1, 0, 0, 1, 0, 0);
     this._context.clearRect(0, 0, this._canvas.width, this._canvas.height);
     const painters = new Map<number, CustomPainter>();
-    const range = this._inView();
+    const range = this.inView();
     if (range !== null) {
       for (let index = range[0]; index <= range[1]; index++) {
         const painter = rows.painter(index);
@@ -131,7 +146,9 @@ export class ListSurface {
   }
 
   // As a painted area of the row's size draws: its device scale, clipped to it, from a fresh drawing state.
-  private _drawRow(index: number, painter: CustomPainter, { clear }: { clear: boolean }): void {
+  // With `only`, just the whole device pixels around that part of the row are cleared and drawn again: within
+  // them the row comes out as a full drawing would, and outside them its picture has not changed.
+  private _drawRow(index: number, painter: CustomPainter, { clear, only = null }: { clear: boolean; only?: Rect | null }): void {
     const size = this._size;
     if (size === null) return;
     this._awaitFonts(painter);
@@ -141,15 +158,25 @@ export class ListSurface {
     const rowHeight = Math.round(height * ratio);
     if (width === 0 || rowHeight === 0) return;
     const top = Math.round((index * this._pitch + margin - this._offset) * ratio);
+    const scaleX = width / size.width;
+    const scaleY = rowHeight / height;
+    // One device pixel of room on either side for the smoothed edges of what changed.
+    const left = only === null ? 0 : Math.max(0, Math.floor(only.left * scaleX) - 1);
+    const right = only === null ? width : Math.min(width, Math.ceil(only.right * scaleX) + 1);
+    const upper = only === null ? 0 : Math.max(0, Math.floor(only.top * scaleY) - 1);
+    const lower = only === null ? rowHeight : Math.min(rowHeight, Math.ceil(only.bottom * scaleY) + 1);
+    if (right <= left || lower <= upper) return;
     const context = this._context;
     context.setTransform(1, 0, 0, 1, 0, 0);
-    if (clear) context.clearRect(0, top, width, rowHeight);
+    if (clear) context.clearRect(left, top + upper, right - left, lower - upper);
     context.save();
     context.beginPath();
-    context.rect(0, top, width, rowHeight);
+    context.rect(left, top + upper, right - left, lower - upper);
     context.clip();
-    context.setTransform(width / size.width, 0, 0, rowHeight / height, 0, top);
-    painter.paint(context, { width: size.width, height });
+    context.setTransform(scaleX, 0, 0, scaleY, 0, top);
+    const rowSize = { width: size.width, height };
+    if (only === null) painter.paint(context, rowSize);
+    else painter.paint(context, rowSize, { left: left / scaleX, top: upper / scaleY, right: right / scaleX, bottom: lower / scaleY });
     context.restore();
   }
 

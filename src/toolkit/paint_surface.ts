@@ -1,6 +1,6 @@
 import type { CustomPainter } from './custom_painter';
 import { isFontReady, markFontReady, onFontsArrived } from './font_readiness';
-import type { Size } from './geometry';
+import type { Rect, Size } from './geometry';
 
 /**
  * The drawing side of a painted area: keeps the canvas's backing store matched to the area's size and
@@ -13,6 +13,8 @@ export class PaintSurface {
   private _disposed = false;
   private _shown = true;
   private _stale = false;
+  /** Whether the canvas holds the current painter's whole picture at the current size and ratio. */
+  private _drawn = false;
   private readonly _awaitedFonts = new Set<string>();
   private readonly _context: CanvasRenderingContext2D;
   private readonly _stopFontArrivals: () => void;
@@ -35,13 +37,24 @@ export class PaintSurface {
     return this._painter;
   }
 
-  /** Takes `painter` in place of the current one and draws again if its repaint test asks for it. */
+  /**
+   * Takes `painter` in place of the current one and draws again if its repaint test asks for it: only the
+   * parts it says changed, when the canvas holds the old painter's whole picture.
+   */
   setPainter(painter: CustomPainter): void {
     const old = this._painter;
     if (painter === old) return;
     this._painter = painter;
     this._awaitFonts();
-    if (Object.getPrototypeOf(painter) !== Object.getPrototypeOf(old) || painter.shouldRepaint(old)) this.paint();
+    if (Object.getPrototypeOf(painter) !== Object.getPrototypeOf(old)) {
+      this.paint();
+      return;
+    }
+    if (!painter.shouldRepaint(old)) return;
+    const size = this._size;
+    const parts = size === null || !this._drawn || !this._shown ? null : (painter.changedArea?.(old, size) ?? null);
+    if (parts === null) this.paint();
+    else for (const part of parts) this._paintPart(part);
   }
 
   /**
@@ -73,6 +86,7 @@ export class PaintSurface {
   /** Draws the whole area with the current painter, from a cleared canvas and a reset drawing state. */
   paint(): void {
     const size = this._size;
+    this._drawn = false;
     if (size === null || this._disposed) return;
     this._stale = !this._shown;
     if (this._stale) return;
@@ -91,9 +105,37 @@ export class PaintSurface {
     if (width <= 0 || height <= 0) return;
     const scaleX = this._canvas.width / width;
     const scaleY = this._canvas.height / height;
+    // Between save and restore, so that a part drawn later starts from the fresh state too.
     context.save();
     context.setTransform(scaleX, 0, 0, scaleY, this._overflow * scaleX, this._overflow * scaleY);
     this._painter.paint(context, size);
+    context.restore();
+    this._drawn = true;
+  }
+
+  // Clears and draws again the whole device pixels around `part` (and one more on each side, for smoothed
+  // edges), clipped to them: within them the picture comes out as a whole drawing would.
+  private _paintPart(part: Rect): void {
+    const size = this._size;
+    if (size === null || this._disposed) return;
+    const scaleX = this._canvas.width / (size.width + 2 * this._overflow);
+    const scaleY = this._canvas.height / (size.height + 2 * this._overflow);
+    const originX = this._overflow * scaleX;
+    const originY = this._overflow * scaleY;
+    const left = Math.max(0, Math.floor(part.left * scaleX + originX) - 1);
+    const right = Math.min(this._canvas.width, Math.ceil(part.right * scaleX + originX) + 1);
+    const top = Math.max(0, Math.floor(part.top * scaleY + originY) - 1);
+    const bottom = Math.min(this._canvas.height, Math.ceil(part.bottom * scaleY + originY) + 1);
+    if (right <= left || bottom <= top) return;
+    const context = this._context;
+    context.clearRect(left, top, right - left, bottom - top);
+    context.save();
+    context.beginPath();
+    context.rect(left, top, right - left, bottom - top);
+    context.clip();
+    context.setTransform(scaleX, 0, 0, scaleY, originX, originY);
+    const shown = { left: (left - originX) / scaleX, top: (top - originY) / scaleY, right: (right - originX) / scaleX, bottom: (bottom - originY) / scaleY };
+    this._painter.paint(context, size, shown);
     context.restore();
   }
 

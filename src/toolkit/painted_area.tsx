@@ -1,13 +1,20 @@
-import { type HTMLAttributes, useLayoutEffect, useRef } from 'react';
+import { type HTMLAttributes, type RefObject, useLayoutEffect, useRef } from 'react';
+import type { Listenable } from './change_notifier';
 import type { CustomPainter } from './custom_painter';
 import { PaintSurface } from './paint_surface';
 import { watchSizeAndRatio } from './pixel_ratio';
 import { scrollAreaClass } from './scroll_view';
 import { useLatest } from './use_latest';
+import { useFollowing } from './use_following';
 
 /** Props of a painted area: its painter, the room it may draw beyond its box, and the box's own attributes. */
 export interface PaintedAreaProps extends Omit<HTMLAttributes<HTMLDivElement>, 'children'> {
-  painter: CustomPainter;
+  /** The painter, or where the newest painter comes from: asked on each build and after each notification of `listenable`. */
+  painter: CustomPainter | (() => CustomPainter);
+  /** With a painter source, the area takes a new painter after each of its notifications, in the next frame, without React. */
+  listenable?: Listenable | null;
+  /** Receives the area's box. */
+  areaRef?: RefObject<HTMLDivElement | null>;
   /** Logical pixels beyond each edge of the box that the painter may draw into; 0 clips to the box. */
   overflow?: number;
 }
@@ -16,17 +23,19 @@ export interface PaintedAreaProps extends Omit<HTMLAttributes<HTMLDivElement>, '
  * A box drawn by a replaceable painter on a canvas matched to the box's size and the device pixel ratio.
  * A new painter draws only when its repaint test asks for it.
  */
-export function PaintedArea({ painter, overflow = 0, style, ...attributes }: PaintedAreaProps) {
-  const boxRef = useRef<HTMLDivElement | null>(null);
+export function PaintedArea({ painter, listenable, areaRef, overflow = 0, style, ...attributes }: PaintedAreaProps) {
+  const ownBox = useRef<HTMLDivElement | null>(null);
+  const boxRef = areaRef ?? ownBox;
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const surfaceRef = useRef<PaintSurface | null>(null);
-  const painterRef = useLatest(painter);
+  const painterOf = typeof painter === 'function' ? painter : () => painter;
+  const painterRef = useLatest(painterOf);
 
   useLayoutEffect(() => {
     const box = boxRef.current;
     const canvas = canvasRef.current;
     if (box === null || canvas === null) return;
-    const surface = new PaintSurface(canvas, painterRef.current, overflow);
+    const surface = new PaintSurface(canvas, painterRef.current(), overflow);
     surfaceRef.current = surface;
     const stopWatchingSize = watchSizeAndRatio(box, (size, ratio) => {
       surface.setSize(size, ratio);
@@ -38,11 +47,11 @@ export function PaintedArea({ painter, overflow = 0, style, ...attributes }: Pai
       surface.dispose();
       surfaceRef.current = null;
     };
-  }, [overflow, painterRef]);
+  }, [overflow, boxRef, painterRef]);
 
-  useLayoutEffect(() => {
-    surfaceRef.current?.setPainter(painter);
-  }, [painter]);
+  useFollowing(listenable ?? null, () => {
+    surfaceRef.current?.setPainter(painterRef.current());
+  });
 
   return (
     <div {...attributes} ref={boxRef} style={{ position: 'relative', ...style }}>

@@ -14,6 +14,11 @@ export type { PaintedRows } from './list_surface';
 export interface SpokenRows extends PaintedRows {
   /** What row `index` says: its accessible name. */
   spoken(index: number): string;
+  /**
+   * True while the rows change step by step (a drag): each step then writes the names of the rows in view
+   * only, and the first update without it writes the others.
+   */
+  readonly moving?: boolean;
 }
 
 export interface PaintedListProps {
@@ -32,8 +37,9 @@ export interface PaintedListProps {
  * A scrolling list of painted rows drawn on one canvas the size of its visible part. Beside it, scrolled with
  * the list and not drawn, a DOM list holds one item per row with the row's accessible name, so assistive
  * technology reads the rows, and the scroll area has the content's full height. Rows change through
- * `listenable`: only the painters of rows in view are asked, and only names that changed are written, so a
- * change of every row costs no React rendering and no layout.
+ * `listenable`: only the painters of rows in view are asked, and only names that changed are written (while
+ * the rows are moving, only those of rows in view), so a change of every row costs no React rendering and no
+ * layout, and a drag step over many rows costs what the rows in view cost.
  */
 export function PaintedList({ controller, listenable, rows, geometry, 'aria-label': label, minRows = 2 }: PaintedListProps) {
   const area = useRef<HTMLDivElement | null>(null);
@@ -51,7 +57,7 @@ export function PaintedList({ controller, listenable, rows, geometry, 'aria-labe
     const refresh = () => {
       const current = rowsRef.current();
       surface.update(current);
-      names.write(current);
+      names.write(current, surface.inView());
     };
     refreshRef.current = refresh;
     const stopWatchingSize = watchSizeAndRatio(scrollArea, (size, ratio) => {
@@ -63,6 +69,12 @@ export function PaintedList({ controller, listenable, rows, geometry, 'aria-labe
     scrollArea.addEventListener('scroll', scrolled, { passive: true });
     const changed = () => {
       viewRebuilds.schedule(refresh);
+      // At the end of a move the names held back during it are written at once: assistive technology may
+      // read them before the next frame.
+      if (names.behind) {
+        const current = rowsRef.current();
+        if (current.moving !== true) names.write(current, surface.inView());
+      }
     };
     const unsubscribe = listenable.subscribe(changed);
     scrolled();
@@ -110,17 +122,25 @@ export function PaintedList({ controller, listenable, rows, geometry, 'aria-labe
 class SpokenNames {
   private _generation: unknown = undefined;
   private _written: string[] = [];
+  /** Whether the names of some rows were held back while the rows were moving. */
+  behind = false;
 
   constructor(private readonly _list: HTMLElement) {}
 
-  write(rows: SpokenRows): void {
-    if (rows.generation !== this._generation) {
+  /** Writes the names that changed: of every row, or while the rows are moving only of rows `inView` (first and last). */
+  write(rows: SpokenRows, inView: readonly [number, number] | null): void {
+    const other = rows.generation !== this._generation;
+    if (other) {
       this._generation = rows.generation;
       this._written = [];
     }
     const items = this._list.children;
     const count = Math.min(rows.count, items.length);
-    for (let index = 0; index < count; index++) {
+    const some = rows.moving === true && !other;
+    const first = some ? (inView?.[0] ?? 0) : 0;
+    const last = some ? Math.min(count - 1, inView?.[1] ?? -1) : count - 1;
+    this.behind = some && (first > 0 || last < count - 1);
+    for (let index = first; index <= last; index++) {
       const name = rows.spoken(index);
       if (name === this._written[index]) continue;
       this._written[index] = name;

@@ -50,6 +50,8 @@ export class TextLayout {
     readonly width: number,
     /** Line height: the font's ascent plus descent. */
     readonly height: number,
+    /** The columns the glyphs' ink covers, in logical pixels from the left end of the advance (may be < 0 or > width). */
+    readonly ink: { readonly left: number; readonly right: number },
     private readonly _ascent: number,
   ) {}
 
@@ -77,6 +79,7 @@ export class TextLayout {
     const context = measuringContext();
     context.font = font;
     context.direction = direction;
+    context.textAlign = 'left';
     setContextLanguage(context, textLanguage(text));
     const metrics = context.measureText(text);
     const ascent = metrics.fontBoundingBoxAscent;
@@ -87,12 +90,13 @@ export class TextLayout {
       direction,
       metrics.width,
       ascent + metrics.fontBoundingBoxDescent,
+      { left: -metrics.actualBoundingBoxLeft, right: metrics.actualBoundingBoxRight },
       ascent,
     );
   }
 
   /** Draws the text with the top-left corner of its box at `at`. */
-  paint(canvas: CanvasRenderingContext2D, at: Point): void {
+  paint(canvas: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, at: Point): void {
     canvas.font = this.font;
     canvas.fillStyle = this.color;
     canvas.direction = this.direction;

@@ -36,7 +36,7 @@ async function showSelect(controller = new SelectController(), shownValue = valu
   const reports: number[] = [];
   let ends = 0;
   mounted = mount(
-    <Select controller={controller} value={shownValue} onChanged={(fraction) => reports.push(fraction)} onChangeEnd={() => { ends++; }} />,
+    <Select controller={controller} value={() => shownValue} onChanged={(fraction) => reports.push(fraction)} onChangeEnd={() => { ends++; }} />,
     { width },
   );
   mounted.container.style.marginLeft = '100px';
@@ -286,7 +286,7 @@ describe('Select', () => {
     const first = new SelectController();
     const { thumbLeft } = await showSelect(first);
     const second = new SelectController();
-    mounted?.rerender(<Select controller={second} value={value} onChanged={() => undefined} />);
+    mounted?.rerender(<Select controller={second} value={() => value} onChanged={() => undefined} />);
     expect(first.hasListeners).toBe(false);
     second.pos = 77;
     await nextFrame();

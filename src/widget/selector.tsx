@@ -5,7 +5,8 @@ import type { Size } from '../toolkit/geometry';
 import { materialIcon, touchAppOutlined } from '../toolkit/icons';
 import { PaintedArea } from '../toolkit/painted_area';
 import { cssFont, TextLayout, type TextStyle } from '../toolkit/text_layout';
-import { useListenable } from '../toolkit/use_listenable';
+import { writeAttribute } from '../toolkit/dom_writes';
+import { useFollowing } from '../toolkit/use_following';
 import type { SelectController } from './select_controller';
 import './selector.css';
 
@@ -22,8 +23,11 @@ export interface SelectProps {
    */
   readonly onChangeEnd?: () => void;
   readonly controller: SelectController;
-  /** The value the thumb stands for, which the keys step through and assistive technology reads. */
-  readonly value: SelectValue;
+  /**
+   * The value the thumb stands for as it is now, which the keys step through and assistive technology reads:
+   * asked for again after each notification of `controller`, so its owner need not build the selector anew.
+   */
+  readonly value: () => SelectValue;
 }
 
 /**
@@ -131,7 +135,7 @@ export class _SelectState {
     if (target === undefined) return false;
     const end = this._travel();
     if (end === null) return true;
-    const scale = this.widget.value;
+    const scale = this.widget.value();
     const { min, max } = scale;
     // From where the thumb stands, not from `now`: keys pressed faster than the owner rebuilds the selector
     // (a held key repeats faster than frames come) each step on from the one before.
@@ -188,14 +192,23 @@ export function Select(props: SelectProps) {
   useLayoutEffect(() => {
     state.configure(props);
   });
-  useListenable(props.controller);
   // Lets the controller place the thumb by fraction (a weight set by the host) with the width a drag step reads.
   useLayoutEffect(() => props.controller.attach(() => state._travel() ?? 0), [props.controller, state]);
   useBoxWidth(trackKey, (width) => {
     state._handleResize(width);
   });
-  const pos = props.controller.pos;
-  const { value } = props;
+  const thumb = useRef<HTMLDivElement | null>(null);
+  const { min, max } = props.value();
+  // The thumb follows every notification of its controller by itself: a drag step renders nothing.
+  useFollowing(props.controller, () => {
+    const box = thumb.current;
+    if (box === null) return;
+    const { now, text } = props.value();
+    writeAttribute(box, 'aria-valuenow', String(now));
+    writeAttribute(box, 'aria-valuetext', text);
+    // Moved, not placed, so a drag step lays nothing out again; snapped to the 1/64 px that layout would place it on.
+    box.style.transform = `translateX(${Math.round(props.controller.pos * 64) / 64}px)`;
+  });
   const dragging = useRef<number | null>(null);
   const [grabbing, setGrabbing] = useState(false);
 
@@ -233,17 +246,16 @@ export function Select(props: SelectProps) {
       <span style={{ ...labelStyle, left: 8 }}>50g</span>
       <span style={{ ...labelStyle, right: 8 }}>5000g</span>
       <PaintedArea
-        painter={new _ThumpPaint()}
+        areaRef={thumb}
+        painter={thumbPainter}
         overflow={thumbOverflow}
         className={thumbClass}
         tabIndex={0}
         role="slider"
         aria-label="Weight"
         aria-orientation="horizontal"
-        aria-valuemin={value.min}
-        aria-valuemax={value.max}
-        aria-valuenow={value.now}
-        aria-valuetext={value.text}
+        aria-valuemin={min}
+        aria-valuemax={max}
         onKeyDown={keyDown}
         onKeyUp={keyEnd}
         onBlur={keyEnd}
@@ -252,8 +264,7 @@ export function Select(props: SelectProps) {
         onPointerUp={up}
         onPointerCancel={up}
         onLostPointerCapture={up}
-        // Moved, not placed, so a drag step lays nothing out again; snapped to the 1/64 px that layout would place it on.
-        style={{ position: 'absolute', top: 0, left: 0, transform: `translateX(${Math.round(pos * 64) / 64}px)`, width: thumbWidth, height: selectHeight, touchAction: 'none', cursor: grabbing ? 'grabbing' : 'grab' }}
+        style={{ position: 'absolute', top: 0, left: 0, width: thumbWidth, height: selectHeight, touchAction: 'none', cursor: grabbing ? 'grabbing' : 'grab' }}
       />
     </div>
   );
@@ -281,6 +292,9 @@ function useBoxWidth(ref: RefObject<HTMLElement | null>, onWidth: (width: number
 
 // The circle reaches 2.5 below the thumb's area and is not clipped; one more pixel for the smoothed edge.
 const thumbOverflow = 4;
+
+/** The thumb's painter: always the same picture. */
+const thumbPainter = (): CustomPainter => new _ThumpPaint();
 
 /** The thumb: an orange drop pointing up with the "touch app" glyph on it. Always the same picture. */
 export class _ThumpPaint extends CustomPainter {
