@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { createServer, type AddressInfo } from 'node:net';
+import { stripVTControlCharacters } from 'node:util';
 import { expect, it } from 'vitest';
 import { projectRoot } from '../src/platform/node/node_assets';
 
@@ -26,7 +27,8 @@ it('npm run dev serves the panel, the demo host and the controls page, cross-ori
     await new Promise<void>((resolve, reject) => {
       let output = '';
       child.stdout.on('data', (chunk: Buffer) => {
-        output += chunk.toString();
+        // Vite colours the address where it thinks a terminal or CI shows colours (CI=true does): uncoloured here.
+        output += stripVTControlCharacters(chunk.toString());
         if (output.includes(base)) resolve();
       });
       child.once('exit', (code) => { reject(new Error(`npm run dev ended with ${String(code)} before serving: ${output}`)); });

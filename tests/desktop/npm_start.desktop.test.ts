@@ -16,7 +16,7 @@ describe.skipIf(unavailable !== null)('npm start with a display', () => {
 
   beforeAll(async () => {
     x = await startXDisplay();
-  }, 90_000);
+  }, 150_000);
 
   // Whatever a failed test left running ends here: the whole process group that npm started in.
   afterEach(() => {

@@ -21,7 +21,7 @@ export function desktopTestsUnavailable(): string | null {
   return missing.length === 0 ? null : `${missing.join(', ')} missing: run \`sudo node tools/ensure_desktop.mjs --test\``;
 }
 
-const windowManagerPatienceMs = 60_000;
+const windowManagerPatienceMs = 90_000;
 
 /** Starts Xvfb on a free display and openbox on it; resolves once the window manager runs. */
 export async function startXDisplay(): Promise<XDisplay> {
@@ -31,23 +31,38 @@ export async function startXDisplay(): Promise<XDisplay> {
     server.once('exit', (code) => { reject(new Error(`Xvfb ended with code ${code}`)); });
   });
   const display = `:${number}`;
-  const manager: ChildProcess = spawn('openbox', [], { stdio: 'ignore', env: { ...process.env, DISPLAY: display } });
+  // An openbox that ends before it manages the screen is started again; what the last one said goes in the error.
+  const said: string[] = [];
+  const startManager = (): ChildProcess => {
+    const started = spawn('openbox', [], { stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, DISPLAY: display } });
+    started.stderr.on('data', (chunk: Buffer) => said.push(chunk.toString()));
+    return started;
+  };
+  let manager = startManager();
+  let starts = 1;
   // Generous: on a loaded machine (the other desktop tests build the panel meanwhile) openbox took over 5 s.
   const deadline = Date.now() + windowManagerPatienceMs;
   for (;;) {
-    const check = spawnSync('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], { encoding: 'utf8', env: { ...process.env, DISPLAY: display } });
+    const check = spawnSync('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], { encoding: 'utf8', timeout: 10_000, env: { ...process.env, DISPLAY: display } });
     if (check.stdout.includes('window id')) break;
     if (Date.now() > deadline) {
       manager.kill();
       server.kill();
-      throw new Error(`openbox did not start on ${display} within ${windowManagerPatienceMs / 1000} s`);
+      const running = manager.exitCode === null && manager.signalCode === null ? 'still running' : `ended (${manager.exitCode ?? manager.signalCode})`;
+      throw new Error(`openbox did not start on ${display} within ${windowManagerPatienceMs / 1000} s (${starts} starts, the last ${running}; it said: ${said.join('').trim() || 'nothing'})`);
+    }
+    if (manager.exitCode !== null || manager.signalCode !== null) {
+      said.length = 0;
+      manager = startManager();
+      starts++;
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+  const running = manager;
   return {
     display,
     stop() {
-      manager.kill();
+      running.kill();
       server.kill();
     },
   };
