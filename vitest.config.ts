@@ -77,6 +77,8 @@ export default mergeConfig(viteConfig, defineConfig({
           name: 'browser',
           include: [`src/${browserTests}`, `tests/${browserTests}`],
           exclude: ['**/node_modules/**'],
+          // A poll ends as soon as it holds; a frame's load or reload under CI load has taken over a second.
+          expect: { poll: { timeout: 5_000 } },
           browser: {
             enabled: true,
             headless: true,

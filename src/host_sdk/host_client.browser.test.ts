@@ -77,7 +77,8 @@ describe('the host SDK', () => {
       { channel: 'pelmo/navigation', method: 'SystemNavigator.pop', argument: null },
     ]);
     panel.location.reload();
-    await expect.poll(() => heard).toEqual(['weight 2550', 'pop', 'ready']);
+    // A frame's reload on a busy machine takes longer than the poll's default second.
+    await expect.poll(() => heard, { timeout: 10_000 }).toEqual(['weight 2550', 'pop', 'ready']);
     for (const stop of unsubscribe) stop();
     const reloaded = new Promise<void>((resolve) => { client.on('ready', resolve); });
     panel.location.reload();
