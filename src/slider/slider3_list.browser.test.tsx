@@ -163,4 +163,18 @@ describe('a painted list of bar sliders', () => {
     expect(names().map((name) => name.getAttribute('aria-label'))).toEqual(changed.map((props) => spokenText(props)));
     expect(names().map((name) => name.getAttribute('aria-label'))).toContain('Below min -60.0g');
   });
+
+  it('gives a row named in Chinese the language zh-Hans, keeps it while its value changes and drops it for a Latin name', async () => {
+    const rows = new Rows([row('蛋白质', 10), row('Fat', 20)]);
+    const { list } = showList(rows, new ScrollController());
+    await nextFrame();
+    const languages = () => [...list.container.querySelectorAll('[role="listitem"] [role="img"]')].map((name) => name.getAttribute('lang'));
+    expect(languages()).toEqual(['zh-Hans', null]);
+    rows.set([row('蛋白质', 30), row('脂肪', 20)]);
+    await nextFrame();
+    expect(languages()).toEqual(['zh-Hans', 'zh-Hans']);
+    rows.set([row('Protein', 30), row('脂肪', 25)]);
+    await nextFrame();
+    expect(languages()).toEqual([null, 'zh-Hans']);
+  });
 });

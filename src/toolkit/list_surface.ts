@@ -104,7 +104,8 @@ export class ListSurface {
       this._drawRow(index, painter, { clear: true });
       return;
     }
-    for (const only of parts) this._drawRow(index, painter, { clear: true, only });
+    // One clip around all the parts: each clip and restore of a part costs as much as drawing it.
+    if (parts.length > 0) this._drawRow(index, painter, { clear: true, only: parts });
   }
 
   /** Stops drawing; a font that arrives later changes nothing. */
@@ -146,9 +147,9 @@ export class ListSurface {
   }
 
   // As a painted area of the row's size draws: its device scale, clipped to it, from a fresh drawing state.
-  // With `only`, just the whole device pixels around that part of the row are cleared and drawn again: within
+  // With `only`, just the whole device pixels around those parts of the row are cleared and drawn again: within
   // them the row comes out as a full drawing would, and outside them its picture has not changed.
-  private _drawRow(index: number, painter: CustomPainter, { clear, only = null }: { clear: boolean; only?: Rect | null }): void {
+  private _drawRow(index: number, painter: CustomPainter, { clear, only = null }: { clear: boolean; only?: readonly Rect[] | null }): void {
     const size = this._size;
     if (size === null) return;
     this._awaitFonts(painter);
@@ -160,23 +161,26 @@ export class ListSurface {
     const top = Math.round((index * this._pitch + margin - this._offset) * ratio);
     const scaleX = width / size.width;
     const scaleY = rowHeight / height;
-    // One device pixel of room on either side for the smoothed edges of what changed.
-    const left = only === null ? 0 : Math.max(0, Math.floor(only.left * scaleX) - 1);
-    const right = only === null ? width : Math.min(width, Math.ceil(only.right * scaleX) + 1);
-    const upper = only === null ? 0 : Math.max(0, Math.floor(only.top * scaleY) - 1);
-    const lower = only === null ? rowHeight : Math.min(rowHeight, Math.ceil(only.bottom * scaleY) + 1);
-    if (right <= left || lower <= upper) return;
+    const boxes = only === null ? [{ left: 0, right: width, upper: 0, lower: rowHeight }] : only.map((part) => deviceBox(part, scaleX, scaleY, width, rowHeight));
+    const shown = boxes.filter((box) => box.right > box.left && box.lower > box.upper);
+    if (shown.length === 0) return;
     const context = this._context;
     context.setTransform(1, 0, 0, 1, 0, 0);
-    if (clear) context.clearRect(left, top + upper, right - left, lower - upper);
+    if (clear) for (const box of shown) context.clearRect(box.left, top + box.upper, box.right - box.left, box.lower - box.upper);
     context.save();
     context.beginPath();
-    context.rect(left, top + upper, right - left, lower - upper);
+    for (const box of shown) context.rect(box.left, top + box.upper, box.right - box.left, box.lower - box.upper);
     context.clip();
     context.setTransform(scaleX, 0, 0, scaleY, 0, top);
     const rowSize = { width: size.width, height };
     if (only === null) painter.paint(context, rowSize);
-    else painter.paint(context, rowSize, { left: left / scaleX, top: upper / scaleY, right: right / scaleX, bottom: lower / scaleY });
+    else {
+      const left = Math.min(...shown.map((box) => box.left));
+      const right = Math.max(...shown.map((box) => box.right));
+      const upper = Math.min(...shown.map((box) => box.upper));
+      const lower = Math.max(...shown.map((box) => box.lower));
+      painter.paint(context, rowSize, { left: left / scaleX, top: upper / scaleY, right: right / scaleX, bottom: lower / scaleY });
+    }
     context.restore();
   }
 
@@ -197,6 +201,16 @@ export class ListSurface {
       );
     }
   }
+}
+
+// The whole device pixels of a row around `part`, with one more on either side for the smoothed edges of what changed.
+function deviceBox(part: Rect, scaleX: number, scaleY: number, width: number, height: number) {
+  return {
+    left: Math.max(0, Math.floor(part.left * scaleX) - 1),
+    right: Math.min(width, Math.ceil(part.right * scaleX) + 1),
+    upper: Math.max(0, Math.floor(part.top * scaleY) - 1),
+    lower: Math.min(height, Math.ceil(part.bottom * scaleY) + 1),
+  };
 }
 
 function contextOf(canvas: HTMLCanvasElement, what: string): CanvasRenderingContext2D {

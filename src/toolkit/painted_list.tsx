@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { Listenable } from './change_notifier';
+import { writeAttribute } from './dom_writes';
 import { viewRebuilds } from './frame_batch';
 import { ListSurface, type PaintedRows, type RowGeometry } from './list_surface';
 import { watchSizeAndRatio } from './pixel_ratio';
@@ -144,11 +145,10 @@ class SpokenNames {
       const name = rows.spoken(index);
       if (name === this._written[index]) continue;
       this._written[index] = name;
-      const item = items[index]?.firstElementChild;
+      const item = items[index]?.firstElementChild ?? null;
       item?.setAttribute('aria-label', name);
-      const language = textLanguage(name);
-      if (language === undefined) item?.removeAttribute('lang');
-      else item?.setAttribute('lang', language);
+      // Written only when it changed: a written language, even the same one, sends the item through style again.
+      writeAttribute(item, 'lang', textLanguage(name) ?? null);
     }
   }
 }

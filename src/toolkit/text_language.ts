@@ -16,5 +16,6 @@ export function textLanguage(text: string): typeof chineseLanguage | undefined {
  * ("inherit" takes the canvas element's).
  */
 export function setContextLanguage(context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, language: string | undefined): void {
-  if ('lang' in context) context.lang = language ?? 'inherit';
+  // Set only when it changes: a new language has the context resolve its font again.
+  if ('lang' in context && context.lang !== (language ?? 'inherit')) context.lang = language ?? 'inherit';
 }

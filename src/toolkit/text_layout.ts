@@ -53,7 +53,12 @@ export class TextLayout {
     /** The columns the glyphs' ink covers, in logical pixels from the left end of the advance (may be < 0 or > width). */
     readonly ink: { readonly left: number; readonly right: number },
     private readonly _ascent: number,
-  ) {}
+  ) {
+    this._language = textLanguage(text);
+  }
+
+  /** The language the text is shaped in, found once: each drag step draws the same texts again. */
+  private readonly _language: string | undefined;
 
   /** Lays out `text` in `style`. */
   static of(options: { text: string; style: TextStyle; direction?: 'ltr' | 'rtl' }): TextLayout {
@@ -100,7 +105,7 @@ export class TextLayout {
     canvas.font = this.font;
     canvas.fillStyle = this.color;
     canvas.direction = this.direction;
-    setContextLanguage(canvas, textLanguage(this.text));
+    setContextLanguage(canvas, this._language);
     canvas.textAlign = 'left';
     canvas.textBaseline = 'alphabetic';
     canvas.fillText(this.text, at.x, at.y + this._ascent);

@@ -1,4 +1,4 @@
-import { type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { type KeyboardEvent as ReactKeyboardEvent, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { toCss } from '../toolkit/color';
 import { CustomPainter } from '../toolkit/custom_painter';
 import type { Size } from '../toolkit/geometry';
@@ -212,26 +212,33 @@ export function Select(props: SelectProps) {
   const dragging = useRef<number | null>(null);
   const [grabbing, setGrabbing] = useState(false);
 
-  // Any pointer may start a drag, a second finger too; the one that started it alone moves the thumb.
-  const down = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (dragging.current !== null || event.button !== 0) return;
-    // A drag is no text selection, which would also scroll the page when it runs past the window's edge.
-    event.preventDefault();
-    dragging.current = event.pointerId;
-    setGrabbing(true);
-    event.currentTarget.setPointerCapture(event.pointerId);
-    state._handleDrag({ globalX: event.clientX });
-  };
-  const move = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (event.pointerId !== dragging.current) return;
-    state._handleUpdate({ globalX: event.clientX });
-  };
-  const up = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (event.pointerId !== dragging.current) return;
-    dragging.current = null;
-    setGrabbing(false);
-    state._handleEnd();
-  };
+  // Native listeners, not React's: a drag step then costs no synthetic event dispatch through the tree.
+  useLayoutEffect(() => {
+    const box = thumb.current;
+    if (box === null) return;
+    return listenToPointer(box, {
+      // Any pointer may start a drag, a second finger too; the one that started it alone moves the thumb.
+      down: (event) => {
+        if (dragging.current !== null || event.button !== 0) return;
+        // A drag is no text selection, which would also scroll the page when it runs past the window's edge.
+        event.preventDefault();
+        dragging.current = event.pointerId;
+        setGrabbing(true);
+        box.setPointerCapture(event.pointerId);
+        state._handleDrag({ globalX: event.clientX });
+      },
+      move: (event) => {
+        if (event.pointerId !== dragging.current) return;
+        state._handleUpdate({ globalX: event.clientX });
+      },
+      up: (event) => {
+        if (event.pointerId !== dragging.current) return;
+        dragging.current = null;
+        setGrabbing(false);
+        state._handleEnd();
+      },
+    });
+  }, [state]);
   const keyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
     if (event.altKey || event.ctrlKey || event.metaKey) return;
     // Handled keys move the thumb only, never the list or the page around it.
@@ -259,15 +266,28 @@ export function Select(props: SelectProps) {
         onKeyDown={keyDown}
         onKeyUp={keyEnd}
         onBlur={keyEnd}
-        onPointerDown={down}
-        onPointerMove={move}
-        onPointerUp={up}
-        onPointerCancel={up}
-        onLostPointerCapture={up}
         style={{ position: 'absolute', top: 0, left: 0, width: thumbWidth, height: selectHeight, touchAction: 'none', cursor: grabbing ? 'grabbing' : 'grab' }}
       />
     </div>
   );
+}
+
+/** Listens on `box` to a pointer going down, moving, and going up, cancelled or losing its capture; returns the stop. */
+function listenToPointer(
+  box: HTMLElement,
+  handlers: { down: (event: PointerEvent) => void; move: (event: PointerEvent) => void; up: (event: PointerEvent) => void },
+): () => void {
+  const listeners = [
+    ['pointerdown', handlers.down],
+    ['pointermove', handlers.move],
+    ['pointerup', handlers.up],
+    ['pointercancel', handlers.up],
+    ['lostpointercapture', handlers.up],
+  ] as const;
+  for (const [type, listener] of listeners) box.addEventListener(type, listener);
+  return () => {
+    for (const [type, listener] of listeners) box.removeEventListener(type, listener);
+  };
 }
 
 /** Tells `onWidth` the laid-out width of the box behind `ref`, at its first layout and whenever it changes. */
