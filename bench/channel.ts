@@ -1,16 +1,30 @@
 // The host channel's codec on "setProduct" calls of 30 and 1,000 components, in Node and in Chromium: decode
 // and encode rates beside the previous decoder, msgpackr's plain msgpack and JSON of the same data; then the
 // whole road through the handler table and a method channel.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { BinaryMessenger } from '../src/platform/channel/binary_messenger';
 import { MethodChannel } from '../src/platform/channel/method_channel';
 import { standardMethodCodec as codec } from '../src/platform/channel/standard_method_codec';
 import { openBrowserPage } from './browser_page';
 // The page script's declaration of `window.runCodecBench`, which this file calls through Playwright.
 import type {} from './channel_browser';
-import { codecFigures, setProductCall, type CodecFigures, type Contender } from './codec_rates';
+import { codecFigures, setProductCall, type CodecFigures, type Contender, type Ratio } from './codec_rates';
 import { report } from './measure';
 
-const rounds = 15;
+const rounds = 41;
+const warmup = 5;
+
+/**
+ * V8's full collection, made callable in this process without a command-line flag: a new context created
+ * after the flag is set gets `gc` as a global.
+ */
+function fullCollection(): () => void {
+  setFlagsFromString('--expose-gc');
+  const gc: unknown = runInNewContext('gc');
+  if (typeof gc !== 'function') throw new Error(`V8 gave no gc function after --expose-gc, but ${typeof gc}`);
+  return () => void Reflect.apply(gc, undefined, []);
+}
 const componentCounts = [30, 1000];
 
 async function asyncRate(count: number, run: () => Promise<unknown>): Promise<number> {
@@ -22,34 +36,39 @@ async function asyncRate(count: number, run: () => Promise<unknown>): Promise<nu
 
 const figure = ({ rate, bytes }: Contender) =>
   `${Math.round(rate).toLocaleString('en-US').padStart(9)} msg/s  ${((rate * bytes) / 1e6).toFixed(1).padStart(6)} MB/s  (${bytes.toLocaleString('en-US')} bytes on average)`;
-const ratio = (a: Contender, b: Contender) => `${(a.rate / b.rate).toFixed(2)} x`;
+const ratio = ({ median, p25, p75 }: Ratio) => `${median.toFixed(2)} x   (25th-75th percentile of rounds ${p25.toFixed(2)}-${p75.toFixed(2)})`;
 
 function printFigures(where: string, figures: CodecFigures): void {
-  const { decode, encode } = figures;
-  console.log(`host channel codec in ${where}: "setProduct" with ${figures.componentCount} components, ${figures.variants} variants of its names (medians of ${rounds} interleaved rounds)`);
+  const { decode, encode, decodeRatios, encodeRatios } = figures;
+  const collected = figures.collected ? ', a full GC before every batch' : ', no GC control';
+  console.log(
+    `host channel codec in ${where}: "setProduct" with ${figures.componentCount} components, ${figures.variants} variants of its names (${figures.rounds} rounds in turning order${collected}; rates are medians of rounds, ratios medians of per-round ratios)`,
+  );
   report([
     ['decode, ours', figure(decode.ours)],
     ['decode, previous design', figure(decode.previous)],
     ['decode, msgpackr (plain msgpack)', figure(decode.msgpackr)],
     ['decode, JSON.parse', figure(decode.json)],
-    ['decode ours / msgpackr', ratio(decode.ours, decode.msgpackr)],
-    ['decode ours / previous design', ratio(decode.ours, decode.previous)],
-    ['decode ours / JSON.parse', ratio(decode.ours, decode.json)],
+    ['decode ours / msgpackr', ratio(decodeRatios.msgpackr)],
+    ['decode ours / previous design', ratio(decodeRatios.previous)],
+    ['decode ours / JSON.parse', ratio(decodeRatios.json)],
     ['encode, ours', figure(encode.ours)],
     ['encode, msgpackr', figure(encode.msgpackr)],
     ['encode, JSON.stringify', figure(encode.json)],
-    ['encode ours / msgpackr', ratio(encode.ours, encode.msgpackr)],
+    ['encode ours / msgpackr', ratio(encodeRatios.msgpackr)],
+    ['encode ours / JSON.stringify', ratio(encodeRatios.json)],
   ]);
 }
 
 export async function benchChannel(): Promise<void> {
-  for (const count of componentCounts) printFigures('Node', codecFigures(count, { rounds }));
+  const collect = fullCollection();
+  for (const count of componentCounts) printFigures('Node', codecFigures(count, { rounds, warmup, collect }));
 
   const served = await openBrowserPage('bench/channel.html');
   try {
     await served.page.waitForFunction(() => typeof window.runCodecBench === 'function');
     for (const count of componentCounts) {
-      printFigures('Chromium', await served.page.evaluate(([c, r]) => window.runCodecBench(c, r), [count, rounds] as const));
+      printFigures('Chromium', await served.page.evaluate(([c, r, w]) => window.runCodecBench(c, r, w), [count, rounds, warmup] as const));
     }
   } finally {
     await served.close();

@@ -3,8 +3,12 @@ import { codecFigures, type CodecFigures } from './codec_rates';
 
 declare global {
   interface Window {
-    runCodecBench(componentCount: number, rounds: number): CodecFigures;
+    runCodecBench(componentCount: number, rounds: number, warmup: number): CodecFigures;
   }
 }
 
-window.runCodecBench = (componentCount, rounds) => codecFigures(componentCount, { rounds });
+// A full collection before every batch when the browser exposes one (V8's --expose-gc), as in Node.
+const exposed: unknown = Reflect.get(globalThis, 'gc');
+const collect = typeof exposed === 'function' ? () => void Reflect.apply(exposed, globalThis, []) : undefined;
+
+window.runCodecBench = (componentCount, rounds, warmup) => codecFigures(componentCount, { rounds, warmup, collect });

@@ -56,44 +56,98 @@ export interface Contender {
   readonly bytes: number;
 }
 
+/** A ratio of two contenders' rates, taken within each round: its median and quartiles over the rounds. */
+export interface Ratio {
+  readonly median: number;
+  readonly p25: number;
+  readonly p75: number;
+}
+
 export interface CodecFigures {
   readonly componentCount: number;
   /** How many different messages of that size the rounds go through. */
   readonly variants: number;
+  readonly rounds: number;
+  /** Whether a full garbage collection ran before every timed batch. */
+  readonly collected: boolean;
   readonly decode: Readonly<Record<'ours' | 'previous' | 'msgpackr' | 'json', Contender>>;
   readonly encode: Readonly<Record<'ours' | 'msgpackr' | 'json', Contender>>;
+  /** Ours against each other contender, per round. */
+  readonly decodeRatios: Readonly<Record<'previous' | 'msgpackr' | 'json', Ratio>>;
+  readonly encodeRatios: Readonly<Record<'msgpackr' | 'json', Ratio>>;
 }
 
-function median(values: readonly number[]): number {
+function quantile(values: readonly number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? (sorted[middle] ?? NaN) : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
+  if (sorted.length === 0) return NaN;
+  const at = q * (sorted.length - 1);
+  const low = Math.floor(at);
+  const lower = sorted[low] ?? NaN;
+  const upper = sorted[Math.min(sorted.length - 1, low + 1)] ?? NaN;
+  return lower + (upper - lower) * (at - low);
 }
+
+const median = (values: readonly number[]) => quantile(values, 0.5);
 
 // Results go here so that no decode can be dropped as unused.
 let sink: unknown = null;
 
+export interface RoundOptions {
+  /** Timed rounds. */
+  readonly rounds: number;
+  /** Untimed rounds first, run exactly as the timed ones, so that every contender is compiled and warm. */
+  readonly warmup: number;
+  /**
+   * A full garbage collection, run before every batch (timed or not) when given, so that no contender pays
+   * for the garbage another one left behind.
+   */
+  readonly collect?: (() => void) | undefined;
+}
+
 /**
- * Rates of each contender in messages per second: `rounds` rounds after two untimed ones, in each round every
- * contender runs `count` times, one after another, so that drifts of the machine hit all alike.
+ * Rates in messages per second. In each round every contender decodes the same `count` inputs in the same
+ * order (`inputs(i)` for i from 0), starting from the same state of the heap; the order of contenders turns
+ * by one place each round, so that every contender runs first, second and so on equally often. Each
+ * contender's rate is the median of its rounds; each ratio against `base` is taken within a round, and its
+ * median and quartiles are over the rounds.
  */
-function interleaved<K extends string>(contenders: Readonly<Record<K, () => unknown>>, count: number, rounds: number): Record<K, number> {
+function interleaved<K extends string>(
+  contenders: Readonly<Record<K, (i: number) => unknown>>,
+  base: NoInfer<K>,
+  count: number,
+  options: RoundOptions,
+): { rates: Record<K, number>; ratios: Record<K, Ratio> } {
   const keys = Object.keys(contenders) as K[];
   const samples = new Map<K, number[]>(keys.map((key) => [key, []]));
-  for (let round = -2; round < rounds; round++) {
-    for (const key of round % 2 === 0 ? keys : [...keys].reverse()) {
+  const ratios = new Map<K, number[]>(keys.map((key) => [key, []]));
+  for (let round = -options.warmup; round < options.rounds; round++) {
+    const turn = ((round % keys.length) + keys.length) % keys.length;
+    const order = [...keys.slice(turn), ...keys.slice(0, turn)];
+    const rates = new Map<K, number>();
+    for (const key of order) {
       const run = contenders[key];
+      options.collect?.();
       const start = performance.now();
-      for (let i = 0; i < count; i++) sink = run();
-      const seconds = (performance.now() - start) / 1000;
-      if (round >= 0) samples.get(key)?.push(count / seconds);
+      for (let i = 0; i < count; i++) sink = run(i);
+      rates.set(key, count / ((performance.now() - start) / 1000));
+    }
+    if (round < 0) continue;
+    const baseRate = rates.get(base) ?? NaN;
+    for (const key of keys) {
+      const rate = rates.get(key) ?? NaN;
+      samples.get(key)?.push(rate);
+      ratios.get(key)?.push(baseRate / rate);
     }
   }
-  return Object.fromEntries(keys.map((key) => [key, median(samples.get(key) ?? [])])) as Record<K, number>;
+  const summary = (values: readonly number[]): Ratio => ({ median: median(values), p25: quantile(values, 0.25), p75: quantile(values, 0.75) });
+  return {
+    rates: Object.fromEntries(keys.map((key) => [key, median(samples.get(key) ?? [])])) as Record<K, number>,
+    ratios: Object.fromEntries(keys.map((key) => [key, summary(ratios.get(key) ?? [])])) as Record<K, Ratio>,
+  };
 }
 
 /** Decode and encode rates for a "setProduct" call of `componentCount` components. */
-export function codecFigures(componentCount: number, options: { rounds: number }): CodecFigures {
+export function codecFigures(componentCount: number, options: RoundOptions): CodecFigures {
   const variants = Array.from({ length: variantsFor(componentCount) }, (_, variant) => variant);
   const calls = variants.map((variant) => setProductCall(componentCount, variant));
   const objects = variants.map((variant) => setProductObject(componentCount, variant));
@@ -106,44 +160,51 @@ export function codecFigures(componentCount: number, options: { rounds: number }
     msgpackr: average(msgpacks.map((message) => message.length)),
     json: average(jsons.map((json) => new TextEncoder().encode(json).length)),
   };
-  let next = 0;
-  const nextVariant = () => (next = next + 1 === variants.length ? 0 : next + 1);
+  // The i-th input of a batch is the same product for every contender: variant i, round the list.
+  const at = <T>(list: readonly T[], i: number, fallback: T): T => list[i % list.length] ?? fallback;
   // About 20 ms per contender and round on this machine.
   const count = Math.max(4, Math.round(60_000 / componentCount));
+  const empty = new Uint8Array();
 
   const decode = interleaved(
     {
-      ours: () => codec.decodeMethodCall(messages[nextVariant()] ?? new Uint8Array()),
-      previous: () => previousDecodeMethodCall(messages[nextVariant()] ?? new Uint8Array()),
-      msgpackr: () => unpack(msgpacks[nextVariant()] ?? new Uint8Array()) as unknown,
-      json: () => JSON.parse(jsons[nextVariant()] ?? '') as unknown,
+      ours: (i) => codec.decodeMethodCall(at(messages, i, empty)),
+      previous: (i) => previousDecodeMethodCall(at(messages, i, empty)),
+      msgpackr: (i) => unpack(at<Uint8Array>(msgpacks, i, empty)) as unknown,
+      json: (i) => JSON.parse(at(jsons, i, '')) as unknown,
     },
+    'ours',
     count,
-    options.rounds,
+    options,
   );
   const encode = interleaved(
     {
-      ours: () => codec.encodeMethodCall(calls[nextVariant()] ?? setProductCall(0)),
-      msgpackr: () => pack(objects[nextVariant()]),
-      json: () => JSON.stringify(objects[nextVariant()]),
+      ours: (i) => codec.encodeMethodCall(at(calls, i, setProductCall(0))),
+      msgpackr: (i) => pack(at(objects, i, null)),
+      json: (i) => JSON.stringify(at(objects, i, null)),
     },
+    'ours',
     count,
-    options.rounds,
+    options,
   );
   if (sink === undefined) throw new Error('no result');
   return {
     componentCount,
     variants: variants.length,
+    rounds: options.rounds,
+    collected: options.collect !== undefined,
     decode: {
-      ours: { rate: decode.ours, bytes: bytes.ours },
-      previous: { rate: decode.previous, bytes: bytes.ours },
-      msgpackr: { rate: decode.msgpackr, bytes: bytes.msgpackr },
-      json: { rate: decode.json, bytes: bytes.json },
+      ours: { rate: decode.rates.ours, bytes: bytes.ours },
+      previous: { rate: decode.rates.previous, bytes: bytes.ours },
+      msgpackr: { rate: decode.rates.msgpackr, bytes: bytes.msgpackr },
+      json: { rate: decode.rates.json, bytes: bytes.json },
     },
     encode: {
-      ours: { rate: encode.ours, bytes: bytes.ours },
-      msgpackr: { rate: encode.msgpackr, bytes: bytes.msgpackr },
-      json: { rate: encode.json, bytes: bytes.json },
+      ours: { rate: encode.rates.ours, bytes: bytes.ours },
+      msgpackr: { rate: encode.rates.msgpackr, bytes: bytes.msgpackr },
+      json: { rate: encode.rates.json, bytes: bytes.json },
     },
+    decodeRatios: { previous: decode.ratios.previous, msgpackr: decode.ratios.msgpackr, json: decode.ratios.json },
+    encodeRatios: { msgpackr: encode.ratios.msgpackr, json: encode.ratios.json },
   };
 }
