@@ -7,6 +7,7 @@ import { PaintedArea } from '../toolkit/painted_area';
 import { cssFont, TextLayout, type TextStyle } from '../toolkit/text_layout';
 import { writeAttribute } from '../toolkit/dom_writes';
 import { useFollowing } from '../toolkit/use_following';
+import { useLatest } from '../toolkit/use_latest';
 import type { SelectController } from './select_controller';
 import './selector.css';
 
@@ -292,10 +293,7 @@ function listenToPointer(
 
 /** Tells `onWidth` the laid-out width of the box behind `ref`, at its first layout and whenever it changes. */
 function useBoxWidth(ref: RefObject<HTMLElement | null>, onWidth: (width: number) => void): void {
-  const onWidthRef = useRef(onWidth);
-  useLayoutEffect(() => {
-    onWidthRef.current = onWidth;
-  });
+  const onWidthRef = useLatest(onWidth);
   useLayoutEffect(() => {
     const box = ref.current;
     if (box === null) return;
@@ -307,7 +305,7 @@ function useBoxWidth(ref: RefObject<HTMLElement | null>, onWidth: (width: number
     return () => {
       observer.disconnect();
     };
-  }, [ref]);
+  }, [ref, onWidthRef]);
 }
 
 // The circle reaches 2.5 below the thumb's area and is not clipped; one more pixel for the smoothed edge.
