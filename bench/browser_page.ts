@@ -18,6 +18,8 @@ export interface BrowserPage {
  */
 export async function openBrowserPage(pagePath: string): Promise<BrowserPage> {
   const outDir = mkdtempSync(path.join(tmpdir(), 'pelmo-bench-build-'));
+  // Built for users whatever NODE_ENV the bench runs under: "development" or "test" would bundle React's development build.
+  process.env.NODE_ENV = 'production';
   await build({ logLevel: 'error', build: { outDir, rolldownOptions: { input: path.resolve(pagePath) } } });
   return servePage(outDir, pagePath);
 }

@@ -19,6 +19,11 @@ export function landedCheckout(commit: string = landedCommit): string {
   const archive = execFileSync('git', ['archive', '--format=tar', commit], { cwd: projectRoot, maxBuffer: 1 << 30 });
   execFileSync('tar', ['-x', '-C', folder], { input: archive });
   symlinkSync(path.join(projectRoot, 'node_modules'), path.join(folder, 'node_modules'), 'dir');
-  execFileSync(process.execPath, [path.join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'error'], { cwd: folder, stdio: 'inherit' });
+  execFileSync(process.execPath, [path.join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'error'], {
+    cwd: folder,
+    stdio: 'inherit',
+    // Under a test runner NODE_ENV is "test", and Vite would build React's development bundle.
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
   return folder;
 }
