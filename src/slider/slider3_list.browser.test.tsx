@@ -2,11 +2,13 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cdp, page } from 'vitest/browser';
 import { type Mounted, mount, nextFrame, pictureOf } from '../toolkit/browser_testing';
 import { ChangeNotifier } from '../toolkit/change_notifier';
-import { PaintedList, type SpokenRows } from '../toolkit/painted_list';
+import { PaintedList, paintedListDrawer, paintedListPicture, type SpokenRows } from '../toolkit/painted_list';
 import { ScrollController } from '../toolkit/scroll_controller';
 import { cssFont } from '../toolkit/text_layout';
 import '../toolkit/toolkit.css';
-import { Slider3, type Slider3Props, sliderHeight, sliderPainter, spokenText } from './slider3';
+import { plainScheme } from '../toolkit/contrast_scheme';
+import type { BarRow } from './bar_painter';
+import { barPalette, Slider3, type Slider3Props, sliderHeight, sliderPainter, spokenText } from './slider3';
 
 const width = 300;
 const pitch = 34;
@@ -37,7 +39,14 @@ class Rows extends ChangeNotifier {
   current = (): SpokenRows => {
     const { props } = this;
     const at = (index: number) => props[index] ?? fixture[0] ?? row('', 0);
-    return { generation: this, count: props.length, painter: (i) => sliderPainter(at(i)), spoken: (i) => spokenText(at(i)) };
+    return {
+      generation: this,
+      count: props.length,
+      painter: (i) => sliderPainter(at(i)),
+      describe: (i): BarRow => ({ props: at(i), palette: barPalette(at(i).color, plainScheme) }),
+      spoken: (i) => spokenText(at(i)),
+      texts: (i) => spokenText(at(i)),
+    };
   };
 }
 
@@ -54,18 +63,19 @@ beforeAll(async () => {
   await document.fonts.load(cssFont({ fontWeight: 700 }));
 });
 
-/** A list 3.5 rows high over `rows`, scrolled by `controller`. */
-function showList(rows: Rows, controller: ScrollController) {
+/** A worker that draws bar rows, as the panel starts it. */
+const barPainting = () => new Worker(new URL('./bar_list_painting.ts', import.meta.url), { type: 'module' });
+
+/** A list 3.5 rows high over `rows`, scrolled by `controller`, drawn by a worker that `painting` starts, else on the page. */
+function showList(rows: Rows, controller: ScrollController, painting?: () => Worker) {
   const list = mount(
     <div style={{ height: 3.5 * pitch, display: 'flex', flexDirection: 'column' }}>
-      <PaintedList controller={controller} listenable={rows} rows={rows.current} geometry={geometry} aria-label="Bars" />
+      <PaintedList controller={controller} listenable={rows} rows={rows.current} geometry={geometry} aria-label="Bars" painting={painting} />
     </div>,
     { width },
   );
   mounted.push(list);
-  const canvas = list.container.querySelector('canvas');
-  if (canvas === null) throw new TypeError('The painted list shows no canvas.');
-  return { list, canvas };
+  return { list, canvas: list.container };
 }
 
 /** The device pixels of a standalone bar slider `width` wide. */
@@ -78,13 +88,12 @@ async function standalone(props: Slider3Props): Promise<Uint8ClampedArray> {
   return pictureOf(area);
 }
 
-/** The device pixels of row `index` as the list canvas shows it at scroll position `offset`. */
-function rowOnList(canvas: HTMLCanvasElement, index: number, offset: number): Uint8ClampedArray {
+/** The device pixels of row `index` as the list canvas `picture` shows it at scroll position `offset`. */
+function rowOnList(picture: ImageData, index: number, offset: number): Uint8ClampedArray {
   const ratio = devicePixelRatio;
-  const context = canvas.getContext('2d');
-  if (context === null) throw new TypeError('The list canvas gives no 2D context.');
   const top = Math.round((index * pitch + geometry.margin - offset) * ratio);
-  return context.getImageData(0, top, Math.round(width * ratio), Math.round(sliderHeight * ratio)).data;
+  const rowBytes = picture.width * 4;
+  return picture.data.slice(top * rowBytes, (top + Math.round(sliderHeight * ratio)) * rowBytes);
 }
 
 /** Indices of rows wholly in a view 3.5 rows high at `offset`. */
@@ -98,21 +107,26 @@ function differences(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
   return count;
 }
 
-describe('a painted list of bar sliders', () => {
+describe.each([
+  ['on the page', undefined],
+  ['by a worker', barPainting],
+])('a painted list of bar sliders drawn %s', (_, painting) => {
   it.each([1, 2])('draws every row in view pixel for pixel as its own bar slider draws it, at device pixel ratio %d, scrolled and after a change', async (ratio) => {
     await cdp().send('Emulation.setDeviceMetricsOverride', { width: 700, height: 500, deviceScaleFactor: ratio, mobile: false });
     expect(devicePixelRatio).toBe(ratio);
     const rows = new Rows(fixture);
     const controller = new ScrollController();
-    const { canvas } = showList(rows, controller);
+    const { canvas } = showList(rows, controller, painting);
     await nextFrame();
-    expect([canvas.width, canvas.height]).toEqual([width * ratio, 3.5 * pitch * ratio]);
+    const first = await paintedListPicture(canvas);
+    expect([first.width, first.height, paintedListDrawer(canvas)]).toEqual([width * ratio, 3.5 * pitch * ratio, painting ? 'worker' : 'page']);
     const compare = async (offset: number) => {
       const found: [number, number][] = [];
+      const picture = await paintedListPicture(canvas);
       for (const index of wholeRows(offset)) {
         const props = rows.props[index];
         if (props === undefined) throw new RangeError(`no row ${index}`);
-        found.push([index, differences(rowOnList(canvas, index, offset), await standalone(props))]);
+        found.push([index, differences(rowOnList(picture, index, offset), await standalone(props))]);
       }
       return found;
     };
@@ -132,7 +146,7 @@ describe('a painted list of bar sliders', () => {
     const labelled = fixture.map((props) => ({ ...props, label: `蛋白质 ${props.label ?? ''}` }));
     const rows = new Rows(labelled);
     const controller = new ScrollController();
-    const { canvas } = showList(rows, controller);
+    const { canvas } = showList(rows, controller, painting);
     controller.jumpTo(pitch);
     await nextFrame();
     // Steps of 0.35 move the edges by about a pixel; most leave the printed values as they are.
@@ -141,14 +155,17 @@ describe('a painted list of bar sliders', () => {
       await nextFrame();
     }
     const found: [number, number][] = [];
+    const picture = await paintedListPicture(canvas);
     for (const index of wholeRows(pitch)) {
       const props = rows.props[index];
       if (props === undefined) throw new RangeError(`no row ${index}`);
-      found.push([index, differences(rowOnList(canvas, index, pitch), await standalone(props))]);
+      found.push([index, differences(rowOnList(picture, index, pitch), await standalone(props))]);
     }
     expect(found).toEqual([[1, 0], [2, 0], [3, 0]]);
   });
+});
 
+describe('a painted list of bar sliders', () => {
   it('puts rows 34 apart and names every row, in view or not, with its label and printed value', async () => {
     const rows = new Rows(fixture);
     const { list } = showList(rows, new ScrollController());

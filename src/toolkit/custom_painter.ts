@@ -1,5 +1,8 @@
 import type { Rect, Size } from './geometry';
 
+/** A 2D context of a page's canvas or of an offscreen one (a worker's): painters use only what both have. */
+export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
 /** Draws a painted area, and tells whether it must draw again when it replaces an earlier painter. */
 export abstract class CustomPainter {
   /**
@@ -7,7 +10,7 @@ export abstract class CustomPainter {
    * `shown`, only that part of the area is drawn again (the canvas is clipped to it): what lies wholly
    * outside it may be left out.
    */
-  abstract paint(canvas: CanvasRenderingContext2D, size: Size, shown?: Rect): void;
+  abstract paint(canvas: Canvas2D, size: Size, shown?: Rect): void;
 
   /** Whether the area must be drawn again now that this painter replaces `oldPainter` of the same class. */
   abstract shouldRepaint(oldPainter: this): boolean;

@@ -2,10 +2,17 @@
 // remembered, as a loaded font face stays loaded.
 const readyFonts = new Set<string>();
 
-/** Whether the font (a CSS font shorthand) has loaded; true also where no document loads fonts. */
+/** The font faces of this page, or of this worker (a worker that paints has its own); none without either. */
+export function fontSet(): FontFaceSet | null {
+  if (typeof document !== 'undefined') return document.fonts;
+  return (globalThis as { fonts?: FontFaceSet }).fonts ?? null;
+}
+
+/** Whether the font (a CSS font shorthand) has loaded; true also where nothing loads fonts. */
 export function isFontReady(font: string): boolean {
   if (readyFonts.has(font)) return true;
-  if (typeof document === 'undefined' || document.fonts.check(font)) {
+  const fonts = fontSet();
+  if (fonts === null || fonts.check(font)) {
     readyFonts.add(font);
     return true;
   }
@@ -34,13 +41,14 @@ export function fontArrivals(): number {
  * finish loading; gives the function that stops it.
  */
 export function onFontsArrived(listener: () => void): () => void {
-  if (typeof document === 'undefined') return () => undefined;
+  const fonts = fontSet();
+  if (fonts === null) return () => undefined;
   if (!listening) {
     listening = true;
-    document.fonts.addEventListener('loadingdone', () => { arrived(); });
+    fonts.addEventListener('loadingdone', () => { arrived(); });
   }
   arrivalListeners.add(listener);
-  void document.fonts.ready.then(() => {
+  void fonts.ready.then(() => {
     requestAnimationFrame(() => {
       if (!arrivalListeners.has(listener)) return;
       arrivals++;

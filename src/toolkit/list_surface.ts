@@ -1,5 +1,5 @@
-import type { CustomPainter } from './custom_painter';
-import { isFontReady, markFontReady, onFontsArrived } from './font_readiness';
+import type { Canvas2D, CustomPainter } from './custom_painter';
+import { fontSet, isFontReady, markFontReady, onFontsArrived } from './font_readiness';
 import type { Rect, Size } from './geometry';
 
 /** The rows of a painted list as they are now: read afresh on every update, never kept. */
@@ -15,6 +15,23 @@ export interface PaintedRows {
 export interface RowGeometry {
   readonly height: number;
   readonly margin: number;
+}
+
+/** The rows of `count` that lie, at least in part, in a visible part of `size` scrolled to `offset`: first and last index, or null for none. */
+export function rowsInView(geometry: RowGeometry, size: Size | null, offset: number, count: number): readonly [number, number] | null {
+  if (size === null || count === 0 || size.height <= 0 || size.width <= 0) return null;
+  const pitch = geometry.height + 2 * geometry.margin;
+  const first = Math.max(0, Math.floor(offset / pitch));
+  const last = Math.min(count - 1, Math.floor((offset + size.height) / pitch));
+  return first > last ? null : [first, last];
+}
+
+/** What a painted list shows at once: its visible part's size and device pixel ratio, its scroll position and its rows. */
+export interface ListView {
+  readonly size: Size;
+  readonly ratio: number;
+  readonly offset: number;
+  readonly rows: PaintedRows;
 }
 
 /**
@@ -35,11 +52,11 @@ export class ListSurface {
   /** The painter each row in view was last drawn with or handed. */
   private _painters = new Map<number, CustomPainter>();
   private readonly _seenFonts = new Set<string>();
-  private readonly _context: CanvasRenderingContext2D;
+  private readonly _context: Canvas2D;
   private readonly _stopFontArrivals: () => void;
 
   constructor(
-    private readonly _canvas: HTMLCanvasElement,
+    private readonly _canvas: HTMLCanvasElement | OffscreenCanvas,
     private readonly _geometry: RowGeometry,
   ) {
     this._context = contextOf(_canvas, 'painted list');
@@ -52,18 +69,39 @@ export class ListSurface {
 
   /** Sets the visible part's size in logical pixels and the device pixel ratio; draws every row again when either changed. */
   setSize(size: Size, ratio: number): void {
+    if (this._resize(size, ratio)) this._drawAll();
+  }
+
+  /**
+   * Shows `view` at once: every row in view is drawn again where the size, the ratio, the scroll position or
+   * the rows as a whole changed, else only where their painters ask for it.
+   */
+  show(view: ListView): void {
+    const resized = this._resize(view.size, view.ratio);
+    const moved = view.offset !== this._offset;
+    this._offset = view.offset;
+    if (resized || moved) {
+      this._rows = view.rows;
+      this._drawAll();
+    } else this.update(view.rows);
+  }
+
+  // True when the size or the ratio changed.
+  private _resize(size: Size, ratio: number): boolean {
     const old = this._size;
-    if (old !== null && old.width === size.width && old.height === size.height && ratio === this._ratio) return;
+    if (old !== null && old.width === size.width && old.height === size.height && ratio === this._ratio) return false;
     this._size = size;
     this._ratio = ratio;
-    this._canvas.style.width = `${size.width}px`;
-    this._canvas.style.height = `${size.height}px`;
+    if ('style' in this._canvas) {
+      this._canvas.style.width = `${size.width}px`;
+      this._canvas.style.height = `${size.height}px`;
+    }
     // Setting width or height clears the backing store, so it happens only on a real change.
     const width = Math.max(0, Math.round(size.width * ratio));
     const height = Math.max(0, Math.round(size.height * ratio));
     if (this._canvas.width !== width) this._canvas.width = width;
     if (this._canvas.height !== height) this._canvas.height = height;
-    this._drawAll();
+    return true;
   }
 
   /** Sets the scroll position and draws the rows in view at their new places. */
@@ -117,13 +155,12 @@ export class ListSurface {
 
   /** The rows that lie, at least in part, in the visible part: first and last index, or null for none. */
   inView(): readonly [number, number] | null {
-    const size = this._size;
-    const count = this._rows?.count ?? 0;
-    if (size === null || count === 0 || size.height <= 0 || size.width <= 0) return null;
-    const pitch = this._pitch;
-    const first = Math.max(0, Math.floor(this._offset / pitch));
-    const last = Math.min(count - 1, Math.floor((this._offset + size.height) / pitch));
-    return first > last ? null : [first, last];
+    return rowsInView(this._geometry, this._size, this._offset, this._rows?.count ?? 0);
+  }
+
+  /** The canvas's device pixels as drawn so far. */
+  picture(): ImageData {
+    return this._context.getImageData(0, 0, Math.max(1, this._canvas.width), Math.max(1, this._canvas.height));
   }
 
   // From a cleared canvas, with a new painter for every row in view.
@@ -190,7 +227,7 @@ export class ListSurface {
       if (this._seenFonts.has(font)) continue;
       this._seenFonts.add(font);
       if (isFontReady(font)) continue;
-      document.fonts.load(font).then(
+      (fontSet()?.load(font) ?? Promise.resolve([])).then(
         () => {
           markFontReady(font);
           this._drawAll();
@@ -213,7 +250,7 @@ function deviceBox(part: Rect, scaleX: number, scaleY: number, width: number, he
   };
 }
 
-function contextOf(canvas: HTMLCanvasElement, what: string): CanvasRenderingContext2D {
+function contextOf(canvas: HTMLCanvasElement | OffscreenCanvas, what: string): Canvas2D {
   const context = canvas.getContext('2d');
   if (context === null) throw new TypeError(`The canvas of a ${what} gives no 2D context.`);
   return context;

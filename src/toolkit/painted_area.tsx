@@ -1,3 +1,5 @@
+// The page's painted surfaces declare the web fonts they draw with.
+import './fonts';
 import { type HTMLAttributes, type RefObject, useLayoutEffect, useRef } from 'react';
 import type { Listenable } from './change_notifier';
 import type { CustomPainter } from './custom_painter';

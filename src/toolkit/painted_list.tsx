@@ -1,8 +1,11 @@
+// The page's painted surfaces declare the web fonts they draw with.
+import './fonts';
 import { useLayoutEffect, useRef } from 'react';
 import type { Listenable } from './change_notifier';
 import { writeAttribute } from './dom_writes';
 import { viewRebuilds } from './frame_batch';
 import { ListSurface, type PaintedRows, type RowGeometry } from './list_surface';
+import { type DescribedRows, OffscreenListSurface } from './offscreen_list';
 import { watchSizeAndRatio } from './pixel_ratio';
 import type { ScrollController } from './scroll_controller';
 import { ScrollView } from './scroll_view';
@@ -11,8 +14,8 @@ import { useLatest } from './use_latest';
 
 export type { PaintedRows } from './list_surface';
 
-/** The rows of a painted list as assistive technology reads them. */
-export interface SpokenRows extends PaintedRows {
+/** The rows of a painted list as assistive technology reads them, and as a worker that draws them takes them. */
+export interface SpokenRows extends PaintedRows, DescribedRows {
   /** What row `index` says: its accessible name. */
   spoken(index: number): string;
   /**
@@ -32,28 +35,72 @@ export interface PaintedListProps {
   readonly 'aria-label': string;
   /** How many rows the list shows at least; a page with less room scrolls as a whole. */
   readonly minRows?: number;
+  /**
+   * Starts a worker that draws rows from their descriptions (see `servePaintedList`); without it, or where
+   * a canvas cannot be handed to a worker, the page draws the rows.
+   */
+  readonly painting?: (() => Worker) | undefined;
 }
 
-/**
- * A scrolling list of painted rows drawn on one canvas the size of its visible part. Beside it, scrolled with
- * the list and not drawn, a DOM list holds one item per row with the row's accessible name, so assistive
- * technology reads the rows, and the scroll area has the content's full height. Rows change through
- * `listenable`: only the painters of rows in view are asked, and only names that changed are written (while
- * the rows are moving, only those of rows in view), so a change of every row costs no React rendering and no
- * layout, and a drag step over many rows costs what the rows in view cost.
- */
-export function PaintedList({ controller, listenable, rows, geometry, 'aria-label': label, minRows = 2 }: PaintedListProps) {
+/** The drawing side of a list: on the page, or in a worker. */
+type Surface = ListSurface | OffscreenListSurface;
+
+const surfaces = new WeakMap<Element, Surface>();
+
+const holderClass = 'painted-list-canvas';
+
+/** The drawing side of the painted list in `container`. */
+function surfaceIn(container: Element): Surface {
+  const holder = container.classList.contains(holderClass) ? container : container.querySelector(`.${holderClass}`);
+  const surface = holder === null ? undefined : surfaces.get(holder);
+  if (surface === undefined) throw new TypeError('No painted list draws there.');
+  return surface;
+}
+
+/** The device pixels of the painted list in `container`, once all it was sent has been drawn (a worker's list answers through it). */
+export async function paintedListPicture(container: Element): Promise<ImageData> {
+  return surfaceIn(container).picture();
+}
+
+/** Who draws the painted list in `container`: the page, or a worker. */
+export function paintedListDrawer(container: Element): 'page' | 'worker' {
+  return surfaceIn(container) instanceof ListSurface ? 'page' : 'worker';
+}
+
+export function PaintedList({ controller, listenable, rows, geometry, 'aria-label': label, minRows = 2, painting }: PaintedListProps) {
   const area = useRef<HTMLDivElement | null>(null);
-  const canvas = useRef<HTMLCanvasElement | null>(null);
+  const holder = useRef<HTMLDivElement | null>(null);
   const rowsRef = useLatest(rows);
+  const paintingRef = useLatest(painting);
   const refreshRef = useRef<(() => void) | null>(null);
 
   useLayoutEffect(() => {
     const scrollArea = area.current;
-    const target = canvas.current;
+    const canvasHolder = holder.current;
     const itemList = scrollArea?.firstElementChild;
-    if (scrollArea === null || target === null || !(itemList instanceof HTMLElement)) return;
-    const surface = new ListSurface(target, geometry);
+    if (scrollArea === null || canvasHolder === null || !(itemList instanceof HTMLElement)) return;
+    let last: { size: Parameters<Surface['setSize']>[0]; ratio: number } | null = null;
+    const onPage = () => {
+      canvasHolder.replaceChildren(listCanvas());
+      const canvas = canvasHolder.firstElementChild as HTMLCanvasElement;
+      return new ListSurface(canvas, geometry);
+    };
+    const start = (): Surface => {
+      const startWorker = paintingRef.current;
+      const canvas = listCanvas();
+      if (startWorker === undefined || typeof canvas.transferControlToOffscreen !== 'function') return onPage();
+      canvasHolder.replaceChildren(canvas);
+      return new OffscreenListSurface(canvas, geometry, startWorker(), (reason) => {
+        console.warn(`The painted list is drawn on the page: ${reason}`);
+        surface = onPage();
+        surfaces.set(canvasHolder, surface);
+        if (last !== null) surface.setSize(last.size, last.ratio);
+        surface.setOffset(scrollArea.scrollTop);
+        refresh();
+      });
+    };
+    let surface: Surface = start();
+    surfaces.set(canvasHolder, surface);
     const names = new SpokenNames(itemList);
     const refresh = () => {
       const current = rowsRef.current();
@@ -62,6 +109,7 @@ export function PaintedList({ controller, listenable, rows, geometry, 'aria-labe
     };
     refreshRef.current = refresh;
     const stopWatchingSize = watchSizeAndRatio(scrollArea, (size, ratio) => {
+      last = { size, ratio };
       surface.setSize(size, ratio);
     });
     const scrolled = () => {
@@ -86,9 +134,11 @@ export function PaintedList({ controller, listenable, rows, geometry, 'aria-labe
       scrollArea.removeEventListener('scroll', scrolled);
       stopWatchingSize();
       surface.dispose();
+      surfaces.delete(canvasHolder);
+      canvasHolder.replaceChildren();
       refreshRef.current = null;
     };
-  }, [listenable, geometry, rowsRef]);
+  }, [listenable, geometry, rowsRef, paintingRef]);
 
   // A rebuild of the list (other rows, another count) writes the names of the new items and draws their rows.
   useLayoutEffect(() => {
@@ -105,9 +155,8 @@ export function PaintedList({ controller, listenable, rows, geometry, 'aria-labe
       minHeight={minRows * (geometry.height + 2 * geometry.margin)}
       role="list"
       aria-label={label}
-      overlay={
-        <canvas ref={canvas} aria-hidden style={{ position: 'absolute', left: 0, top: 0, display: 'block', pointerEvents: 'none' }} />
-      }
+      // The canvas is made here, not by React: one handed to a worker cannot draw on the page again.
+      overlay={<div ref={holder} className={holderClass} aria-hidden style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }} />}
     >
       {Array.from({ length: count }, (_, index) => (
         // Padding, not margin: margins of neighbouring rows would collapse into one.
@@ -117,6 +166,12 @@ export function PaintedList({ controller, listenable, rows, geometry, 'aria-labe
       ))}
     </ScrollView>
   );
+}
+
+function listCanvas(): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.style.display = 'block';
+  return canvas;
 }
 
 /** The accessible names of the list's items, each written only when it changed. */

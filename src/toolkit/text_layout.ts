@@ -1,6 +1,6 @@
 import { fontArrivals, isFontReady } from './font_readiness';
 import { type Color, toCss } from './color';
-import { defaultFontFamily } from './fonts';
+import { defaultFontFamily } from './font_families';
 import type { Point } from './geometry';
 import { setContextLanguage, textLanguage } from './text_language';
 

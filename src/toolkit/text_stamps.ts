@@ -1,4 +1,5 @@
 import { type Color, toCss } from './color';
+import type { Canvas2D } from './custom_painter';
 import { fontArrivals, isFontReady } from './font_readiness';
 import type { Point } from './geometry';
 import type { TextLayout } from './text_layout';
@@ -28,7 +29,7 @@ let stampsAt = -1;
  * the background would show. Returns false, drawing nothing, where it cannot (a transform that rotates or
  * skews, a font still loading, no offscreen canvas); the caller then draws the texts itself.
  */
-export function drawStamped(canvas: CanvasRenderingContext2D, text: StampedText): boolean {
+export function drawStamped(canvas: Canvas2D, text: StampedText): boolean {
   if (typeof OffscreenCanvas === 'undefined' || !text.layers.every((layer) => isFontReady(layer.font))) return false;
   const { a, b, c, d, e, f } = canvas.getTransform();
   if (b !== 0 || c !== 0 || a <= 0 || d <= 0 || !Number.isInteger(f)) return false;
