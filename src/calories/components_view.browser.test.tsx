@@ -4,6 +4,7 @@ import { BinaryMessenger } from '../platform/channel/binary_messenger';
 import { standardMethodCodec } from '../platform/channel/standard_method_codec';
 import { sliderTextFont, valueText } from '../slider/slider3';
 import { userEvent } from 'vitest/browser';
+import { paintedListPicture } from '../toolkit/painted_list';
 import { cssFont } from '../toolkit/text_layout';
 import { type Finger, holdKey, type Mounted, mount, mouse, nextFrame, touch } from '../toolkit/browser_testing';
 import '../toolkit/toolkit.css';
@@ -237,8 +238,12 @@ describe('the weight set by the host and chosen by the user', () => {
   const width = 642;
 
   /** Every canvas of the page and the thumb's place: the picture of the weight on screen. */
-  function picture(container: HTMLElement) {
-    return { ...shownWeight(container), canvases: [...container.querySelectorAll('canvas')].map((canvas) => canvas.toDataURL()) };
+  async function picture(container: HTMLElement) {
+    // The nutrient list may be drawn by a worker: its pixels come from there once it has drawn what it was sent.
+    const list = await paintedListPicture(container);
+    const listDigest = new Uint8Array(await crypto.subtle.digest('SHA-256', list.data)).join(',');
+    const canvases = [...container.querySelectorAll('canvas')].filter((canvas) => canvas.closest('.painted-list-canvas') === null);
+    return { ...shownWeight(container), list: listDigest, canvases: canvases.map((canvas) => canvas.toDataURL()) };
   }
 
   it('draws setWeight(2550.0) as a drag to 2550 g draws it', async () => {
@@ -246,15 +251,15 @@ describe('the weight set by the host and chosen by the user', () => {
     const { call, vm, container } = await hostedPage({ width, lifecycle: { ready: () => undefined, weightChanged } });
     expect(await call('setWeight', 2550.0)).toEqual({ kind: 'success', result: null });
     await nextFrame();
-    const set = picture(container);
+    const set = await picture(container);
     expect([vm.weight, set.thumbLeft, set.text]).toEqual([2550, 300, '2550.0g']);
     expect(weightChanged).not.toHaveBeenCalled();
 
     expect(await call('setWeight', 50.0)).toEqual({ kind: 'success', result: null });
     await nextFrame();
-    expect(picture(container)).not.toEqual(set);
+    expect(await picture(container)).not.toEqual(set);
     await dragThumb(container, 300);
-    expect(picture(container)).toEqual(set);
+    expect(await picture(container)).toEqual(set);
   });
 
   it('tells the lifecycle once per drag, at its end, the weight shown', async () => {

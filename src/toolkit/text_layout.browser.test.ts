@@ -1,5 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { cssFont, TextLayout, textDefaults } from './text_layout';
+// The panel's web fonts, declared as the page declares them.
+import './fonts';
 
 beforeAll(async () => {
   await document.fonts.load(cssFont({}));

@@ -87,7 +87,7 @@ describe('the panel pages', () => {
     ['the full-screen page', '/index.html?route=full'],
   ])('put the theme\'s canvas colour behind the bars on %s', async (_, address) => {
     const page = await open(address);
-    const canvas = elementOf(page.document, '.toolkit-scroll + canvas');
+    const canvas = elementOf(page.document, '.toolkit-scroll + .painted-list-canvas > canvas');
     expect(backgroundBehind(canvas)).toBe('rgb(250, 250, 250)');
   });
 
