@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cdp, page } from 'vitest/browser';
 import { type Mounted, mount, nextFrame, pictureOf } from '../toolkit/browser_testing';
 import { ChangeNotifier } from '../toolkit/change_notifier';
@@ -162,6 +162,35 @@ describe.each([
       found.push([index, differences(rowOnList(picture, index, pitch), await standalone(props))]);
     }
     expect(found).toEqual([[1, 0], [2, 0], [3, 0]]);
+  });
+});
+
+describe('a painted list of bar sliders drawn by a worker', () => {
+  it('draws on the page instead when its worker cannot start, with every row as its own bar slider', async () => {
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const rows = new Rows(fixture);
+    const { canvas } = showList(rows, new ScrollController(), () => new Worker('/no/such/painting/worker.js', { type: 'module' }));
+    await expect.poll(() => paintedListDrawer(canvas)).toBe('page');
+    await nextFrame();
+    const picture = await paintedListPicture(canvas);
+    const found: number[] = [];
+    for (const index of wholeRows(0)) found.push(differences(rowOnList(picture, index, 0), await standalone(rows.props[index] ?? row('', 0))));
+    expect(found).toEqual([0, 0, 0]);
+    expect(warnings.mock.calls.join()).toContain('The painted list is drawn on the page');
+    warnings.mockRestore();
+  });
+
+  it('keeps its worker for the next list, which it draws from its first picture on', async () => {
+    const painting = vi.fn(barPainting);
+    const rows = new Rows(fixture);
+    const first = showList(rows, new ScrollController(), painting);
+    await nextFrame();
+    first.list.unmount();
+    const second = showList(new Rows(fixture.slice(1)), new ScrollController(), painting);
+    await nextFrame();
+    const picture = await paintedListPicture(second.canvas);
+    expect([painting.mock.calls.length, paintedListDrawer(second.canvas)]).toEqual([1, 'worker']);
+    expect(differences(rowOnList(picture, 0, 0), await standalone(fixture[1] ?? row('', 0)))).toBe(0);
   });
 });
 

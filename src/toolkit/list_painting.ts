@@ -16,6 +16,7 @@ interface PaintingScope {
 export function servePaintedList(scope: PaintingScope, painterOf: (row: unknown) => CustomPainter): void {
   let surface: ListSurface | null = null;
   let generation = -1;
+  let facesAdded = false;
   // Messages are handled one after another; one may wait for fonts.
   let handled: Promise<void> = Promise.resolve();
 
@@ -27,8 +28,12 @@ export function servePaintedList(scope: PaintingScope, painterOf: (row: unknown)
           scope.postMessage({ kind: 'unsupported', reason: 'this worker has no font set' });
           return;
         }
-        addFontFaces(fonts, request.faces);
+        // A worker kept for the next list has its faces already.
+        if (!facesAdded) addFontFaces(fonts, request.faces);
+        facesAdded = true;
+        surface?.dispose();
         surface = new ListSurface(request.canvas, request.geometry);
+        generation = -1;
         scope.postMessage({ kind: 'started' });
         return;
       }

@@ -34,7 +34,7 @@ export class OffscreenListSurface {
   constructor(
     private readonly _canvas: HTMLCanvasElement,
     private readonly _geometry: RowGeometry,
-    private readonly _worker: Worker,
+    readonly worker: Worker,
     onFallback: (reason: string) => void,
   ) {
     let started = false;
@@ -43,7 +43,7 @@ export class OffscreenListSurface {
       this.dispose();
       onFallback(reason);
     };
-    _worker.onmessage = (event: MessageEvent<ListPaintingReply>) => {
+    worker.onmessage = (event: MessageEvent<ListPaintingReply>) => {
       const reply = event.data;
       if (reply.kind === 'started') started = true;
       else if (reply.kind === 'unsupported') fallBack(reply.reason);
@@ -52,7 +52,7 @@ export class OffscreenListSurface {
         this._pictures.delete(reply.id);
       } else console.error(`The painted list's worker failed: ${reply.message}`);
     };
-    _worker.onerror = (event) => {
+    worker.onerror = (event) => {
       event.preventDefault();
       if (!started) fallBack(`its worker did not start: ${event.message}`);
       else console.error(`The painted list's worker failed: ${event.message}`);
@@ -100,11 +100,14 @@ export class OffscreenListSurface {
     });
   }
 
-  dispose(): void {
+  /** Stops drawing; the worker is ended, or with `keepWorker` only stops drawing and may serve another list. */
+  dispose({ keepWorker = false }: { keepWorker?: boolean } = {}): void {
     if (this._stopped) return;
     this._post({ kind: 'stop' });
     this._stopped = true;
-    this._worker.terminate();
+    if (!keepWorker) this.worker.terminate();
+    this.worker.onmessage = null;
+    this.worker.onerror = null;
     for (const { reject } of this._pictures.values()) reject(new Error('The painted list\'s worker stopped before it answered'));
     this._pictures.clear();
   }
@@ -139,6 +142,6 @@ export class OffscreenListSurface {
   }
 
   private _post(request: ListPaintingRequest, transfer: Transferable[] = []): void {
-    if (!this._stopped) this._worker.postMessage(request, transfer);
+    if (!this._stopped) this.worker.postMessage(request, transfer);
   }
 }

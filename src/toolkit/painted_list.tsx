@@ -4,6 +4,7 @@ import { useLayoutEffect, useRef } from 'react';
 import type { Listenable } from './change_notifier';
 import { writeAttribute } from './dom_writes';
 import { viewRebuilds } from './frame_batch';
+import type { Size } from './geometry';
 import { ListSurface, type PaintedRows, type RowGeometry } from './list_surface';
 import { type DescribedRows, OffscreenListSurface } from './offscreen_list';
 import { watchSizeAndRatio } from './pixel_ratio';
@@ -47,6 +48,9 @@ type Surface = ListSurface | OffscreenListSurface;
 
 const surfaces = new WeakMap<Element, Surface>();
 
+// A worker that drew a list that is gone, kept for the next list drawn by the same kind of worker.
+const idleWorkers = new Map<() => Worker, Worker>();
+
 const holderClass = 'painted-list-canvas';
 
 /** The drawing side of the painted list in `container`. */
@@ -79,27 +83,17 @@ export function PaintedList({ controller, listenable, rows, geometry, 'aria-labe
     const canvasHolder = holder.current;
     const itemList = scrollArea?.firstElementChild;
     if (scrollArea === null || canvasHolder === null || !(itemList instanceof HTMLElement)) return;
-    let last: { size: Parameters<Surface['setSize']>[0]; ratio: number } | null = null;
-    const onPage = () => {
-      canvasHolder.replaceChildren(listCanvas());
-      const canvas = canvasHolder.firstElementChild as HTMLCanvasElement;
-      return new ListSurface(canvas, geometry);
+    let last: { size: Size; ratio: number } | null = null;
+    const startWorker = paintingRef.current;
+    const fallBack = (reason: string) => {
+      console.warn(`The painted list is drawn on the page: ${reason}`);
+      surface = drawOnPage(canvasHolder, geometry);
+      surfaces.set(canvasHolder, surface);
+      if (last !== null) surface.setSize(last.size, last.ratio);
+      surface.setOffset(scrollArea.scrollTop);
+      refresh();
     };
-    const start = (): Surface => {
-      const startWorker = paintingRef.current;
-      const canvas = listCanvas();
-      if (startWorker === undefined || typeof canvas.transferControlToOffscreen !== 'function') return onPage();
-      canvasHolder.replaceChildren(canvas);
-      return new OffscreenListSurface(canvas, geometry, startWorker(), (reason) => {
-        console.warn(`The painted list is drawn on the page: ${reason}`);
-        surface = onPage();
-        surfaces.set(canvasHolder, surface);
-        if (last !== null) surface.setSize(last.size, last.ratio);
-        surface.setOffset(scrollArea.scrollTop);
-        refresh();
-      });
-    };
-    let surface: Surface = start();
+    let surface: Surface = startWorker === undefined ? drawOnPage(canvasHolder, geometry) : drawInWorker(canvasHolder, geometry, startWorker, fallBack);
     surfaces.set(canvasHolder, surface);
     const names = new SpokenNames(itemList);
     const refresh = () => {
@@ -133,7 +127,11 @@ export function PaintedList({ controller, listenable, rows, geometry, 'aria-labe
       viewRebuilds.cancel(refresh);
       scrollArea.removeEventListener('scroll', scrolled);
       stopWatchingSize();
-      surface.dispose();
+      if (surface instanceof OffscreenListSurface && startWorker !== undefined && !idleWorkers.has(startWorker)) {
+        // The next list (after a spinner, say) is drawn by the same worker, with its faces loaded.
+        surface.dispose({ keepWorker: true });
+        idleWorkers.set(startWorker, surface.worker);
+      } else surface.dispose();
       surfaces.delete(canvasHolder);
       canvasHolder.replaceChildren();
       refreshRef.current = null;
@@ -168,10 +166,28 @@ export function PaintedList({ controller, listenable, rows, geometry, 'aria-labe
   );
 }
 
-function listCanvas(): HTMLCanvasElement {
+function listCanvas(holder: HTMLElement): HTMLCanvasElement {
   const canvas = document.createElement('canvas');
   canvas.style.display = 'block';
+  holder.replaceChildren(canvas);
   return canvas;
+}
+
+/** Rows drawn by the page on a new canvas in `holder`. */
+function drawOnPage(holder: HTMLElement, geometry: RowGeometry): ListSurface {
+  return new ListSurface(listCanvas(holder), geometry);
+}
+
+/**
+ * Rows drawn on a new canvas in `holder` by a worker that `startWorker` starts, or by one an earlier list kept;
+ * by the page where a canvas cannot be handed to a worker. `fallBack` is called if the worker cannot draw.
+ */
+function drawInWorker(holder: HTMLElement, geometry: RowGeometry, startWorker: () => Worker, fallBack: (reason: string) => void): Surface {
+  const canvas = listCanvas(holder);
+  if (typeof canvas.transferControlToOffscreen !== 'function') return new ListSurface(canvas, geometry);
+  const worker = idleWorkers.get(startWorker) ?? startWorker();
+  idleWorkers.delete(startWorker);
+  return new OffscreenListSurface(canvas, geometry, worker, fallBack);
 }
 
 /** The accessible names of the list's items, each written only when it changed. */
