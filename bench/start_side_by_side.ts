@@ -15,7 +15,7 @@ import { ms, summarize } from './measure';
 import { markFirstProduct } from './panel';
 
 const browserRounds = 8;
-const desktopRounds = 5;
+const desktopRounds = 10;
 
 interface Contender {
   readonly name: string;
