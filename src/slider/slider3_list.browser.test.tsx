@@ -118,8 +118,10 @@ describe.each([
     const controller = new ScrollController();
     const { canvas } = showList(rows, controller, painting);
     await nextFrame();
+    // The page draws the first picture; a worker takes over once it has drawn the rows too.
+    await expect.poll(() => paintedListDrawer(canvas)).toBe(painting ? 'worker' : 'page');
     const first = await paintedListPicture(canvas);
-    expect([first.width, first.height, paintedListDrawer(canvas)]).toEqual([width * ratio, 3.5 * pitch * ratio, painting ? 'worker' : 'page']);
+    expect([first.width, first.height]).toEqual([width * ratio, 3.5 * pitch * ratio]);
     const compare = async (offset: number) => {
       const found: [number, number][] = [];
       const picture = await paintedListPicture(canvas);
@@ -154,6 +156,7 @@ describe.each([
       rows.set(labelled.map((props) => ({ ...props, value: props.value + 0.35 * step })));
       await nextFrame();
     }
+    await expect.poll(() => paintedListDrawer(canvas)).toBe(painting ? 'worker' : 'page');
     const found: [number, number][] = [];
     const picture = await paintedListPicture(canvas);
     for (const index of wholeRows(pitch)) {
@@ -170,26 +173,26 @@ describe('a painted list of bar sliders drawn by a worker', () => {
     const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const rows = new Rows(fixture);
     const { canvas } = showList(rows, new ScrollController(), () => new Worker('/no/such/painting/worker.js', { type: 'module' }));
-    await expect.poll(() => paintedListDrawer(canvas)).toBe('page');
+    await expect.poll(() => warnings.mock.calls.join()).toContain('The painted list is drawn on the page');
     await nextFrame();
+    expect(paintedListDrawer(canvas)).toBe('page');
     const picture = await paintedListPicture(canvas);
     const found: number[] = [];
     for (const index of wholeRows(0)) found.push(differences(rowOnList(picture, index, 0), await standalone(rows.props[index] ?? row('', 0))));
     expect(found).toEqual([0, 0, 0]);
-    expect(warnings.mock.calls.join()).toContain('The painted list is drawn on the page');
     warnings.mockRestore();
   });
 
-  it('keeps its worker for the next list, which it draws from its first picture on', async () => {
+  it('keeps its worker for the next list', async () => {
     const painting = vi.fn(barPainting);
     const rows = new Rows(fixture);
     const first = showList(rows, new ScrollController(), painting);
     await nextFrame();
     first.list.unmount();
     const second = showList(new Rows(fixture.slice(1)), new ScrollController(), painting);
-    await nextFrame();
+    await expect.poll(() => paintedListDrawer(second.canvas)).toBe('worker');
     const picture = await paintedListPicture(second.canvas);
-    expect([painting.mock.calls.length, paintedListDrawer(second.canvas)]).toEqual([1, 'worker']);
+    expect(painting.mock.calls.length).toBe(1);
     expect(differences(rowOnList(picture, 0, 0), await standalone(fixture[1] ?? row('', 0)))).toBe(0);
   });
 });

@@ -17,6 +17,7 @@ export function servePaintedList(scope: PaintingScope, painterOf: (row: unknown)
   let surface: ListSurface | null = null;
   let generation = -1;
   let facesAdded = false;
+  let shown = false;
   // Messages are handled one after another; one may wait for fonts.
   let handled: Promise<void> = Promise.resolve();
 
@@ -34,6 +35,7 @@ export function servePaintedList(scope: PaintingScope, painterOf: (row: unknown)
         surface?.dispose();
         surface = new ListSurface(request.canvas, request.geometry);
         generation = -1;
+        shown = false;
         scope.postMessage({ kind: 'started' });
         return;
       }
@@ -52,6 +54,10 @@ export function servePaintedList(scope: PaintingScope, painterOf: (row: unknown)
           },
         };
         surface.show({ size: request.size, ratio: request.ratio, offset: request.offset, rows });
+        if (!shown && request.rows.length > 0) {
+          shown = true;
+          scope.postMessage({ kind: 'shown' });
+        }
         return;
       }
       case 'picture':

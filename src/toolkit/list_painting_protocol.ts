@@ -26,6 +26,8 @@ export type ListPaintingRequest =
 /** What the worker answers. */
 export type ListPaintingReply =
   | { readonly kind: 'started' }
+  /** The first rows since the start are drawn. */
+  | { readonly kind: 'shown' }
   /** This worker cannot draw the page's texts (no font set): the page draws the rows itself. */
   | { readonly kind: 'unsupported'; readonly reason: string }
   | { readonly kind: 'picture'; readonly id: number; readonly picture: ImageData }

@@ -15,11 +15,15 @@ export interface DescribedRows {
   texts(index: number): string;
 }
 
-/**
- * A painted list's canvas handed to a worker, which draws the rows in view from their descriptions. Where the
- * worker cannot draw text (`unsupported`) or fails to start, `onFallback` is called once: the page then draws
- * the rows itself on another canvas.
- */
+/** What a list drawn by a worker hears of it. */
+export interface WorkerListEvents {
+  /** Called once, when the worker has drawn the first rows. */
+  readonly shown: () => void;
+  /** Called once, when the worker cannot draw text (no font set) or fails to start; it is stopped then. */
+  readonly failed: (reason: string) => void;
+}
+
+/** A painted list's canvas handed to a worker, which draws the rows in view from their descriptions. */
 export class OffscreenListSurface {
   private _size: Size | null = null;
   private _ratio = 0;
@@ -35,17 +39,18 @@ export class OffscreenListSurface {
     private readonly _canvas: HTMLCanvasElement,
     private readonly _geometry: RowGeometry,
     readonly worker: Worker,
-    onFallback: (reason: string) => void,
+    events: WorkerListEvents,
   ) {
     let started = false;
     const fallBack = (reason: string) => {
       if (this._stopped) return;
       this.dispose();
-      onFallback(reason);
+      events.failed(reason);
     };
     worker.onmessage = (event: MessageEvent<ListPaintingReply>) => {
       const reply = event.data;
       if (reply.kind === 'started') started = true;
+      else if (reply.kind === 'shown') events.shown();
       else if (reply.kind === 'unsupported') fallBack(reply.reason);
       else if (reply.kind === 'picture') {
         this._pictures.get(reply.id)?.resolve(reply.picture);

@@ -4,9 +4,9 @@ import { useLayoutEffect, useRef } from 'react';
 import type { Listenable } from './change_notifier';
 import { writeAttribute } from './dom_writes';
 import { viewRebuilds } from './frame_batch';
-import type { Size } from './geometry';
 import { ListSurface, type PaintedRows, type RowGeometry } from './list_surface';
-import { type DescribedRows, OffscreenListSurface } from './offscreen_list';
+import { HandOverSurface, listCanvas } from './list_hand_over';
+import type { DescribedRows } from './offscreen_list';
 import { watchSizeAndRatio } from './pixel_ratio';
 import type { ScrollController } from './scroll_controller';
 import { ScrollView } from './scroll_view';
@@ -43,13 +43,11 @@ export interface PaintedListProps {
   readonly painting?: (() => Worker) | undefined;
 }
 
-/** The drawing side of a list: on the page, or in a worker. */
-type Surface = ListSurface | OffscreenListSurface;
+/** The drawing side of a list: the page, or the page and then a worker. */
+type Surface = ListSurface | HandOverSurface;
 
 const surfaces = new WeakMap<Element, Surface>();
 
-// A worker that drew a list that is gone, kept for the next list drawn by the same kind of worker.
-const idleWorkers = new Map<() => Worker, Worker>();
 
 const holderClass = 'painted-list-canvas';
 
@@ -66,9 +64,10 @@ export async function paintedListPicture(container: Element): Promise<ImageData>
   return surfaceIn(container).picture();
 }
 
-/** Who draws the painted list in `container`: the page, or a worker. */
+/** Who draws the painted list in `container` now: the page, or a worker. */
 export function paintedListDrawer(container: Element): 'page' | 'worker' {
-  return surfaceIn(container) instanceof ListSurface ? 'page' : 'worker';
+  const surface = surfaceIn(container);
+  return surface instanceof ListSurface ? 'page' : surface.drawer;
 }
 
 export function PaintedList({ controller, listenable, rows, geometry, 'aria-label': label, minRows = 2, painting }: PaintedListProps) {
@@ -83,17 +82,8 @@ export function PaintedList({ controller, listenable, rows, geometry, 'aria-labe
     const canvasHolder = holder.current;
     const itemList = scrollArea?.firstElementChild;
     if (scrollArea === null || canvasHolder === null || !(itemList instanceof HTMLElement)) return;
-    let last: { size: Size; ratio: number } | null = null;
     const startWorker = paintingRef.current;
-    const fallBack = (reason: string) => {
-      console.warn(`The painted list is drawn on the page: ${reason}`);
-      surface = drawOnPage(canvasHolder, geometry);
-      surfaces.set(canvasHolder, surface);
-      if (last !== null) surface.setSize(last.size, last.ratio);
-      surface.setOffset(scrollArea.scrollTop);
-      refresh();
-    };
-    let surface: Surface = startWorker === undefined ? drawOnPage(canvasHolder, geometry) : drawInWorker(canvasHolder, geometry, startWorker, fallBack);
+    const surface: Surface = startWorker === undefined ? drawOnPage(canvasHolder, geometry) : new HandOverSurface(canvasHolder, geometry, startWorker);
     surfaces.set(canvasHolder, surface);
     const names = new SpokenNames(itemList);
     const refresh = () => {
@@ -103,7 +93,6 @@ export function PaintedList({ controller, listenable, rows, geometry, 'aria-labe
     };
     refreshRef.current = refresh;
     const stopWatchingSize = watchSizeAndRatio(scrollArea, (size, ratio) => {
-      last = { size, ratio };
       surface.setSize(size, ratio);
     });
     const scrolled = () => {
@@ -127,11 +116,7 @@ export function PaintedList({ controller, listenable, rows, geometry, 'aria-labe
       viewRebuilds.cancel(refresh);
       scrollArea.removeEventListener('scroll', scrolled);
       stopWatchingSize();
-      if (surface instanceof OffscreenListSurface && startWorker !== undefined && !idleWorkers.has(startWorker)) {
-        // The next list (after a spinner, say) is drawn by the same worker, with its faces loaded.
-        surface.dispose({ keepWorker: true });
-        idleWorkers.set(startWorker, surface.worker);
-      } else surface.dispose();
+      surface.dispose();
       surfaces.delete(canvasHolder);
       canvasHolder.replaceChildren();
       refreshRef.current = null;
@@ -166,28 +151,11 @@ export function PaintedList({ controller, listenable, rows, geometry, 'aria-labe
   );
 }
 
-function listCanvas(holder: HTMLElement): HTMLCanvasElement {
-  const canvas = document.createElement('canvas');
-  canvas.style.display = 'block';
-  holder.replaceChildren(canvas);
-  return canvas;
-}
-
 /** Rows drawn by the page on a new canvas in `holder`. */
 function drawOnPage(holder: HTMLElement, geometry: RowGeometry): ListSurface {
-  return new ListSurface(listCanvas(holder), geometry);
-}
-
-/**
- * Rows drawn on a new canvas in `holder` by a worker that `startWorker` starts, or by one an earlier list kept;
- * by the page where a canvas cannot be handed to a worker. `fallBack` is called if the worker cannot draw.
- */
-function drawInWorker(holder: HTMLElement, geometry: RowGeometry, startWorker: () => Worker, fallBack: (reason: string) => void): Surface {
-  const canvas = listCanvas(holder);
-  if (typeof canvas.transferControlToOffscreen !== 'function') return new ListSurface(canvas, geometry);
-  const worker = idleWorkers.get(startWorker) ?? startWorker();
-  idleWorkers.delete(startWorker);
-  return new OffscreenListSurface(canvas, geometry, worker, fallBack);
+  const canvas = listCanvas();
+  holder.replaceChildren(canvas);
+  return new ListSurface(canvas, geometry);
 }
 
 /** The accessible names of the list's items, each written only when it changed. */

@@ -160,7 +160,11 @@ describe('the database worker on a cross-origin isolated page', () => {
       expect((await repository.getProduct(23n)).name).toBe('格吕耶尔奶酪');
     }
     const { targetInfos } = await cdp().send('Target.getTargets');
-    const workerScripts = targetInfos.filter((target) => target.type === 'worker').map((target) => new URL(target.url).pathname);
+    // Other test files in the same browser start workers of their own (the painted list's, workers that fail).
+    const workerScripts = targetInfos
+      .filter((target) => target.type === 'worker' && URL.canParse(target.url))
+      .map((target) => new URL(target.url).pathname)
+      .filter((script) => !script.endsWith('/bar_list_painting.ts') && !script.startsWith('/no/such/'));
     expect(workerScripts).toContain('/src/platform/browser/database_worker.ts');
     expect(workerScripts.filter((script) => !script.endsWith('/database_worker.ts'))).toEqual([]);
   });
