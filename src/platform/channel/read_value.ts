@@ -159,14 +159,17 @@ function readMap(buffer: ReadBuffer, start: number, depth: number): Map<MessageV
   const size = readSize(buffer, start + 1);
   if (size * 2 > buffer.remaining) throw pastEnd(`a map of ${size} entries`, buffer.position, buffer.bytes.length);
   const bytes = buffer.bytes;
+  const length = bytes.length;
+  const view = buffer.view;
   const map = new Map<MessageValue, MessageValue>();
+  // The offset of the next entry's byte, kept here and handed to the buffer only around a call to `read`.
+  let at = buffer.position;
   for (let i = 0; i < size; i++) {
     // Keys are mostly short strings: read those here, first against the slot of the key the last map had at
     // this place, and leave anything else (or amiss) to `read`.
-    const at = buffer.position;
     const keySize = bytes[at + 1] ?? 254;
     let key: MessageValue = null;
-    if (bytes[at] === ValueType.string && keySize < 254 && at + 2 + keySize <= bytes.length) {
+    if (bytes[at] === ValueType.string && keySize < 254 && at + 2 + keySize <= length) {
       const guess = i < guessCount ? (guessedSlots[i] ?? -1) : -1;
       if (guess >= 0 && cachedSizes[guess] === keySize) {
         const base = guess * cachedBytes;
@@ -176,10 +179,40 @@ function readMap(buffer: ReadBuffer, start: number, depth: number): Map<MessageV
       }
       key ??= decodeKey(bytes, at + 2, keySize, i);
     }
-    if (key === null) key = read(buffer, depth + 1);
-    else buffer.position = at + 2 + keySize;
-    map.set(key, read(buffer, depth + 1));
+    if (key === null) {
+      buffer.position = at;
+      key = read(buffer, depth + 1);
+      at = buffer.position;
+    } else {
+      at += 2 + keySize;
+    }
+    // Values are mostly floats and short strings: those whose bytes are all there are read here too.
+    let value: MessageValue | undefined;
+    const type = bytes[at];
+    if (type === ValueType.float64) {
+      const padded = at + 1 + (-(at + 1) & 7);
+      if (padded + 8 <= length) {
+        value = view.getFloat64(padded, true);
+        at = padded + 8;
+      }
+    } else if (type === ValueType.string) {
+      const textSize = bytes[at + 1] ?? 254;
+      if (textSize < 254 && at + 2 + textSize <= length) {
+        const text = decodeUtf8(bytes, at + 2, at + 2 + textSize);
+        if (text !== null) {
+          value = text;
+          at += 2 + textSize;
+        }
+      }
+    }
+    if (value === undefined) {
+      buffer.position = at;
+      value = read(buffer, depth + 1);
+      at = buffer.position;
+    }
+    map.set(key, value);
   }
+  buffer.position = at;
   return map;
 }
 
