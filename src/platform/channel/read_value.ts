@@ -3,7 +3,7 @@
 import { MessageFormatError } from './message_format_error';
 import type { MessageValue } from './message_value';
 import { pastEnd, type ReadBuffer } from './read_buffer';
-import { cachedBytes, cachedSizes, cachedTexts, cachedUtf8, decodeKey, decodeUtf8, guessCount, guessedSlots } from './utf8_text';
+import { cachedBytes, cachedSizes, cachedTexts, cachedUtf8, cachedView, decodeKey, decodeUtf8, guessCount, guessedSlots } from './utf8_text';
 import { maxNesting, ValueType } from './value_type';
 
 /** Reads one value from `buffer`; fails with `MessageFormatError` for bytes that are not a value. */
@@ -173,8 +173,11 @@ function readMap(buffer: ReadBuffer, start: number, depth: number): Map<MessageV
       const guess = i < guessCount ? (guessedSlots[i] ?? -1) : -1;
       if (guess >= 0 && cachedSizes[guess] === keySize) {
         const base = guess * cachedBytes;
+        const from = at + 2;
+        // Four bytes at a time while they last (both views little-endian, so equal words are equal bytes).
         let k = 0;
-        while (k < keySize && cachedUtf8[base + k] === bytes[at + 2 + k]) k++;
+        while (k + 4 <= keySize && view.getInt32(from + k, true) === cachedView.getInt32(base + k, true)) k += 4;
+        while (k < keySize && cachedUtf8[base + k] === bytes[from + k]) k++;
         if (k === keySize) key = cachedTexts[guess] ?? null;
       }
       key ??= decodeKey(bytes, at + 2, keySize, i);

@@ -12,6 +12,8 @@ const slotCount = 2048;
 // Slot i holds the string `cachedTexts[i]`, whose UTF-8 bytes are the first `cachedSizes[i]` bytes at
 // i * cachedBytes in `cachedUtf8`. An empty slot has size -1, so it matches nothing.
 export const cachedUtf8 = new Uint8Array(slotCount * cachedBytes);
+/** `cachedUtf8` for reading four bytes at once. */
+export const cachedView = new DataView(cachedUtf8.buffer);
 export const cachedSizes = new Int32Array(slotCount).fill(-1);
 export const cachedTexts: string[] = new Array<string>(slotCount).fill('');
 
@@ -24,7 +26,7 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
  */
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string | null {
   const size = end - start;
-  if (size <= shortBytes) return shortText(bytes, start, size) ?? decodeByHand(bytes, start, end);
+  if (size <= asciiBytes) return asciiText(bytes, start, size) ?? decodeByHand(bytes, start, end);
   if (size <= handDecodedBytes) return decodeByHand(bytes, start, end);
   try {
     const view = bytes.subarray(start, end);
@@ -128,57 +130,95 @@ function decodeByHand(bytes: Uint8Array, start: number, end: number): string | n
   return textOfUnits(count);
 }
 
-/** Strings of at most this many bytes are built by one `String.fromCharCode` call when they are ASCII. */
-const shortBytes = 8;
+/** ASCII strings of at most this many bytes are built straight from their bytes by one call. */
+const asciiBytes = 32;
 
 /**
- * The text of `size` (at most `shortBytes`) ASCII bytes from `start`, made by one call with exactly as many
- * arguments as characters, or null when a byte is not ASCII.
+ * The text of `size` (at most `asciiBytes`) bytes from `start`, or null when a byte is not ASCII: one
+ * `String.fromCharCode` call with exactly as many arguments as characters, read straight from the message.
  */
-function shortText(bytes: Uint8Array, start: number, size: number): string | null {
-  const b = bytes;
-  const i = start;
-  switch (size) {
-    case 0:
+function asciiText(bytes: Uint8Array, start: number, size: number): string | null {
+  const end = start + size;
+  let any = 0;
+  for (let k = start; k < end; k++) any |= bytes[k] ?? 0;
+  return any < 0x80 ? charsOfBytes(bytes, start, size) : null;
+}
+
+const f = String.fromCharCode;
+
+function charsOfBytes(b: Uint8Array, i: number, count: number): string {
+  switch (count) {
+    case 1:
+      return f(b[i] ?? 0);
+    case 2:
+      return f(b[i] ?? 0, b[i + 1] ?? 0);
+    case 3:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0);
+    case 4:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0);
+    case 5:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0);
+    case 6:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0);
+    case 7:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0);
+    case 8:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0);
+    case 9:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0);
+    case 10:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0);
+    case 11:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0);
+    case 12:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0, b[i + 11] ?? 0);
+    case 13:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0, b[i + 11] ?? 0, b[i + 12] ?? 0);
+    case 14:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0, b[i + 11] ?? 0, b[i + 12] ?? 0, b[i + 13] ?? 0);
+    case 15:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0, b[i + 11] ?? 0, b[i + 12] ?? 0, b[i + 13] ?? 0, b[i + 14] ?? 0);
+    case 16:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0, b[i + 11] ?? 0, b[i + 12] ?? 0, b[i + 13] ?? 0, b[i + 14] ?? 0, b[i + 15] ?? 0);
+    case 17:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0, b[i + 11] ?? 0, b[i + 12] ?? 0, b[i + 13] ?? 0, b[i + 14] ?? 0, b[i + 15] ?? 0, b[i + 16] ?? 0);
+    case 18:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0, b[i + 11] ?? 0, b[i + 12] ?? 0, b[i + 13] ?? 0, b[i + 14] ?? 0, b[i + 15] ?? 0, b[i + 16] ?? 0, b[i + 17] ?? 0);
+    case 19:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0, b[i + 11] ?? 0, b[i + 12] ?? 0, b[i + 13] ?? 0, b[i + 14] ?? 0, b[i + 15] ?? 0, b[i + 16] ?? 0, b[i + 17] ?? 0, b[i + 18] ?? 0);
+    case 20:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0, b[i + 11] ?? 0, b[i + 12] ?? 0, b[i + 13] ?? 0, b[i + 14] ?? 0, b[i + 15] ?? 0, b[i + 16] ?? 0, b[i + 17] ?? 0, b[i + 18] ?? 0, b[i + 19] ?? 0);
+    case 21:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0, b[i + 11] ?? 0, b[i + 12] ?? 0, b[i + 13] ?? 0, b[i + 14] ?? 0, b[i + 15] ?? 0, b[i + 16] ?? 0, b[i + 17] ?? 0, b[i + 18] ?? 0, b[i + 19] ?? 0, b[i + 20] ?? 0);
+    case 22:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0, b[i + 11] ?? 0, b[i + 12] ?? 0, b[i + 13] ?? 0, b[i + 14] ?? 0, b[i + 15] ?? 0, b[i + 16] ?? 0, b[i + 17] ?? 0, b[i + 18] ?? 0, b[i + 19] ?? 0, b[i + 20] ?? 0, b[i + 21] ?? 0);
+    case 23:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0, b[i + 11] ?? 0, b[i + 12] ?? 0, b[i + 13] ?? 0, b[i + 14] ?? 0, b[i + 15] ?? 0, b[i + 16] ?? 0, b[i + 17] ?? 0, b[i + 18] ?? 0, b[i + 19] ?? 0, b[i + 20] ?? 0, b[i + 21] ?? 0, b[i + 22] ?? 0);
+    case 24:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0, b[i + 11] ?? 0, b[i + 12] ?? 0, b[i + 13] ?? 0, b[i + 14] ?? 0, b[i + 15] ?? 0, b[i + 16] ?? 0, b[i + 17] ?? 0, b[i + 18] ?? 0, b[i + 19] ?? 0, b[i + 20] ?? 0, b[i + 21] ?? 0, b[i + 22] ?? 0, b[i + 23] ?? 0);
+    case 25:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0, b[i + 11] ?? 0, b[i + 12] ?? 0, b[i + 13] ?? 0, b[i + 14] ?? 0, b[i + 15] ?? 0, b[i + 16] ?? 0, b[i + 17] ?? 0, b[i + 18] ?? 0, b[i + 19] ?? 0, b[i + 20] ?? 0, b[i + 21] ?? 0, b[i + 22] ?? 0, b[i + 23] ?? 0, b[i + 24] ?? 0);
+    case 26:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0, b[i + 11] ?? 0, b[i + 12] ?? 0, b[i + 13] ?? 0, b[i + 14] ?? 0, b[i + 15] ?? 0, b[i + 16] ?? 0, b[i + 17] ?? 0, b[i + 18] ?? 0, b[i + 19] ?? 0, b[i + 20] ?? 0, b[i + 21] ?? 0, b[i + 22] ?? 0, b[i + 23] ?? 0, b[i + 24] ?? 0, b[i + 25] ?? 0);
+    case 27:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0, b[i + 11] ?? 0, b[i + 12] ?? 0, b[i + 13] ?? 0, b[i + 14] ?? 0, b[i + 15] ?? 0, b[i + 16] ?? 0, b[i + 17] ?? 0, b[i + 18] ?? 0, b[i + 19] ?? 0, b[i + 20] ?? 0, b[i + 21] ?? 0, b[i + 22] ?? 0, b[i + 23] ?? 0, b[i + 24] ?? 0, b[i + 25] ?? 0, b[i + 26] ?? 0);
+    case 28:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0, b[i + 11] ?? 0, b[i + 12] ?? 0, b[i + 13] ?? 0, b[i + 14] ?? 0, b[i + 15] ?? 0, b[i + 16] ?? 0, b[i + 17] ?? 0, b[i + 18] ?? 0, b[i + 19] ?? 0, b[i + 20] ?? 0, b[i + 21] ?? 0, b[i + 22] ?? 0, b[i + 23] ?? 0, b[i + 24] ?? 0, b[i + 25] ?? 0, b[i + 26] ?? 0, b[i + 27] ?? 0);
+    case 29:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0, b[i + 11] ?? 0, b[i + 12] ?? 0, b[i + 13] ?? 0, b[i + 14] ?? 0, b[i + 15] ?? 0, b[i + 16] ?? 0, b[i + 17] ?? 0, b[i + 18] ?? 0, b[i + 19] ?? 0, b[i + 20] ?? 0, b[i + 21] ?? 0, b[i + 22] ?? 0, b[i + 23] ?? 0, b[i + 24] ?? 0, b[i + 25] ?? 0, b[i + 26] ?? 0, b[i + 27] ?? 0, b[i + 28] ?? 0);
+    case 30:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0, b[i + 11] ?? 0, b[i + 12] ?? 0, b[i + 13] ?? 0, b[i + 14] ?? 0, b[i + 15] ?? 0, b[i + 16] ?? 0, b[i + 17] ?? 0, b[i + 18] ?? 0, b[i + 19] ?? 0, b[i + 20] ?? 0, b[i + 21] ?? 0, b[i + 22] ?? 0, b[i + 23] ?? 0, b[i + 24] ?? 0, b[i + 25] ?? 0, b[i + 26] ?? 0, b[i + 27] ?? 0, b[i + 28] ?? 0, b[i + 29] ?? 0);
+    case 31:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0, b[i + 11] ?? 0, b[i + 12] ?? 0, b[i + 13] ?? 0, b[i + 14] ?? 0, b[i + 15] ?? 0, b[i + 16] ?? 0, b[i + 17] ?? 0, b[i + 18] ?? 0, b[i + 19] ?? 0, b[i + 20] ?? 0, b[i + 21] ?? 0, b[i + 22] ?? 0, b[i + 23] ?? 0, b[i + 24] ?? 0, b[i + 25] ?? 0, b[i + 26] ?? 0, b[i + 27] ?? 0, b[i + 28] ?? 0, b[i + 29] ?? 0, b[i + 30] ?? 0);
+    case 32:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0, b[i + 11] ?? 0, b[i + 12] ?? 0, b[i + 13] ?? 0, b[i + 14] ?? 0, b[i + 15] ?? 0, b[i + 16] ?? 0, b[i + 17] ?? 0, b[i + 18] ?? 0, b[i + 19] ?? 0, b[i + 20] ?? 0, b[i + 21] ?? 0, b[i + 22] ?? 0, b[i + 23] ?? 0, b[i + 24] ?? 0, b[i + 25] ?? 0, b[i + 26] ?? 0, b[i + 27] ?? 0, b[i + 28] ?? 0, b[i + 29] ?? 0, b[i + 30] ?? 0, b[i + 31] ?? 0);
+    default:
       return '';
-    case 1: {
-      const a = b[i] ?? 0;
-      return a < 0x80 ? String.fromCharCode(a) : null;
-    }
-    case 2: {
-      const a = b[i] ?? 0, c = b[i + 1] ?? 0;
-      return (a | c) < 0x80 ? String.fromCharCode(a, c) : null;
-    }
-    case 3: {
-      const a = b[i] ?? 0, c = b[i + 1] ?? 0, d = b[i + 2] ?? 0;
-      return (a | c | d) < 0x80 ? String.fromCharCode(a, c, d) : null;
-    }
-    case 4: {
-      const a = b[i] ?? 0, c = b[i + 1] ?? 0, d = b[i + 2] ?? 0, e = b[i + 3] ?? 0;
-      return (a | c | d | e) < 0x80 ? String.fromCharCode(a, c, d, e) : null;
-    }
-    case 5: {
-      const a = b[i] ?? 0, c = b[i + 1] ?? 0, d = b[i + 2] ?? 0, e = b[i + 3] ?? 0, f = b[i + 4] ?? 0;
-      return (a | c | d | e | f) < 0x80 ? String.fromCharCode(a, c, d, e, f) : null;
-    }
-    case 6: {
-      const a = b[i] ?? 0, c = b[i + 1] ?? 0, d = b[i + 2] ?? 0, e = b[i + 3] ?? 0, f = b[i + 4] ?? 0, g = b[i + 5] ?? 0;
-      return (a | c | d | e | f | g) < 0x80 ? String.fromCharCode(a, c, d, e, f, g) : null;
-    }
-    case 7: {
-      const a = b[i] ?? 0, c = b[i + 1] ?? 0, d = b[i + 2] ?? 0, e = b[i + 3] ?? 0, f = b[i + 4] ?? 0, g = b[i + 5] ?? 0, h = b[i + 6] ?? 0;
-      return (a | c | d | e | f | g | h) < 0x80 ? String.fromCharCode(a, c, d, e, f, g, h) : null;
-    }
-    default: {
-      const a = b[i] ?? 0, c = b[i + 1] ?? 0, d = b[i + 2] ?? 0, e = b[i + 3] ?? 0, f = b[i + 4] ?? 0, g = b[i + 5] ?? 0, h = b[i + 6] ?? 0;
-      const k = b[i + 7] ?? 0;
-      return (a | c | d | e | f | g | h | k) < 0x80 ? String.fromCharCode(a, c, d, e, f, g, h, k) : null;
-    }
   }
 }
 
 /** Strings are made of pieces of at most this many units, each by one `String.fromCharCode` call. */
-const pieceUnits = 16;
+const pieceUnits = 32;
 
 /** The string of the first `count` units: one piece up to `pieceUnits` of them, joined pieces beyond. */
 function textOfUnits(count: number): string {
@@ -196,37 +236,69 @@ function pieceOfUnits(at: number, count: number): string {
   const u = units;
   switch (count) {
     case 1:
-      return String.fromCharCode(u[at] ?? 0);
+      return f(u[at] ?? 0);
     case 2:
-      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0);
+      return f(u[at] ?? 0, u[at + 1] ?? 0);
     case 3:
-      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0);
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0);
     case 4:
-      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0);
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0);
     case 5:
-      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0);
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0);
     case 6:
-      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0);
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0);
     case 7:
-      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0);
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0);
     case 8:
-      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0);
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0);
     case 9:
-      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0);
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0);
     case 10:
-      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0);
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0);
     case 11:
-      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0);
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0);
     case 12:
-      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0);
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0);
     case 13:
-      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0);
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0);
     case 14:
-      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0);
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0);
     case 15:
-      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0);
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0);
     case 16:
-      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0, u[at + 15] ?? 0);
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0, u[at + 15] ?? 0);
+    case 17:
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0, u[at + 15] ?? 0, u[at + 16] ?? 0);
+    case 18:
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0, u[at + 15] ?? 0, u[at + 16] ?? 0, u[at + 17] ?? 0);
+    case 19:
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0, u[at + 15] ?? 0, u[at + 16] ?? 0, u[at + 17] ?? 0, u[at + 18] ?? 0);
+    case 20:
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0, u[at + 15] ?? 0, u[at + 16] ?? 0, u[at + 17] ?? 0, u[at + 18] ?? 0, u[at + 19] ?? 0);
+    case 21:
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0, u[at + 15] ?? 0, u[at + 16] ?? 0, u[at + 17] ?? 0, u[at + 18] ?? 0, u[at + 19] ?? 0, u[at + 20] ?? 0);
+    case 22:
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0, u[at + 15] ?? 0, u[at + 16] ?? 0, u[at + 17] ?? 0, u[at + 18] ?? 0, u[at + 19] ?? 0, u[at + 20] ?? 0, u[at + 21] ?? 0);
+    case 23:
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0, u[at + 15] ?? 0, u[at + 16] ?? 0, u[at + 17] ?? 0, u[at + 18] ?? 0, u[at + 19] ?? 0, u[at + 20] ?? 0, u[at + 21] ?? 0, u[at + 22] ?? 0);
+    case 24:
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0, u[at + 15] ?? 0, u[at + 16] ?? 0, u[at + 17] ?? 0, u[at + 18] ?? 0, u[at + 19] ?? 0, u[at + 20] ?? 0, u[at + 21] ?? 0, u[at + 22] ?? 0, u[at + 23] ?? 0);
+    case 25:
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0, u[at + 15] ?? 0, u[at + 16] ?? 0, u[at + 17] ?? 0, u[at + 18] ?? 0, u[at + 19] ?? 0, u[at + 20] ?? 0, u[at + 21] ?? 0, u[at + 22] ?? 0, u[at + 23] ?? 0, u[at + 24] ?? 0);
+    case 26:
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0, u[at + 15] ?? 0, u[at + 16] ?? 0, u[at + 17] ?? 0, u[at + 18] ?? 0, u[at + 19] ?? 0, u[at + 20] ?? 0, u[at + 21] ?? 0, u[at + 22] ?? 0, u[at + 23] ?? 0, u[at + 24] ?? 0, u[at + 25] ?? 0);
+    case 27:
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0, u[at + 15] ?? 0, u[at + 16] ?? 0, u[at + 17] ?? 0, u[at + 18] ?? 0, u[at + 19] ?? 0, u[at + 20] ?? 0, u[at + 21] ?? 0, u[at + 22] ?? 0, u[at + 23] ?? 0, u[at + 24] ?? 0, u[at + 25] ?? 0, u[at + 26] ?? 0);
+    case 28:
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0, u[at + 15] ?? 0, u[at + 16] ?? 0, u[at + 17] ?? 0, u[at + 18] ?? 0, u[at + 19] ?? 0, u[at + 20] ?? 0, u[at + 21] ?? 0, u[at + 22] ?? 0, u[at + 23] ?? 0, u[at + 24] ?? 0, u[at + 25] ?? 0, u[at + 26] ?? 0, u[at + 27] ?? 0);
+    case 29:
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0, u[at + 15] ?? 0, u[at + 16] ?? 0, u[at + 17] ?? 0, u[at + 18] ?? 0, u[at + 19] ?? 0, u[at + 20] ?? 0, u[at + 21] ?? 0, u[at + 22] ?? 0, u[at + 23] ?? 0, u[at + 24] ?? 0, u[at + 25] ?? 0, u[at + 26] ?? 0, u[at + 27] ?? 0, u[at + 28] ?? 0);
+    case 30:
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0, u[at + 15] ?? 0, u[at + 16] ?? 0, u[at + 17] ?? 0, u[at + 18] ?? 0, u[at + 19] ?? 0, u[at + 20] ?? 0, u[at + 21] ?? 0, u[at + 22] ?? 0, u[at + 23] ?? 0, u[at + 24] ?? 0, u[at + 25] ?? 0, u[at + 26] ?? 0, u[at + 27] ?? 0, u[at + 28] ?? 0, u[at + 29] ?? 0);
+    case 31:
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0, u[at + 15] ?? 0, u[at + 16] ?? 0, u[at + 17] ?? 0, u[at + 18] ?? 0, u[at + 19] ?? 0, u[at + 20] ?? 0, u[at + 21] ?? 0, u[at + 22] ?? 0, u[at + 23] ?? 0, u[at + 24] ?? 0, u[at + 25] ?? 0, u[at + 26] ?? 0, u[at + 27] ?? 0, u[at + 28] ?? 0, u[at + 29] ?? 0, u[at + 30] ?? 0);
+    case 32:
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0, u[at + 15] ?? 0, u[at + 16] ?? 0, u[at + 17] ?? 0, u[at + 18] ?? 0, u[at + 19] ?? 0, u[at + 20] ?? 0, u[at + 21] ?? 0, u[at + 22] ?? 0, u[at + 23] ?? 0, u[at + 24] ?? 0, u[at + 25] ?? 0, u[at + 26] ?? 0, u[at + 27] ?? 0, u[at + 28] ?? 0, u[at + 29] ?? 0, u[at + 30] ?? 0, u[at + 31] ?? 0);
     default:
       return '';
   }
