@@ -3,7 +3,8 @@
 import { MessageFormatError } from './message_format_error';
 import type { MessageValue } from './message_value';
 import { pastEnd, type ReadBuffer } from './read_buffer';
-import { cachedBytes, cachedSizes, cachedTexts, cachedUtf8, cachedView, decodeKey, decodeUtf8, guessCount, guessedSlots } from './utf8_text';
+import { decodeRecurringText } from './recurring_texts';
+import { cachedBytes, cachedSizes, cachedTexts, cachedUtf8, cachedView, decodeKey, guessCount, guessedSlots } from './utf8_text';
 import { maxNesting, ValueType } from './value_type';
 
 /** Reads one value from `buffer`; fails with `MessageFormatError` for bytes that are not a value. */
@@ -102,7 +103,7 @@ function readString(buffer: ReadBuffer, at: number): string {
   }
   const end = from + size;
   if (end > bytes.length) throw pastEnd(`a string of ${size} bytes`, from, bytes.length);
-  const text = decodeUtf8(bytes, from, end);
+  const text = decodeRecurringText(buffer.view, bytes, from, size);
   if (text === null) throw new MessageFormatError(`a string of ${size} bytes is not valid UTF-8`, from);
   buffer.position = end;
   return text;
@@ -174,11 +175,23 @@ function readMap(buffer: ReadBuffer, start: number, depth: number): Map<MessageV
       if (guess >= 0 && cachedSizes[guess] === keySize) {
         const base = guess * cachedBytes;
         const from = at + 2;
-        // Four bytes at a time while they last (both views little-endian, so equal words are equal bytes).
-        let k = 0;
-        while (k + 4 <= keySize && view.getInt32(from + k, true) === cachedView.getInt32(base + k, true)) k += 4;
-        while (k < keySize && cachedUtf8[base + k] === bytes[from + k]) k++;
-        if (k === keySize) key = cachedTexts[guess] ?? null;
+        if (keySize >= 4 && keySize <= 16) {
+          // Words from both ends cover all of a key of 4 to 16 bytes (both views little-endian, so equal
+          // words are equal bytes).
+          const last = keySize - 4;
+          if (
+            view.getInt32(from, true) === cachedView.getInt32(base, true) &&
+            view.getInt32(from + last, true) === cachedView.getInt32(base + last, true) &&
+            (keySize <= 8 || (view.getInt32(from + 4, true) === cachedView.getInt32(base + 4, true) && view.getInt32(from + last - 4, true) === cachedView.getInt32(base + last - 4, true)))
+          ) {
+            key = cachedTexts[guess] ?? null;
+          }
+        } else {
+          let k = 0;
+          while (k + 4 <= keySize && view.getInt32(from + k, true) === cachedView.getInt32(base + k, true)) k += 4;
+          while (k < keySize && cachedUtf8[base + k] === bytes[from + k]) k++;
+          if (k === keySize) key = cachedTexts[guess] ?? null;
+        }
       }
       key ??= decodeKey(bytes, at + 2, keySize, i);
     }
@@ -201,7 +214,7 @@ function readMap(buffer: ReadBuffer, start: number, depth: number): Map<MessageV
     } else if (type === ValueType.string) {
       const textSize = bytes[at + 1] ?? 254;
       if (textSize < 254 && at + 2 + textSize <= length) {
-        const text = decodeUtf8(bytes, at + 2, at + 2 + textSize);
+        const text = decodeRecurringText(view, bytes, at + 2, textSize);
         if (text !== null) {
           value = text;
           at += 2 + textSize;

@@ -146,7 +146,8 @@ function asciiText(bytes: Uint8Array, start: number, size: number): string | nul
 
 const f = String.fromCharCode;
 
-function charsOfBytes(b: Uint8Array, i: number, count: number): string {
+/** The text of the `count` (at most `asciiBytes`) bytes from `i`, which the caller knows to be ASCII. */
+export function charsOfBytes(b: Uint8Array, i: number, count: number): string {
   switch (count) {
     case 1:
       return f(b[i] ?? 0);
