@@ -4,7 +4,7 @@ import { MessageFormatError } from './message_format_error';
 import type { MessageValue } from './message_value';
 import { pastEnd, type ReadBuffer } from './read_buffer';
 import { decodeRecurringText } from './recurring_texts';
-import { cachedBytes, cachedSizes, cachedTexts, cachedUtf8, cachedView, decodeKey, guessCount, guessedSlots } from './utf8_text';
+import { cachedBytes, cachedSizes, cachedTexts, cachedUtf8, cachedView, decodeKey, guessCount, guessDepths, guessedSlots } from './utf8_text';
 import { maxNesting, ValueType } from './value_type';
 
 /** Reads one value from `buffer`; fails with `MessageFormatError` for bytes that are not a value. */
@@ -163,6 +163,7 @@ function readMap(buffer: ReadBuffer, start: number, depth: number): Map<MessageV
   const length = bytes.length;
   const view = buffer.view;
   const map = new Map<MessageValue, MessageValue>();
+  const guesses = depth < guessDepths ? depth * guessCount : -1;
   // The offset of the next entry's byte, kept here and handed to the buffer only around a call to `read`.
   let at = buffer.position;
   for (let i = 0; i < size; i++) {
@@ -171,7 +172,8 @@ function readMap(buffer: ReadBuffer, start: number, depth: number): Map<MessageV
     const keySize = bytes[at + 1] ?? 254;
     let key: MessageValue = null;
     if (bytes[at] === ValueType.string && keySize < 254 && at + 2 + keySize <= length) {
-      const guess = i < guessCount ? (guessedSlots[i] ?? -1) : -1;
+      const guessAt = guesses >= 0 && i < guessCount ? guesses + i : -1;
+      const guess = guessAt >= 0 ? (guessedSlots[guessAt] ?? -1) : -1;
       if (guess >= 0 && cachedSizes[guess] === keySize) {
         const base = guess * cachedBytes;
         const from = at + 2;
@@ -193,7 +195,7 @@ function readMap(buffer: ReadBuffer, start: number, depth: number): Map<MessageV
           if (k === keySize) key = cachedTexts[guess] ?? null;
         }
       }
-      key ??= decodeKey(bytes, at + 2, keySize, i);
+      key ??= decodeKey(bytes, at + 2, keySize, guessAt);
     }
     if (key === null) {
       buffer.position = at;

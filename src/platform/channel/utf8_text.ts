@@ -39,21 +39,26 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
 
 /**
  * The text of the map key whose `size` UTF-8 bytes start at `start`, or null when they are not valid UTF-8.
- * `entry` is the key's place in its map: the slot it lands in is kept in `guessedSlots[entry]`, so that a
- * reader can compare the next map's key at that place with the slot's bytes before any hashing (maps of one
- * kind list the same keys in the same order).
+ * `guess` is the key's place in `guessedSlots` (-1 for none): the slot it lands in is kept there, so that a
+ * reader can compare the next key at that place with the slot's bytes before any hashing (maps of one kind
+ * list the same keys in the same order).
  */
-export function decodeKey(bytes: Uint8Array, start: number, size: number, entry: number): string | null {
+export function decodeKey(bytes: Uint8Array, start: number, size: number, guess: number): string | null {
   if (size > cachedBytes) return decodeUtf8(bytes, start, start + size);
-  return cachedText(bytes, start, size, entry < guessCount ? entry : -1);
+  return cachedText(bytes, start, size, guess);
 }
 
 /** How many of a map's first entries have a guessed slot. */
 export const guessCount = 16;
-/** The key cache's slot of the key last read at each of a map's first entries, -1 for none. */
-export const guessedSlots = new Int32Array(guessCount).fill(-1);
+/**
+ * How many levels of nesting keep guesses of their own, so that the keys of an outer map and of the maps
+ * inside it do not push each other out: a map of `depth` below this has its guesses from `depth * guessCount`.
+ */
+export const guessDepths = 8;
+/** The key cache's slot of the key last read at each guessed place, -1 for none. */
+export const guessedSlots = new Int32Array(guessCount * guessDepths).fill(-1);
 
-function cachedText(bytes: Uint8Array, start: number, size: number, entry: number): string | null {
+function cachedText(bytes: Uint8Array, start: number, size: number, guess: number): string | null {
   const end = start + size;
   let hash = size;
   for (let i = start; i < end; i++) {
@@ -62,7 +67,7 @@ function cachedText(bytes: Uint8Array, start: number, size: number, entry: numbe
   }
   const slot = (hash ^ (hash >>> 15)) & (slotCount - 1);
   const base = slot * cachedBytes;
-  if (entry >= 0) guessedSlots[entry] = slot;
+  if (guess >= 0) guessedSlots[guess] = slot;
   if (cachedSizes[slot] === size) {
     let i = 0;
     while (i < size && cachedUtf8[base + i] === bytes[start + i]) i++;
