@@ -12,8 +12,9 @@ export function readValue(buffer: ReadBuffer): MessageValue {
   return read(buffer, 0);
 }
 
-// Map keys repeat from message to message and are cached (`decodeKey`); values mostly do not, and a cache
-// full of strings that outlive their message costs the garbage collector more than decoding them again.
+// Map keys repeat from message to message and are cached (`decodeKey`), each first compared with the key
+// the last map at the same place and depth had. Short string values that recur come from a cache of their
+// own (`decodeRecurringText`), which keeps only strings it has met twice.
 
 function read(buffer: ReadBuffer, depth: number): MessageValue {
   const bytes = buffer.bytes;
