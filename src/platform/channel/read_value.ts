@@ -4,7 +4,8 @@ import { MessageFormatError } from './message_format_error';
 import type { MessageValue } from './message_value';
 import { pastEnd, type ReadBuffer } from './read_buffer';
 import { decodeRecurringText } from './recurring_texts';
-import { cachedBytes, cachedSizes, cachedTexts, cachedUtf8, cachedView, decodeKey, guessCount, guessDepths, guessedSlots } from './utf8_text';
+import { guessCount, guessDepths, guessedBytes, guessTexts, guessWords } from './key_guesses';
+import { decodeKey } from './utf8_text';
 import { maxNesting, ValueType } from './value_type';
 
 /** Reads one value from `buffer`; fails with `MessageFormatError` for bytes that are not a value. */
@@ -168,35 +169,45 @@ function readMap(buffer: ReadBuffer, start: number, depth: number): Map<MessageV
   // The offset of the next entry's byte, kept here and handed to the buffer only around a call to `read`.
   let at = buffer.position;
   for (let i = 0; i < size; i++) {
-    // Keys are mostly short strings: read those here, first against the slot of the key the last map had at
-    // this place, and leave anything else (or amiss) to `read`.
+    // Keys are mostly short strings: read those here, first against the key the last map had at this place
+    // (`key_guesses`), and leave anything else (or amiss) to `read`.
     const keySize = bytes[at + 1] ?? 254;
     let key: MessageValue = null;
     if (bytes[at] === ValueType.string && keySize < 254 && at + 2 + keySize <= length) {
-      const guessAt = guesses >= 0 && i < guessCount ? guesses + i : -1;
-      const guess = guessAt >= 0 ? (guessedSlots[guessAt] ?? -1) : -1;
-      if (guess >= 0 && cachedSizes[guess] === keySize) {
-        const base = guess * cachedBytes;
-        const from = at + 2;
-        if (keySize >= 4 && keySize <= 16) {
-          // Words from both ends cover all of a key of 4 to 16 bytes (both views little-endian, so equal
-          // words are equal bytes).
-          const last = keySize - 4;
-          if (
-            view.getInt32(from, true) === cachedView.getInt32(base, true) &&
-            view.getInt32(from + last, true) === cachedView.getInt32(base + last, true) &&
-            (keySize <= 8 || (view.getInt32(from + 4, true) === cachedView.getInt32(base + 4, true) && view.getInt32(from + last - 4, true) === cachedView.getInt32(base + last - 4, true)))
-          ) {
-            key = cachedTexts[guess] ?? null;
-          }
+      const from = at + 2;
+      const guessAt = guesses >= 0 && i < guessCount && keySize <= guessedBytes ? guesses + i : -1;
+      if (guessAt >= 0) {
+        let first = 0;
+        let second = 0;
+        let third = 0;
+        let last = 0;
+        if (keySize < 4) {
+          for (let k = 0; k < keySize; k++) first |= (bytes[from + k] ?? 0) << (8 * k);
         } else {
-          let k = 0;
-          while (k + 4 <= keySize && view.getInt32(from + k, true) === cachedView.getInt32(base + k, true)) k += 4;
-          while (k < keySize && cachedUtf8[base + k] === bytes[from + k]) k++;
-          if (k === keySize) key = cachedTexts[guess] ?? null;
+          first = view.getInt32(from, true);
+          last = view.getInt32(from + keySize - 4, true);
+          if (keySize > 8) {
+            second = view.getInt32(from + 4, true);
+            third = view.getInt32(from + keySize - 8, true);
+          }
         }
+        const g = guessAt * 5;
+        if (guessWords[g] === keySize && guessWords[g + 1] === first && guessWords[g + 2] === second && guessWords[g + 3] === third && guessWords[g + 4] === last) {
+          key = guessTexts[guessAt] ?? null;
+        } else {
+          key = decodeKey(bytes, from, keySize);
+          if (key !== null) {
+            guessWords[g] = keySize;
+            guessWords[g + 1] = first;
+            guessWords[g + 2] = second;
+            guessWords[g + 3] = third;
+            guessWords[g + 4] = last;
+            guessTexts[guessAt] = key;
+          }
+        }
+      } else {
+        key = decodeKey(bytes, from, keySize);
       }
-      key ??= decodeKey(bytes, at + 2, keySize, guessAt);
     }
     if (key === null) {
       buffer.position = at;

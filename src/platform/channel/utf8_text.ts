@@ -4,18 +4,16 @@
 // which is several times cheaper than a TextDecoder call; long ones go to TextDecoder.
 
 /** Keys of at most this many bytes are cached. */
-export const cachedBytes = 32;
+const cachedBytes = 32;
 /** Strings of at most this many bytes are decoded here rather than by TextDecoder. */
 const handDecodedBytes = 64;
 const slotCount = 2048;
 
 // Slot i holds the string `cachedTexts[i]`, whose UTF-8 bytes are the first `cachedSizes[i]` bytes at
 // i * cachedBytes in `cachedUtf8`. An empty slot has size -1, so it matches nothing.
-export const cachedUtf8 = new Uint8Array(slotCount * cachedBytes);
-/** `cachedUtf8` for reading four bytes at once. */
-export const cachedView = new DataView(cachedUtf8.buffer);
-export const cachedSizes = new Int32Array(slotCount).fill(-1);
-export const cachedTexts: string[] = new Array<string>(slotCount).fill('');
+const cachedUtf8 = new Uint8Array(slotCount * cachedBytes);
+const cachedSizes = new Int32Array(slotCount).fill(-1);
+const cachedTexts: string[] = new Array<string>(slotCount).fill('');
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
@@ -37,28 +35,13 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
   }
 }
 
-/**
- * The text of the map key whose `size` UTF-8 bytes start at `start`, or null when they are not valid UTF-8.
- * `guess` is the key's place in `guessedSlots` (-1 for none): the slot it lands in is kept there, so that a
- * reader can compare the next key at that place with the slot's bytes before any hashing (maps of one kind
- * list the same keys in the same order).
- */
-export function decodeKey(bytes: Uint8Array, start: number, size: number, guess: number): string | null {
+/** The text of the map key whose `size` UTF-8 bytes start at `start`, or null when they are not valid UTF-8. */
+export function decodeKey(bytes: Uint8Array, start: number, size: number): string | null {
   if (size > cachedBytes) return decodeUtf8(bytes, start, start + size);
-  return cachedText(bytes, start, size, guess);
+  return cachedText(bytes, start, size);
 }
 
-/** How many of a map's first entries have a guessed slot. */
-export const guessCount = 16;
-/**
- * How many levels of nesting keep guesses of their own, so that the keys of an outer map and of the maps
- * inside it do not push each other out: a map of `depth` below this has its guesses from `depth * guessCount`.
- */
-export const guessDepths = 8;
-/** The key cache's slot of the key last read at each guessed place, -1 for none. */
-export const guessedSlots = new Int32Array(guessCount * guessDepths).fill(-1);
-
-function cachedText(bytes: Uint8Array, start: number, size: number, guess: number): string | null {
+function cachedText(bytes: Uint8Array, start: number, size: number): string | null {
   const end = start + size;
   let hash = size;
   for (let i = start; i < end; i++) {
@@ -67,7 +50,6 @@ function cachedText(bytes: Uint8Array, start: number, size: number, guess: numbe
   }
   const slot = (hash ^ (hash >>> 15)) & (slotCount - 1);
   const base = slot * cachedBytes;
-  if (guess >= 0) guessedSlots[guess] = slot;
   if (cachedSizes[slot] === size) {
     let i = 0;
     while (i < size && cachedUtf8[base + i] === bytes[start + i]) i++;
