@@ -195,7 +195,7 @@ function readMap(buffer: ReadBuffer, start: number, depth: number): Map<MessageV
         if (guessWords[g] === keySize && guessWords[g + 1] === first && guessWords[g + 2] === second && guessWords[g + 3] === third && guessWords[g + 4] === last) {
           key = guessTexts[guessAt] ?? null;
         } else {
-          key = decodeKey(bytes, from, keySize);
+          key = decodeKey(view, bytes, from, keySize);
           if (key !== null) {
             guessWords[g] = keySize;
             guessWords[g + 1] = first;
@@ -206,7 +206,7 @@ function readMap(buffer: ReadBuffer, start: number, depth: number): Map<MessageV
           }
         }
       } else {
-        key = decodeKey(bytes, from, keySize);
+        key = decodeKey(view, bytes, from, keySize);
       }
     }
     if (key === null) {

@@ -3,7 +3,7 @@
 // words read from its ends (bytes 0-3 and 4-7, and the last eight), which together cover all of its bytes:
 // looking one up costs a few loads, not a pass over its bytes. A string is kept only once it has been met
 // twice at its slot, so strings met once (the name of one product, say) are never held by the cache.
-import { charsOfBytes, decodeUtf8 } from './utf8_text';
+import { charsOfBytes, decodeNotAscii, decodeUtf8 } from './utf8_text';
 
 /** Values of at most this many bytes go through the cache. */
 const cachedBytes = 16;
@@ -22,7 +22,7 @@ const lastMissed = new Int32Array(slotCount);
  */
 export function decodeRecurringText(view: DataView, bytes: Uint8Array, start: number, size: number): string | null {
   // One byte makes at most a one-character string, which the engine keeps already.
-  if (size < 2 || size > cachedBytes) return decodeUtf8(bytes, start, start + size);
+  if (size < 2 || size > cachedBytes) return decodeUtf8(view, bytes, start, start + size);
   let first: number;
   let second = 0;
   let third = 0;
@@ -47,7 +47,7 @@ export function decodeRecurringText(view: DataView, bytes: Uint8Array, start: nu
     return texts[slot] ?? null;
   }
   // The words cover every byte, so they also tell whether all of them are ASCII.
-  const text = ((first | second | third | last) & 0x80808080) === 0 ? charsOfBytes(bytes, start, size) : decodeUtf8(bytes, start, start + size);
+  const text = ((first | second | third | last) & 0x80808080) === 0 ? charsOfBytes(bytes, start, size) : decodeNotAscii(bytes, start, start + size);
   if (text === null) return null;
   if (lastMissed[slot] === hash) {
     words[at] = first;

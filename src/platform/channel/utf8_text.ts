@@ -18,14 +18,19 @@ const cachedTexts: string[] = new Array<string>(slotCount).fill('');
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /**
- * The text of the UTF-8 bytes from `start` up to `end` of `bytes`, or null when they are not valid UTF-8
- * (TextDecoder's fatal mode: no overlong forms, no surrogates, nothing above U+10FFFF, no cut sequences).
- * A byte order mark stays in the text. Not cached: see `decodeKey` for keys.
+ * The text of the UTF-8 bytes from `start` up to `end` of `bytes` (which `view` shows too), or null when they
+ * are not valid UTF-8 (TextDecoder's fatal mode: no overlong forms, no surrogates, nothing above U+10FFFF, no
+ * cut sequences). A byte order mark stays in the text. Not cached: see `decodeKey` for keys.
  */
-export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string | null {
+export function decodeUtf8(view: DataView, bytes: Uint8Array, start: number, end: number): string | null {
   const size = end - start;
-  if (size <= asciiBytes) return asciiText(bytes, start, size) ?? decodeByHand(bytes, start, end);
-  if (size <= handDecodedBytes) return decodeByHand(bytes, start, end);
+  if (size <= asciiBytes && isAscii(view, bytes, start, size)) return charsOfBytes(bytes, start, size);
+  return decodeNotAscii(bytes, start, end);
+}
+
+/** `decodeUtf8` for bytes that the caller knows not to be all ASCII. */
+export function decodeNotAscii(bytes: Uint8Array, start: number, end: number): string | null {
+  if (end - start <= handDecodedBytes) return decodeByHand(bytes, start, end);
   try {
     const view = bytes.subarray(start, end);
     // Browsers' TextDecoder refuses views of shared memory, which a cross-origin-isolated page can be handed.
@@ -35,9 +40,21 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
   }
 }
 
+/** Whether the `size` bytes at `start` are all ASCII: read four at a time, the last four overlapping. */
+function isAscii(view: DataView, bytes: Uint8Array, start: number, size: number): boolean {
+  let any = 0;
+  if (size < 4) {
+    for (let k = start; k < start + size; k++) any |= bytes[k] ?? 0;
+    return any < 0x80;
+  }
+  any = view.getInt32(start + size - 4, true);
+  for (let k = 0; k + 4 <= size; k += 4) any |= view.getInt32(start + k, true);
+  return (any & 0x80808080) === 0;
+}
+
 /** The text of the map key whose `size` UTF-8 bytes start at `start`, or null when they are not valid UTF-8. */
-export function decodeKey(bytes: Uint8Array, start: number, size: number): string | null {
-  if (size > cachedBytes) return decodeUtf8(bytes, start, start + size);
+export function decodeKey(view: DataView, bytes: Uint8Array, start: number, size: number): string | null {
+  if (size > cachedBytes) return decodeUtf8(view, bytes, start, start + size);
   return cachedText(bytes, start, size);
 }
 
@@ -119,17 +136,6 @@ function decodeByHand(bytes: Uint8Array, start: number, end: number): string | n
 
 /** ASCII strings of at most this many bytes are built straight from their bytes by one call. */
 const asciiBytes = 32;
-
-/**
- * The text of `size` (at most `asciiBytes`) bytes from `start`, or null when a byte is not ASCII: one
- * `String.fromCharCode` call with exactly as many arguments as characters, read straight from the message.
- */
-function asciiText(bytes: Uint8Array, start: number, size: number): string | null {
-  const end = start + size;
-  let any = 0;
-  for (let k = start; k < end; k++) any |= bytes[k] ?? 0;
-  return any < 0x80 ? charsOfBytes(bytes, start, size) : null;
-}
 
 const f = String.fromCharCode;
 
