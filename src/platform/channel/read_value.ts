@@ -3,7 +3,9 @@
 import { MessageFormatError } from './message_format_error';
 import type { MessageValue } from './message_value';
 import { pastEnd, type ReadBuffer } from './read_buffer';
-import { cachedBytes, cachedSizes, cachedTexts, cachedUtf8, decodeKey, decodeUtf8, guessCount, guessedSlots } from './utf8_text';
+import { decodeRecurringText } from './recurring_texts';
+import { guessCount, guessDepths, guessedBytes, guessTexts, guessWords } from './key_guesses';
+import { decodeKey } from './utf8_text';
 import { maxNesting, ValueType } from './value_type';
 
 /** Reads one value from `buffer`; fails with `MessageFormatError` for bytes that are not a value. */
@@ -11,8 +13,9 @@ export function readValue(buffer: ReadBuffer): MessageValue {
   return read(buffer, 0);
 }
 
-// Map keys repeat from message to message and are cached (`decodeKey`); values mostly do not, and a cache
-// full of strings that outlive their message costs the garbage collector more than decoding them again.
+// Map keys repeat from message to message and are cached (`decodeKey`), each first compared with the key
+// the last map at the same place and depth had. Short string values that recur come from a cache of their
+// own (`decodeRecurringText`), which keeps only strings it has met twice.
 
 function read(buffer: ReadBuffer, depth: number): MessageValue {
   const bytes = buffer.bytes;
@@ -102,7 +105,7 @@ function readString(buffer: ReadBuffer, at: number): string {
   }
   const end = from + size;
   if (end > bytes.length) throw pastEnd(`a string of ${size} bytes`, from, bytes.length);
-  const text = decodeUtf8(bytes, from, end);
+  const text = decodeRecurringText(buffer.view, bytes, from, size);
   if (text === null) throw new MessageFormatError(`a string of ${size} bytes is not valid UTF-8`, from);
   buffer.position = end;
   return text;
@@ -159,27 +162,87 @@ function readMap(buffer: ReadBuffer, start: number, depth: number): Map<MessageV
   const size = readSize(buffer, start + 1);
   if (size * 2 > buffer.remaining) throw pastEnd(`a map of ${size} entries`, buffer.position, buffer.bytes.length);
   const bytes = buffer.bytes;
+  const length = bytes.length;
+  const view = buffer.view;
   const map = new Map<MessageValue, MessageValue>();
+  const guesses = depth < guessDepths ? depth * guessCount : -1;
+  // The offset of the next entry's byte, kept here and handed to the buffer only around a call to `read`.
+  let at = buffer.position;
   for (let i = 0; i < size; i++) {
-    // Keys are mostly short strings: read those here, first against the slot of the key the last map had at
-    // this place, and leave anything else (or amiss) to `read`.
-    const at = buffer.position;
+    // Keys are mostly short strings: read those here, first against the key the last map had at this place
+    // (`key_guesses`), and leave anything else (or amiss) to `read`.
     const keySize = bytes[at + 1] ?? 254;
     let key: MessageValue = null;
-    if (bytes[at] === ValueType.string && keySize < 254 && at + 2 + keySize <= bytes.length) {
-      const guess = i < guessCount ? (guessedSlots[i] ?? -1) : -1;
-      if (guess >= 0 && cachedSizes[guess] === keySize) {
-        const base = guess * cachedBytes;
-        let k = 0;
-        while (k < keySize && cachedUtf8[base + k] === bytes[at + 2 + k]) k++;
-        if (k === keySize) key = cachedTexts[guess] ?? null;
+    if (bytes[at] === ValueType.string && keySize < 254 && at + 2 + keySize <= length) {
+      const from = at + 2;
+      const guessAt = guesses >= 0 && i < guessCount && keySize <= guessedBytes ? guesses + i : -1;
+      if (guessAt >= 0) {
+        let first = 0;
+        let second = 0;
+        let third = 0;
+        let last = 0;
+        if (keySize < 4) {
+          for (let k = 0; k < keySize; k++) first |= (bytes[from + k] ?? 0) << (8 * k);
+        } else {
+          first = view.getInt32(from, true);
+          last = view.getInt32(from + keySize - 4, true);
+          if (keySize > 8) {
+            second = view.getInt32(from + 4, true);
+            third = view.getInt32(from + keySize - 8, true);
+          }
+        }
+        const g = guessAt * 5;
+        if (guessWords[g] === keySize && guessWords[g + 1] === first && guessWords[g + 2] === second && guessWords[g + 3] === third && guessWords[g + 4] === last) {
+          key = guessTexts[guessAt] ?? null;
+        } else {
+          key = decodeKey(view, bytes, from, keySize);
+          if (key !== null) {
+            guessWords[g] = keySize;
+            guessWords[g + 1] = first;
+            guessWords[g + 2] = second;
+            guessWords[g + 3] = third;
+            guessWords[g + 4] = last;
+            guessTexts[guessAt] = key;
+          }
+        }
+      } else {
+        key = decodeKey(view, bytes, from, keySize);
       }
-      key ??= decodeKey(bytes, at + 2, keySize, i);
     }
-    if (key === null) key = read(buffer, depth + 1);
-    else buffer.position = at + 2 + keySize;
-    map.set(key, read(buffer, depth + 1));
+    if (key === null) {
+      buffer.position = at;
+      key = read(buffer, depth + 1);
+      at = buffer.position;
+    } else {
+      at += 2 + keySize;
+    }
+    // Values are mostly floats and short strings: those whose bytes are all there are read here too.
+    let value: MessageValue | undefined;
+    const type = bytes[at];
+    if (type === ValueType.float64) {
+      const padded = at + 1 + (-(at + 1) & 7);
+      if (padded + 8 <= length) {
+        value = view.getFloat64(padded, true);
+        at = padded + 8;
+      }
+    } else if (type === ValueType.string) {
+      const textSize = bytes[at + 1] ?? 254;
+      if (textSize < 254 && at + 2 + textSize <= length) {
+        const text = decodeRecurringText(view, bytes, at + 2, textSize);
+        if (text !== null) {
+          value = text;
+          at += 2 + textSize;
+        }
+      }
+    }
+    if (value === undefined) {
+      buffer.position = at;
+      value = read(buffer, depth + 1);
+      at = buffer.position;
+    }
+    map.set(key, value);
   }
+  buffer.position = at;
   return map;
 }
 

@@ -359,6 +359,42 @@ describe('StandardMessageCodec strings against TextDecoder', () => {
   });
 });
 
+describe('StandardMessageCodec strings met again and again', () => {
+  // Every string of 2 to 17 bytes from one alphabet, and for each the strings that differ from it in just one
+  // byte (or in its first two, by a non-ASCII character): same size, same bytes at both ends but one.
+  const alphabet = 'abcdefghijklmnopq';
+  const texts = Array.from({ length: 16 }, (_, i) => alphabet.slice(0, i + 2)).flatMap((plain) => [
+    plain,
+    ...Array.from(plain, (_, at) => `${plain.slice(0, at)}Z${plain.slice(at + 1)}`),
+    `é${plain.slice(2)}`,
+  ]);
+
+  // Thousands of strings of 12 and 16 bytes with the same four bytes at each end, each met twice running:
+  // far more than a cache has places, so some must meet one another in one.
+  const middles = Array.from({ length: 6000 }, (_, i) => `abcd${i.toString(36).padStart(4, '0').repeat(1 + (i % 2))}wxyz`).flatMap((text) => [text, text]);
+
+  it.each([
+    ['as values in maps', texts.map((text) => new Map([['v', text]]))],
+    ['with the same ends, as values in maps', middles.map((text) => new Map([['v', text]]))],
+    ['with the same ends, as keys', middles.map((text) => new Map([[text, 0.5]]))],
+    ['as keys of maps one after another', texts.map((text) => new Map([[text, 0.5]]))],
+    ['as values in a list', texts],
+  ])('tells apart strings of one size that share all but some bytes, %s, however often they are read', (_, value) => {
+    const message = codec.encodeMessage(value);
+    for (let pass = 0; pass < 4; pass++) expect(codec.decodeMessage(message)).toEqual(value);
+  });
+
+  it.each([4, 8, 11, 16])('refuses a %i-byte string with one bad byte after its valid twin was read many times', (size) => {
+    const good = codec.encodeMessage([new Map([['v', alphabet.slice(0, size)]])]);
+    for (let pass = 0; pass < 4; pass++) codec.decodeMessage(good);
+    const bad = good.slice();
+    // The list's 2 bytes, the map's 2, the key's 3 and the string's type and size: its middle byte follows.
+    const middle = 9 + (size >> 1);
+    bad[middle] = 0xff;
+    expect(() => codec.decodeMessage(bad)).toThrow(`Malformed message at byte 9: a string of ${size} bytes is not valid UTF-8`);
+  });
+});
+
 describe('StandardMessageCodec refuses values it cannot carry', () => {
   class Portion {
     grams = 50;

@@ -4,28 +4,33 @@
 // which is several times cheaper than a TextDecoder call; long ones go to TextDecoder.
 
 /** Keys of at most this many bytes are cached. */
-export const cachedBytes = 32;
+const cachedBytes = 32;
 /** Strings of at most this many bytes are decoded here rather than by TextDecoder. */
 const handDecodedBytes = 64;
 const slotCount = 2048;
 
 // Slot i holds the string `cachedTexts[i]`, whose UTF-8 bytes are the first `cachedSizes[i]` bytes at
 // i * cachedBytes in `cachedUtf8`. An empty slot has size -1, so it matches nothing.
-export const cachedUtf8 = new Uint8Array(slotCount * cachedBytes);
-export const cachedSizes = new Int32Array(slotCount).fill(-1);
-export const cachedTexts: string[] = new Array<string>(slotCount).fill('');
+const cachedUtf8 = new Uint8Array(slotCount * cachedBytes);
+const cachedSizes = new Int32Array(slotCount).fill(-1);
+const cachedTexts: string[] = new Array<string>(slotCount).fill('');
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /**
- * The text of the UTF-8 bytes from `start` up to `end` of `bytes`, or null when they are not valid UTF-8
- * (TextDecoder's fatal mode: no overlong forms, no surrogates, nothing above U+10FFFF, no cut sequences).
- * A byte order mark stays in the text. Not cached: see `decodeKey` for keys.
+ * The text of the UTF-8 bytes from `start` up to `end` of `bytes` (which `view` shows too), or null when they
+ * are not valid UTF-8 (TextDecoder's fatal mode: no overlong forms, no surrogates, nothing above U+10FFFF, no
+ * cut sequences). A byte order mark stays in the text. Not cached: see `decodeKey` for keys.
  */
-export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string | null {
+export function decodeUtf8(view: DataView, bytes: Uint8Array, start: number, end: number): string | null {
   const size = end - start;
-  if (size <= shortBytes) return shortText(bytes, start, size) ?? decodeByHand(bytes, start, end);
-  if (size <= handDecodedBytes) return decodeByHand(bytes, start, end);
+  if (size <= asciiBytes && isAscii(view, bytes, start, size)) return charsOfBytes(bytes, start, size);
+  return decodeNotAscii(bytes, start, end);
+}
+
+/** `decodeUtf8` for bytes that the caller knows not to be all ASCII. */
+export function decodeNotAscii(bytes: Uint8Array, start: number, end: number): string | null {
+  if (end - start <= handDecodedBytes) return decodeByHand(bytes, start, end);
   try {
     const view = bytes.subarray(start, end);
     // Browsers' TextDecoder refuses views of shared memory, which a cross-origin-isolated page can be handed.
@@ -35,23 +40,25 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
   }
 }
 
-/**
- * The text of the map key whose `size` UTF-8 bytes start at `start`, or null when they are not valid UTF-8.
- * `entry` is the key's place in its map: the slot it lands in is kept in `guessedSlots[entry]`, so that a
- * reader can compare the next map's key at that place with the slot's bytes before any hashing (maps of one
- * kind list the same keys in the same order).
- */
-export function decodeKey(bytes: Uint8Array, start: number, size: number, entry: number): string | null {
-  if (size > cachedBytes) return decodeUtf8(bytes, start, start + size);
-  return cachedText(bytes, start, size, entry < guessCount ? entry : -1);
+/** Whether the `size` bytes at `start` are all ASCII: read four at a time, the last four overlapping. */
+function isAscii(view: DataView, bytes: Uint8Array, start: number, size: number): boolean {
+  let any = 0;
+  if (size < 4) {
+    for (let k = start; k < start + size; k++) any |= bytes[k] ?? 0;
+    return any < 0x80;
+  }
+  any = view.getInt32(start + size - 4, true);
+  for (let k = 0; k + 4 <= size; k += 4) any |= view.getInt32(start + k, true);
+  return (any & 0x80808080) === 0;
 }
 
-/** How many of a map's first entries have a guessed slot. */
-export const guessCount = 16;
-/** The key cache's slot of the key last read at each of a map's first entries, -1 for none. */
-export const guessedSlots = new Int32Array(guessCount).fill(-1);
+/** The text of the map key whose `size` UTF-8 bytes start at `start`, or null when they are not valid UTF-8. */
+export function decodeKey(view: DataView, bytes: Uint8Array, start: number, size: number): string | null {
+  if (size > cachedBytes) return decodeUtf8(view, bytes, start, start + size);
+  return cachedText(bytes, start, size);
+}
 
-function cachedText(bytes: Uint8Array, start: number, size: number, entry: number): string | null {
+function cachedText(bytes: Uint8Array, start: number, size: number): string | null {
   const end = start + size;
   let hash = size;
   for (let i = start; i < end; i++) {
@@ -60,7 +67,6 @@ function cachedText(bytes: Uint8Array, start: number, size: number, entry: numbe
   }
   const slot = (hash ^ (hash >>> 15)) & (slotCount - 1);
   const base = slot * cachedBytes;
-  if (entry >= 0) guessedSlots[entry] = slot;
   if (cachedSizes[slot] === size) {
     let i = 0;
     while (i < size && cachedUtf8[base + i] === bytes[start + i]) i++;
@@ -128,57 +134,85 @@ function decodeByHand(bytes: Uint8Array, start: number, end: number): string | n
   return textOfUnits(count);
 }
 
-/** Strings of at most this many bytes are built by one `String.fromCharCode` call when they are ASCII. */
-const shortBytes = 8;
+/** ASCII strings of at most this many bytes are built straight from their bytes by one call. */
+const asciiBytes = 32;
 
-/**
- * The text of `size` (at most `shortBytes`) ASCII bytes from `start`, made by one call with exactly as many
- * arguments as characters, or null when a byte is not ASCII.
- */
-function shortText(bytes: Uint8Array, start: number, size: number): string | null {
-  const b = bytes;
-  const i = start;
-  switch (size) {
-    case 0:
+const f = String.fromCharCode;
+
+/** The text of the `count` (at most `asciiBytes`) bytes from `i`, which the caller knows to be ASCII. */
+export function charsOfBytes(b: Uint8Array, i: number, count: number): string {
+  switch (count) {
+    case 1:
+      return f(b[i] ?? 0);
+    case 2:
+      return f(b[i] ?? 0, b[i + 1] ?? 0);
+    case 3:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0);
+    case 4:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0);
+    case 5:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0);
+    case 6:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0);
+    case 7:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0);
+    case 8:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0);
+    case 9:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0);
+    case 10:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0);
+    case 11:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0);
+    case 12:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0, b[i + 11] ?? 0);
+    case 13:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0, b[i + 11] ?? 0, b[i + 12] ?? 0);
+    case 14:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0, b[i + 11] ?? 0, b[i + 12] ?? 0, b[i + 13] ?? 0);
+    case 15:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0, b[i + 11] ?? 0, b[i + 12] ?? 0, b[i + 13] ?? 0, b[i + 14] ?? 0);
+    case 16:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0, b[i + 11] ?? 0, b[i + 12] ?? 0, b[i + 13] ?? 0, b[i + 14] ?? 0, b[i + 15] ?? 0);
+    case 17:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0, b[i + 11] ?? 0, b[i + 12] ?? 0, b[i + 13] ?? 0, b[i + 14] ?? 0, b[i + 15] ?? 0, b[i + 16] ?? 0);
+    case 18:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0, b[i + 11] ?? 0, b[i + 12] ?? 0, b[i + 13] ?? 0, b[i + 14] ?? 0, b[i + 15] ?? 0, b[i + 16] ?? 0, b[i + 17] ?? 0);
+    case 19:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0, b[i + 11] ?? 0, b[i + 12] ?? 0, b[i + 13] ?? 0, b[i + 14] ?? 0, b[i + 15] ?? 0, b[i + 16] ?? 0, b[i + 17] ?? 0, b[i + 18] ?? 0);
+    case 20:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0, b[i + 11] ?? 0, b[i + 12] ?? 0, b[i + 13] ?? 0, b[i + 14] ?? 0, b[i + 15] ?? 0, b[i + 16] ?? 0, b[i + 17] ?? 0, b[i + 18] ?? 0, b[i + 19] ?? 0);
+    case 21:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0, b[i + 11] ?? 0, b[i + 12] ?? 0, b[i + 13] ?? 0, b[i + 14] ?? 0, b[i + 15] ?? 0, b[i + 16] ?? 0, b[i + 17] ?? 0, b[i + 18] ?? 0, b[i + 19] ?? 0, b[i + 20] ?? 0);
+    case 22:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0, b[i + 11] ?? 0, b[i + 12] ?? 0, b[i + 13] ?? 0, b[i + 14] ?? 0, b[i + 15] ?? 0, b[i + 16] ?? 0, b[i + 17] ?? 0, b[i + 18] ?? 0, b[i + 19] ?? 0, b[i + 20] ?? 0, b[i + 21] ?? 0);
+    case 23:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0, b[i + 11] ?? 0, b[i + 12] ?? 0, b[i + 13] ?? 0, b[i + 14] ?? 0, b[i + 15] ?? 0, b[i + 16] ?? 0, b[i + 17] ?? 0, b[i + 18] ?? 0, b[i + 19] ?? 0, b[i + 20] ?? 0, b[i + 21] ?? 0, b[i + 22] ?? 0);
+    case 24:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0, b[i + 11] ?? 0, b[i + 12] ?? 0, b[i + 13] ?? 0, b[i + 14] ?? 0, b[i + 15] ?? 0, b[i + 16] ?? 0, b[i + 17] ?? 0, b[i + 18] ?? 0, b[i + 19] ?? 0, b[i + 20] ?? 0, b[i + 21] ?? 0, b[i + 22] ?? 0, b[i + 23] ?? 0);
+    case 25:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0, b[i + 11] ?? 0, b[i + 12] ?? 0, b[i + 13] ?? 0, b[i + 14] ?? 0, b[i + 15] ?? 0, b[i + 16] ?? 0, b[i + 17] ?? 0, b[i + 18] ?? 0, b[i + 19] ?? 0, b[i + 20] ?? 0, b[i + 21] ?? 0, b[i + 22] ?? 0, b[i + 23] ?? 0, b[i + 24] ?? 0);
+    case 26:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0, b[i + 11] ?? 0, b[i + 12] ?? 0, b[i + 13] ?? 0, b[i + 14] ?? 0, b[i + 15] ?? 0, b[i + 16] ?? 0, b[i + 17] ?? 0, b[i + 18] ?? 0, b[i + 19] ?? 0, b[i + 20] ?? 0, b[i + 21] ?? 0, b[i + 22] ?? 0, b[i + 23] ?? 0, b[i + 24] ?? 0, b[i + 25] ?? 0);
+    case 27:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0, b[i + 11] ?? 0, b[i + 12] ?? 0, b[i + 13] ?? 0, b[i + 14] ?? 0, b[i + 15] ?? 0, b[i + 16] ?? 0, b[i + 17] ?? 0, b[i + 18] ?? 0, b[i + 19] ?? 0, b[i + 20] ?? 0, b[i + 21] ?? 0, b[i + 22] ?? 0, b[i + 23] ?? 0, b[i + 24] ?? 0, b[i + 25] ?? 0, b[i + 26] ?? 0);
+    case 28:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0, b[i + 11] ?? 0, b[i + 12] ?? 0, b[i + 13] ?? 0, b[i + 14] ?? 0, b[i + 15] ?? 0, b[i + 16] ?? 0, b[i + 17] ?? 0, b[i + 18] ?? 0, b[i + 19] ?? 0, b[i + 20] ?? 0, b[i + 21] ?? 0, b[i + 22] ?? 0, b[i + 23] ?? 0, b[i + 24] ?? 0, b[i + 25] ?? 0, b[i + 26] ?? 0, b[i + 27] ?? 0);
+    case 29:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0, b[i + 11] ?? 0, b[i + 12] ?? 0, b[i + 13] ?? 0, b[i + 14] ?? 0, b[i + 15] ?? 0, b[i + 16] ?? 0, b[i + 17] ?? 0, b[i + 18] ?? 0, b[i + 19] ?? 0, b[i + 20] ?? 0, b[i + 21] ?? 0, b[i + 22] ?? 0, b[i + 23] ?? 0, b[i + 24] ?? 0, b[i + 25] ?? 0, b[i + 26] ?? 0, b[i + 27] ?? 0, b[i + 28] ?? 0);
+    case 30:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0, b[i + 11] ?? 0, b[i + 12] ?? 0, b[i + 13] ?? 0, b[i + 14] ?? 0, b[i + 15] ?? 0, b[i + 16] ?? 0, b[i + 17] ?? 0, b[i + 18] ?? 0, b[i + 19] ?? 0, b[i + 20] ?? 0, b[i + 21] ?? 0, b[i + 22] ?? 0, b[i + 23] ?? 0, b[i + 24] ?? 0, b[i + 25] ?? 0, b[i + 26] ?? 0, b[i + 27] ?? 0, b[i + 28] ?? 0, b[i + 29] ?? 0);
+    case 31:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0, b[i + 11] ?? 0, b[i + 12] ?? 0, b[i + 13] ?? 0, b[i + 14] ?? 0, b[i + 15] ?? 0, b[i + 16] ?? 0, b[i + 17] ?? 0, b[i + 18] ?? 0, b[i + 19] ?? 0, b[i + 20] ?? 0, b[i + 21] ?? 0, b[i + 22] ?? 0, b[i + 23] ?? 0, b[i + 24] ?? 0, b[i + 25] ?? 0, b[i + 26] ?? 0, b[i + 27] ?? 0, b[i + 28] ?? 0, b[i + 29] ?? 0, b[i + 30] ?? 0);
+    case 32:
+      return f(b[i] ?? 0, b[i + 1] ?? 0, b[i + 2] ?? 0, b[i + 3] ?? 0, b[i + 4] ?? 0, b[i + 5] ?? 0, b[i + 6] ?? 0, b[i + 7] ?? 0, b[i + 8] ?? 0, b[i + 9] ?? 0, b[i + 10] ?? 0, b[i + 11] ?? 0, b[i + 12] ?? 0, b[i + 13] ?? 0, b[i + 14] ?? 0, b[i + 15] ?? 0, b[i + 16] ?? 0, b[i + 17] ?? 0, b[i + 18] ?? 0, b[i + 19] ?? 0, b[i + 20] ?? 0, b[i + 21] ?? 0, b[i + 22] ?? 0, b[i + 23] ?? 0, b[i + 24] ?? 0, b[i + 25] ?? 0, b[i + 26] ?? 0, b[i + 27] ?? 0, b[i + 28] ?? 0, b[i + 29] ?? 0, b[i + 30] ?? 0, b[i + 31] ?? 0);
+    default:
       return '';
-    case 1: {
-      const a = b[i] ?? 0;
-      return a < 0x80 ? String.fromCharCode(a) : null;
-    }
-    case 2: {
-      const a = b[i] ?? 0, c = b[i + 1] ?? 0;
-      return (a | c) < 0x80 ? String.fromCharCode(a, c) : null;
-    }
-    case 3: {
-      const a = b[i] ?? 0, c = b[i + 1] ?? 0, d = b[i + 2] ?? 0;
-      return (a | c | d) < 0x80 ? String.fromCharCode(a, c, d) : null;
-    }
-    case 4: {
-      const a = b[i] ?? 0, c = b[i + 1] ?? 0, d = b[i + 2] ?? 0, e = b[i + 3] ?? 0;
-      return (a | c | d | e) < 0x80 ? String.fromCharCode(a, c, d, e) : null;
-    }
-    case 5: {
-      const a = b[i] ?? 0, c = b[i + 1] ?? 0, d = b[i + 2] ?? 0, e = b[i + 3] ?? 0, f = b[i + 4] ?? 0;
-      return (a | c | d | e | f) < 0x80 ? String.fromCharCode(a, c, d, e, f) : null;
-    }
-    case 6: {
-      const a = b[i] ?? 0, c = b[i + 1] ?? 0, d = b[i + 2] ?? 0, e = b[i + 3] ?? 0, f = b[i + 4] ?? 0, g = b[i + 5] ?? 0;
-      return (a | c | d | e | f | g) < 0x80 ? String.fromCharCode(a, c, d, e, f, g) : null;
-    }
-    case 7: {
-      const a = b[i] ?? 0, c = b[i + 1] ?? 0, d = b[i + 2] ?? 0, e = b[i + 3] ?? 0, f = b[i + 4] ?? 0, g = b[i + 5] ?? 0, h = b[i + 6] ?? 0;
-      return (a | c | d | e | f | g | h) < 0x80 ? String.fromCharCode(a, c, d, e, f, g, h) : null;
-    }
-    default: {
-      const a = b[i] ?? 0, c = b[i + 1] ?? 0, d = b[i + 2] ?? 0, e = b[i + 3] ?? 0, f = b[i + 4] ?? 0, g = b[i + 5] ?? 0, h = b[i + 6] ?? 0;
-      const k = b[i + 7] ?? 0;
-      return (a | c | d | e | f | g | h | k) < 0x80 ? String.fromCharCode(a, c, d, e, f, g, h, k) : null;
-    }
   }
 }
 
 /** Strings are made of pieces of at most this many units, each by one `String.fromCharCode` call. */
-const pieceUnits = 16;
+const pieceUnits = 32;
 
 /** The string of the first `count` units: one piece up to `pieceUnits` of them, joined pieces beyond. */
 function textOfUnits(count: number): string {
@@ -196,37 +230,69 @@ function pieceOfUnits(at: number, count: number): string {
   const u = units;
   switch (count) {
     case 1:
-      return String.fromCharCode(u[at] ?? 0);
+      return f(u[at] ?? 0);
     case 2:
-      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0);
+      return f(u[at] ?? 0, u[at + 1] ?? 0);
     case 3:
-      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0);
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0);
     case 4:
-      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0);
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0);
     case 5:
-      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0);
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0);
     case 6:
-      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0);
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0);
     case 7:
-      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0);
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0);
     case 8:
-      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0);
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0);
     case 9:
-      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0);
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0);
     case 10:
-      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0);
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0);
     case 11:
-      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0);
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0);
     case 12:
-      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0);
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0);
     case 13:
-      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0);
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0);
     case 14:
-      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0);
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0);
     case 15:
-      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0);
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0);
     case 16:
-      return String.fromCharCode(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0, u[at + 15] ?? 0);
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0, u[at + 15] ?? 0);
+    case 17:
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0, u[at + 15] ?? 0, u[at + 16] ?? 0);
+    case 18:
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0, u[at + 15] ?? 0, u[at + 16] ?? 0, u[at + 17] ?? 0);
+    case 19:
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0, u[at + 15] ?? 0, u[at + 16] ?? 0, u[at + 17] ?? 0, u[at + 18] ?? 0);
+    case 20:
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0, u[at + 15] ?? 0, u[at + 16] ?? 0, u[at + 17] ?? 0, u[at + 18] ?? 0, u[at + 19] ?? 0);
+    case 21:
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0, u[at + 15] ?? 0, u[at + 16] ?? 0, u[at + 17] ?? 0, u[at + 18] ?? 0, u[at + 19] ?? 0, u[at + 20] ?? 0);
+    case 22:
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0, u[at + 15] ?? 0, u[at + 16] ?? 0, u[at + 17] ?? 0, u[at + 18] ?? 0, u[at + 19] ?? 0, u[at + 20] ?? 0, u[at + 21] ?? 0);
+    case 23:
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0, u[at + 15] ?? 0, u[at + 16] ?? 0, u[at + 17] ?? 0, u[at + 18] ?? 0, u[at + 19] ?? 0, u[at + 20] ?? 0, u[at + 21] ?? 0, u[at + 22] ?? 0);
+    case 24:
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0, u[at + 15] ?? 0, u[at + 16] ?? 0, u[at + 17] ?? 0, u[at + 18] ?? 0, u[at + 19] ?? 0, u[at + 20] ?? 0, u[at + 21] ?? 0, u[at + 22] ?? 0, u[at + 23] ?? 0);
+    case 25:
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0, u[at + 15] ?? 0, u[at + 16] ?? 0, u[at + 17] ?? 0, u[at + 18] ?? 0, u[at + 19] ?? 0, u[at + 20] ?? 0, u[at + 21] ?? 0, u[at + 22] ?? 0, u[at + 23] ?? 0, u[at + 24] ?? 0);
+    case 26:
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0, u[at + 15] ?? 0, u[at + 16] ?? 0, u[at + 17] ?? 0, u[at + 18] ?? 0, u[at + 19] ?? 0, u[at + 20] ?? 0, u[at + 21] ?? 0, u[at + 22] ?? 0, u[at + 23] ?? 0, u[at + 24] ?? 0, u[at + 25] ?? 0);
+    case 27:
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0, u[at + 15] ?? 0, u[at + 16] ?? 0, u[at + 17] ?? 0, u[at + 18] ?? 0, u[at + 19] ?? 0, u[at + 20] ?? 0, u[at + 21] ?? 0, u[at + 22] ?? 0, u[at + 23] ?? 0, u[at + 24] ?? 0, u[at + 25] ?? 0, u[at + 26] ?? 0);
+    case 28:
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0, u[at + 15] ?? 0, u[at + 16] ?? 0, u[at + 17] ?? 0, u[at + 18] ?? 0, u[at + 19] ?? 0, u[at + 20] ?? 0, u[at + 21] ?? 0, u[at + 22] ?? 0, u[at + 23] ?? 0, u[at + 24] ?? 0, u[at + 25] ?? 0, u[at + 26] ?? 0, u[at + 27] ?? 0);
+    case 29:
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0, u[at + 15] ?? 0, u[at + 16] ?? 0, u[at + 17] ?? 0, u[at + 18] ?? 0, u[at + 19] ?? 0, u[at + 20] ?? 0, u[at + 21] ?? 0, u[at + 22] ?? 0, u[at + 23] ?? 0, u[at + 24] ?? 0, u[at + 25] ?? 0, u[at + 26] ?? 0, u[at + 27] ?? 0, u[at + 28] ?? 0);
+    case 30:
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0, u[at + 15] ?? 0, u[at + 16] ?? 0, u[at + 17] ?? 0, u[at + 18] ?? 0, u[at + 19] ?? 0, u[at + 20] ?? 0, u[at + 21] ?? 0, u[at + 22] ?? 0, u[at + 23] ?? 0, u[at + 24] ?? 0, u[at + 25] ?? 0, u[at + 26] ?? 0, u[at + 27] ?? 0, u[at + 28] ?? 0, u[at + 29] ?? 0);
+    case 31:
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0, u[at + 15] ?? 0, u[at + 16] ?? 0, u[at + 17] ?? 0, u[at + 18] ?? 0, u[at + 19] ?? 0, u[at + 20] ?? 0, u[at + 21] ?? 0, u[at + 22] ?? 0, u[at + 23] ?? 0, u[at + 24] ?? 0, u[at + 25] ?? 0, u[at + 26] ?? 0, u[at + 27] ?? 0, u[at + 28] ?? 0, u[at + 29] ?? 0, u[at + 30] ?? 0);
+    case 32:
+      return f(u[at] ?? 0, u[at + 1] ?? 0, u[at + 2] ?? 0, u[at + 3] ?? 0, u[at + 4] ?? 0, u[at + 5] ?? 0, u[at + 6] ?? 0, u[at + 7] ?? 0, u[at + 8] ?? 0, u[at + 9] ?? 0, u[at + 10] ?? 0, u[at + 11] ?? 0, u[at + 12] ?? 0, u[at + 13] ?? 0, u[at + 14] ?? 0, u[at + 15] ?? 0, u[at + 16] ?? 0, u[at + 17] ?? 0, u[at + 18] ?? 0, u[at + 19] ?? 0, u[at + 20] ?? 0, u[at + 21] ?? 0, u[at + 22] ?? 0, u[at + 23] ?? 0, u[at + 24] ?? 0, u[at + 25] ?? 0, u[at + 26] ?? 0, u[at + 27] ?? 0, u[at + 28] ?? 0, u[at + 29] ?? 0, u[at + 30] ?? 0, u[at + 31] ?? 0);
     default:
       return '';
   }
