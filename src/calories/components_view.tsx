@@ -127,14 +127,16 @@ function fieldRows(vm: CaloriesVM, colors: RowColors): SpokenRows {
   };
   // Another product may come before the view renders again with its palettes.
   const palette = (index: number) => (colors.fields === fields ? colors.palettes[index] : undefined) ?? barPalette(row(index).color, colors.scheme);
+  const spoken = (index: number) => spokenText(row(index));
   return {
     generation: fields,
     count: fields.length,
     moving: vm.weightMoving,
     painter: (index) => sliderPainter(row(index), palette(index)),
     describe: (index): BarRow => ({ props: row(index), palette: palette(index) }),
-    spoken: (index) => spokenText(row(index)),
-    texts: (index) => spokenText(row(index)),
+    spoken,
+    // A row draws what it says: its label and printed value.
+    texts: spoken,
   };
 }
 

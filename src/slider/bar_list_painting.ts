@@ -1,4 +1,6 @@
-// Entry of the worker that draws the rows of a list of bar sliders (loaded with `new Worker`).
+// Entry of the worker that draws the rows of a list of bar sliders (loaded with `new Worker`). Not named
+// `*_worker.ts`: it is type-checked with the page's libraries, as the bar painter it shares with the page is
+// typed against the page's canvas.
 import { servePaintedList } from '../toolkit/list_painting';
 import { type BarRow, sliderPainter } from './bar_painter';
 
