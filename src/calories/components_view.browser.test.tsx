@@ -239,8 +239,7 @@ describe('the weight set by the host and chosen by the user', () => {
 
   /** Every canvas of the page and the thumb's place: the picture of the weight on screen. */
   async function picture(container: HTMLElement) {
-    // The nutrient list may be drawn by a worker: its pixels come from there once it has drawn what it was sent.
-    const list = await paintedListPicture(container);
+    const list = paintedListPicture(container);
     const listDigest = new Uint8Array(await crypto.subtle.digest('SHA-256', list.data)).join(',');
     const canvases = [...container.querySelectorAll('canvas')].filter((canvas) => canvas.closest('.painted-list-canvas') === null);
     return { ...shownWeight(container), list: listDigest, canvases: canvases.map((canvas) => canvas.toDataURL()) };

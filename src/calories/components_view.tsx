@@ -1,6 +1,5 @@
 import { useMemo, useState } from 'react';
 import { FollowingCircularSlider, gaugeSpokenText } from '../slider/circular_slider';
-import type { BarRow } from '../slider/bar_painter';
 import { type BarPalette, barPalette, FollowingSlider3, type Slider3Props, sliderHeight, sliderPainter, sliderTextFont, spokenText, valueText } from '../slider/slider3';
 import { useContrastScheme } from '../toolkit/contrast';
 import type { ContrastScheme } from '../toolkit/contrast_scheme';
@@ -85,7 +84,7 @@ export function ComponentsView() {
         {vm.productName}
       </div>
       <div style={{ height: 16, flex: 'none' }} />
-      <PaintedList controller={vm.scrollController} listenable={vm} rows={() => fieldRows(vm, colors)} geometry={rowGeometry} aria-label="Nutrients" painting={barPainting} />
+      <PaintedList controller={vm.scrollController} listenable={vm} rows={() => fieldRows(vm, colors)} geometry={rowGeometry} aria-label="Nutrients" />
       <WeightController vm={vm} />
       <div style={{ height: 8, flex: 'none' }} />
     </div>
@@ -133,16 +132,8 @@ function fieldRows(vm: CaloriesVM, colors: RowColors): SpokenRows {
     count: fields.length,
     moving: vm.weightMoving,
     painter: (index) => sliderPainter(row(index), palette(index)),
-    describe: (index): BarRow => ({ props: row(index), palette: palette(index) }),
     spoken,
-    // A row draws what it says: its label and printed value.
-    texts: spoken,
   };
-}
-
-/** The worker that draws the nutrient bars, off the page's thread. */
-function barPainting(): Worker {
-  return new Worker(new URL('../slider/bar_list_painting.ts', import.meta.url), { type: 'module', name: 'nutrient bars' });
 }
 
 /** The energy gauge, following every notification of the view model on its own, without React. */

@@ -7,7 +7,7 @@ import { fontArrivals, isFontReady } from '../toolkit/font_readiness';
 import { drawStamped } from '../toolkit/text_stamps';
 import { cssFont, TextLayout, type TextStyle } from '../toolkit/text_layout';
 
-// What a bar slider draws and how, without React: a worker that paints rows of bars imports it too.
+// What a bar slider draws and how, without React: a painted list draws its rows of bars with it too.
 
 /** Parameters of a bar slider. */
 export interface Slider3Props {
@@ -28,12 +28,6 @@ export interface Slider3Props {
   readonly rightInset: number;
   /** Colour of the filled part and base of the tint. */
   readonly color: Color;
-}
-
-/** A bar of a painted list as the page describes it to the worker that draws it. */
-export interface BarRow {
-  readonly props: Slider3Props;
-  readonly palette: BarPalette;
 }
 
 /** Height of every bar slider, in logical pixels. */

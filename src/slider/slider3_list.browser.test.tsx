@@ -1,14 +1,12 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cdp, page } from 'vitest/browser';
 import { type Mounted, mount, nextFrame, pictureOf } from '../toolkit/browser_testing';
 import { ChangeNotifier } from '../toolkit/change_notifier';
-import { PaintedList, paintedListDrawer, paintedListPicture, type SpokenRows } from '../toolkit/painted_list';
+import { PaintedList, paintedListPicture, type SpokenRows } from '../toolkit/painted_list';
 import { ScrollController } from '../toolkit/scroll_controller';
 import { cssFont } from '../toolkit/text_layout';
 import '../toolkit/toolkit.css';
-import { plainScheme } from '../toolkit/contrast_scheme';
-import type { BarRow } from './bar_painter';
-import { barPalette, Slider3, type Slider3Props, sliderHeight, sliderPainter, spokenText } from './slider3';
+import { Slider3, type Slider3Props, sliderHeight, sliderPainter, spokenText } from './slider3';
 
 const width = 300;
 const pitch = 34;
@@ -43,9 +41,7 @@ class Rows extends ChangeNotifier {
       generation: this,
       count: props.length,
       painter: (i) => sliderPainter(at(i)),
-      describe: (i): BarRow => ({ props: at(i), palette: barPalette(at(i).color, plainScheme) }),
       spoken: (i) => spokenText(at(i)),
-      texts: (i) => spokenText(at(i)),
     };
   };
 }
@@ -63,14 +59,11 @@ beforeAll(async () => {
   await document.fonts.load(cssFont({ fontWeight: 700 }));
 });
 
-/** A worker that draws bar rows, as the panel starts it. */
-const barPainting = () => new Worker(new URL('./bar_list_painting.ts', import.meta.url), { type: 'module' });
-
-/** A list 3.5 rows high over `rows`, scrolled by `controller`, drawn by a worker that `painting` starts, else on the page. */
-function showList(rows: Rows, controller: ScrollController, painting?: () => Worker) {
+/** A list 3.5 rows high over `rows`, scrolled by `controller`. */
+function showList(rows: Rows, controller: ScrollController) {
   const list = mount(
     <div style={{ height: 3.5 * pitch, display: 'flex', flexDirection: 'column' }}>
-      <PaintedList controller={controller} listenable={rows} rows={rows.current} geometry={geometry} aria-label="Bars" painting={painting} />
+      <PaintedList controller={controller} listenable={rows} rows={rows.current} geometry={geometry} aria-label="Bars" />
     </div>,
     { width },
   );
@@ -107,24 +100,19 @@ function differences(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
   return count;
 }
 
-describe.each([
-  ['on the page', undefined],
-  ['by a worker', barPainting],
-])('a painted list of bar sliders drawn %s', (_, painting) => {
+describe('a painted list of bar sliders drawn on the page', () => {
   it.each([1, 2])('draws every row in view pixel for pixel as its own bar slider draws it, at device pixel ratio %d, scrolled and after a change', async (ratio) => {
     await cdp().send('Emulation.setDeviceMetricsOverride', { width: 700, height: 500, deviceScaleFactor: ratio, mobile: false });
     expect(devicePixelRatio).toBe(ratio);
     const rows = new Rows(fixture);
     const controller = new ScrollController();
-    const { canvas } = showList(rows, controller, painting);
+    const { canvas } = showList(rows, controller);
     await nextFrame();
-    // The page draws the first picture; a worker takes over once it has drawn the rows too.
-    await expect.poll(() => paintedListDrawer(canvas)).toBe(painting ? 'worker' : 'page');
-    const first = await paintedListPicture(canvas);
+    const first = paintedListPicture(canvas);
     expect([first.width, first.height]).toEqual([width * ratio, 3.5 * pitch * ratio]);
     const compare = async (offset: number) => {
       const found: [number, number][] = [];
-      const picture = await paintedListPicture(canvas);
+      const picture = paintedListPicture(canvas);
       for (const index of wholeRows(offset)) {
         const props = rows.props[index];
         if (props === undefined) throw new RangeError(`no row ${index}`);
@@ -148,7 +136,7 @@ describe.each([
     const labelled = fixture.map((props) => ({ ...props, label: `蛋白质 ${props.label ?? ''}` }));
     const rows = new Rows(labelled);
     const controller = new ScrollController();
-    const { canvas } = showList(rows, controller, painting);
+    const { canvas } = showList(rows, controller);
     controller.jumpTo(pitch);
     await nextFrame();
     // Steps of 0.35 move the edges by about a pixel; most leave the printed values as they are.
@@ -156,44 +144,14 @@ describe.each([
       rows.set(labelled.map((props) => ({ ...props, value: props.value + 0.35 * step })));
       await nextFrame();
     }
-    await expect.poll(() => paintedListDrawer(canvas)).toBe(painting ? 'worker' : 'page');
     const found: [number, number][] = [];
-    const picture = await paintedListPicture(canvas);
+    const picture = paintedListPicture(canvas);
     for (const index of wholeRows(pitch)) {
       const props = rows.props[index];
       if (props === undefined) throw new RangeError(`no row ${index}`);
       found.push([index, differences(rowOnList(picture, index, pitch), await standalone(props))]);
     }
     expect(found).toEqual([[1, 0], [2, 0], [3, 0]]);
-  });
-});
-
-describe('a painted list of bar sliders drawn by a worker', () => {
-  it('draws on the page instead when its worker cannot start, with every row as its own bar slider', async () => {
-    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const rows = new Rows(fixture);
-    const { canvas } = showList(rows, new ScrollController(), () => new Worker('/no/such/painting/worker.js', { type: 'module' }));
-    await expect.poll(() => warnings.mock.calls.join()).toContain('The painted list is drawn on the page');
-    await nextFrame();
-    expect(paintedListDrawer(canvas)).toBe('page');
-    const picture = await paintedListPicture(canvas);
-    const found: number[] = [];
-    for (const index of wholeRows(0)) found.push(differences(rowOnList(picture, index, 0), await standalone(rows.props[index] ?? row('', 0))));
-    expect(found).toEqual([0, 0, 0]);
-    warnings.mockRestore();
-  });
-
-  it('keeps its worker for the next list', async () => {
-    const painting = vi.fn(barPainting);
-    const rows = new Rows(fixture);
-    const first = showList(rows, new ScrollController(), painting);
-    await nextFrame();
-    first.list.unmount();
-    const second = showList(new Rows(fixture.slice(1)), new ScrollController(), painting);
-    await expect.poll(() => paintedListDrawer(second.canvas)).toBe('worker');
-    const picture = await paintedListPicture(second.canvas);
-    expect(painting.mock.calls.length).toBe(1);
-    expect(differences(rowOnList(picture, 0, 0), await standalone(fixture[1] ?? row('', 0)))).toBe(0);
   });
 });
 

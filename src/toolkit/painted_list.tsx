@@ -5,8 +5,6 @@ import type { Listenable } from './change_notifier';
 import { writeAttribute } from './dom_writes';
 import { viewRebuilds } from './frame_batch';
 import { ListSurface, type PaintedRows, type RowGeometry } from './list_surface';
-import { HandOverSurface, listCanvas } from './list_hand_over';
-import type { DescribedRows } from './offscreen_list';
 import { watchSizeAndRatio } from './pixel_ratio';
 import type { ScrollController } from './scroll_controller';
 import { ScrollView } from './scroll_view';
@@ -15,8 +13,8 @@ import { useLatest } from './use_latest';
 
 export type { PaintedRows } from './list_surface';
 
-/** The rows of a painted list as assistive technology reads them, and as a worker that draws them takes them. */
-export interface SpokenRows extends PaintedRows, DescribedRows {
+/** The rows of a painted list as assistive technology reads them. */
+export interface SpokenRows extends PaintedRows {
   /** What row `index` says: its accessible name. */
   spoken(index: number): string;
   /**
@@ -36,45 +34,29 @@ export interface PaintedListProps {
   readonly 'aria-label': string;
   /** How many rows the list shows at least; a page with less room scrolls as a whole. */
   readonly minRows?: number;
-  /**
-   * Starts a worker that draws rows from their descriptions (see `servePaintedList`); without it, or where
-   * a canvas cannot be handed to a worker, the page draws the rows.
-   */
-  readonly painting?: (() => Worker) | undefined;
 }
 
-/** The drawing side of a list: the page, or the page and then a worker. */
-type Surface = ListSurface | HandOverSurface;
-
-const surfaces = new WeakMap<Element, Surface>();
-
+const surfaces = new WeakMap<Element, ListSurface>();
 
 const holderClass = 'painted-list-canvas';
 
 /** The drawing side of the painted list in `container`. */
-function surfaceIn(container: Element): Surface {
+function surfaceIn(container: Element): ListSurface {
   const holder = container.classList.contains(holderClass) ? container : container.querySelector(`.${holderClass}`);
   const surface = holder === null ? undefined : surfaces.get(holder);
   if (surface === undefined) throw new TypeError('No painted list draws there.');
   return surface;
 }
 
-/** The device pixels of the painted list in `container`, once all it was sent has been drawn (a worker's list answers through it). */
-export async function paintedListPicture(container: Element): Promise<ImageData> {
+/** The device pixels of the painted list in `container` as drawn so far. */
+export function paintedListPicture(container: Element): ImageData {
   return surfaceIn(container).picture();
 }
 
-/** Who draws the painted list in `container` now: the page, or a worker. */
-export function paintedListDrawer(container: Element): 'page' | 'worker' {
-  const surface = surfaceIn(container);
-  return surface instanceof ListSurface ? 'page' : surface.drawer;
-}
-
-export function PaintedList({ controller, listenable, rows, geometry, 'aria-label': label, minRows = 2, painting }: PaintedListProps) {
+export function PaintedList({ controller, listenable, rows, geometry, 'aria-label': label, minRows = 2 }: PaintedListProps) {
   const area = useRef<HTMLDivElement | null>(null);
   const holder = useRef<HTMLDivElement | null>(null);
   const rowsRef = useLatest(rows);
-  const paintingRef = useLatest(painting);
   const refreshRef = useRef<(() => void) | null>(null);
 
   useLayoutEffect(() => {
@@ -82,8 +64,10 @@ export function PaintedList({ controller, listenable, rows, geometry, 'aria-labe
     const canvasHolder = holder.current;
     const itemList = scrollArea?.firstElementChild;
     if (scrollArea === null || canvasHolder === null || !(itemList instanceof HTMLElement)) return;
-    const startWorker = paintingRef.current;
-    const surface: Surface = startWorker === undefined ? drawOnPage(canvasHolder, geometry) : new HandOverSurface(canvasHolder, geometry, startWorker);
+    const canvas = document.createElement('canvas');
+    canvas.style.display = 'block';
+    canvasHolder.replaceChildren(canvas);
+    const surface = new ListSurface(canvas, geometry);
     surfaces.set(canvasHolder, surface);
     const names = new SpokenNames(itemList);
     const refresh = () => {
@@ -121,7 +105,7 @@ export function PaintedList({ controller, listenable, rows, geometry, 'aria-labe
       canvasHolder.replaceChildren();
       refreshRef.current = null;
     };
-  }, [listenable, geometry, rowsRef, paintingRef]);
+  }, [listenable, geometry, rowsRef]);
 
   // A rebuild of the list (other rows, another count) writes the names of the new items and draws their rows.
   useLayoutEffect(() => {
@@ -138,7 +122,7 @@ export function PaintedList({ controller, listenable, rows, geometry, 'aria-labe
       minHeight={minRows * (geometry.height + 2 * geometry.margin)}
       role="list"
       aria-label={label}
-      // The canvas is made here, not by React: one handed to a worker cannot draw on the page again.
+      // The canvas is made here, not by React: it lives as long as the list's drawing side.
       overlay={<div ref={holder} className={holderClass} aria-hidden style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }} />}
     >
       {Array.from({ length: count }, (_, index) => (
@@ -149,13 +133,6 @@ export function PaintedList({ controller, listenable, rows, geometry, 'aria-labe
       ))}
     </ScrollView>
   );
-}
-
-/** Rows drawn by the page on a new canvas in `holder`. */
-function drawOnPage(holder: HTMLElement, geometry: RowGeometry): ListSurface {
-  const canvas = listCanvas();
-  holder.replaceChildren(canvas);
-  return new ListSurface(canvas, geometry);
 }
 
 /** The accessible names of the list's items, each written only when it changed. */

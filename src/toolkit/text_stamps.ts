@@ -19,15 +19,19 @@ export interface StampedText {
 }
 
 const stampLimit = 1000;
+// Kept in the order last used, so the one dropped when the limit is reached is the one unused longest.
 const stamps = new Map<string, ImageBitmap>();
+// Texts drawn once without a stamp: a text seen once (a printed value a drag passes) is mostly never seen
+// again, and making its stamp costs more than drawing it.
+const seenOnce = new Set<string>();
 let stampsAt = -1;
 
 /**
- * Draws `text` with a copy of device pixels made the first time the same texts were drawn at the same fraction
+ * Draws `text` with a copy of device pixels made the second time the same texts were drawn at the same fraction
  * of a device pixel over the same background: copying costs a fraction of drawing text. The copy lands on
  * whole device pixels and replaces what was there, so the canvas shows exactly what drawing the texts over
- * the background would show. Returns false, drawing nothing, where it cannot (a transform that rotates or
- * skews, a font still loading, no offscreen canvas); the caller then draws the texts itself.
+ * the background would show. Returns false, drawing nothing, where it does not copy (the first sight of a text, a
+ * transform that rotates or skews, a font still loading, no offscreen canvas); the caller then draws the texts itself.
  */
 export function drawStamped(canvas: Canvas2D, text: StampedText): boolean {
   if (typeof OffscreenCanvas === 'undefined' || !text.layers.every((layer) => isFontReady(layer.font))) return false;
@@ -41,11 +45,21 @@ export function drawStamped(canvas: Canvas2D, text: StampedText): boolean {
   if (stampsAt !== fontArrivals()) {
     for (const stamp of stamps.values()) stamp.close();
     stamps.clear();
+    seenOnce.clear();
     stampsAt = fontArrivals();
   }
   const key = `${a}|${d}|${e - left}|${right - left}|${height}|${text.background.color}|${text.at.x}|${text.at.y}|${text.layers.map((layer) => `${layer.font}|${layer.color}|${layer.direction}|${layer.text}`).join('|')}`;
   let stamp = stamps.get(key);
-  if (stamp === undefined) {
+  if (stamp !== undefined) {
+    stamps.delete(key);
+    stamps.set(key, stamp);
+  } else {
+    if (!seenOnce.has(key)) {
+      if (seenOnce.size >= stampLimit) seenOnce.clear();
+      seenOnce.add(key);
+      return false;
+    }
+    seenOnce.delete(key);
     const offscreen = new OffscreenCanvas(right - left, height);
     const context = offscreen.getContext('2d');
     if (context === null) return false;
@@ -55,8 +69,11 @@ export function drawStamped(canvas: Canvas2D, text: StampedText): boolean {
     for (const layer of text.layers) layer.paint(context, text.at);
     stamp = offscreen.transferToImageBitmap();
     if (stamps.size >= stampLimit) {
-      for (const old of stamps.values()) old.close();
-      stamps.clear();
+      const [oldest] = stamps;
+      if (oldest !== undefined) {
+        oldest[1].close();
+        stamps.delete(oldest[0]);
+      }
     }
     stamps.set(key, stamp);
   }

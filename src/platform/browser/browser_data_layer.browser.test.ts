@@ -164,7 +164,7 @@ describe('the database worker on a cross-origin isolated page', () => {
     const workerScripts = targetInfos
       .filter((target) => target.type === 'worker' && URL.canParse(target.url))
       .map((target) => new URL(target.url).pathname)
-      .filter((script) => !script.endsWith('/bar_list_painting.ts') && !script.startsWith('/no/such/'));
+      .filter((script) => !script.startsWith('/no/such/'));
     expect(workerScripts).toContain('/src/platform/browser/database_worker.ts');
     expect(workerScripts.filter((script) => !script.endsWith('/database_worker.ts'))).toEqual([]);
   });
