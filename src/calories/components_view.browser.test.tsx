@@ -177,6 +177,51 @@ describe('the embedded page after a failed load', () => {
     expect([before.text, before.thumbLeft, before.gauge]).toEqual(['2550.0g', 276, 'Energy 10532 kcal']);
   });
 
+  describe.each([
+    ['the weight slider', '[role="slider"]'],
+    ['the nutrient list', '[role="list"]'],
+  ])('keeps focus on %s', (_, focused) => {
+    const focusedElement = (container: HTMLElement) => (document.activeElement === query(container, focused) ? focused : document.activeElement?.tagName);
+
+    it('through the spinner of a setProductId, and gives it back with the new product', async () => {
+      const { call, repository, heading, container } = await hostedPage();
+      query(container, focused).focus();
+      const reply = call('setProductId', 24n);
+      await nextFrame();
+      expect(container.querySelector('[role="progressbar"]')).not.toBeNull();
+      // Held by the spinner's box meanwhile, not dropped to the body.
+      expect(document.activeElement).not.toBe(document.body);
+      await repository.answer(brie);
+      expect(await reply).toEqual({ kind: 'success', result: null });
+      await nextFrame();
+      expect([heading(), focusedElement(container)]).toEqual(['Cheese, brie', focused]);
+    });
+
+    it('through a failed load, back on the product shown before', async () => {
+      const { call, repository, heading, container } = await hostedPage();
+      query(container, focused).focus();
+      const reply = call('setProductId', 999_999n);
+      await nextFrame();
+      await repository.fail(999_999n, new NoElementError('no product with id 999999'));
+      expect(await reply).toMatchObject({ kind: 'error' });
+      await nextFrame();
+      expect([heading(), focusedElement(container)]).toEqual(['格吕耶尔奶酪', focused]);
+    });
+
+    it('across a setProduct', async () => {
+      const { call, heading, container } = await hostedPage();
+      query(container, focused).focus();
+      const map = new Map<unknown, unknown>([
+        ['id', 24n],
+        ['name', brie.name],
+        ['components', brie.components.map((c) => new Map<unknown, unknown>([['name', c.name], ['value', c.valuePer100g], ['unit', c.unit], ['color', c.color], ['max_value', c.maxValue]]))],
+      ]);
+      expect(await call('setProduct', map)).toEqual({ kind: 'success', result: null });
+      await nextFrame();
+      expect([heading(), focusedElement(container)]).toEqual(['Cheese, brie', focused]);
+    });
+  });
+
   it('says what failed in place of the spinner when the start-up product fails, and loads the same id when asked again', async () => {
     const reported = vi.spyOn(globalThis, 'reportError').mockImplementation(() => undefined);
     const { call, repository, heading, container } = mountPage();
@@ -460,7 +505,7 @@ describe('the nutrient list', () => {
     ]);
     expect(await call('setProduct', map)).toEqual({ kind: 'success', result: null });
     await nextFrame();
-    expect(spoken(container)).toEqual(['蛋白质 15.0g', '钙 505.0mg']);
+    expect(spoken(container)).toEqual(['蛋白质 14.9g', '钙 505.5mg']);
     expect(spoken(container)).toEqual(expected(vm));
   });
 });

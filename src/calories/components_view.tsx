@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { FollowingCircularSlider, gaugeSpokenText } from '../slider/circular_slider';
 import { type BarPalette, barPalette, FollowingSlider3, type Slider3Props, sliderHeight, sliderPainter, sliderTextFont, spokenText, valueText } from '../slider/slider3';
 import { useContrastScheme } from '../toolkit/contrast';
+import { FocusMemory, FocusReturn, FocusStandIn } from '../toolkit/focus_return';
 import type { ContrastScheme } from '../toolkit/contrast_scheme';
 import { LiveAnnouncer } from '../toolkit/live_announcer';
 import { LiveRegion } from '../toolkit/live_region';
@@ -30,13 +31,15 @@ export function ComponentsPageEmbedded() {
   const vm = useScopedModel(CaloriesVM);
   // A weight change reaches the gauge, the bars and the weight bar, which follow the view model themselves.
   useSelected(vm, () => [vm.isLoading, vm.hasProduct, vm.loadFailure, vm.bottomMargin]);
+  // Focus in the view (the slider, the list) waits behind the spinner and comes back with the next product.
+  const [focus] = useState(() => new FocusMemory());
   // The product waits for the faces of its name and labels rather than show boxes or a fallback first.
   const fontsReady = useFontsReady(vm.isLoading || !vm.hasProduct ? [] : productFonts(vm));
   if (vm.isLoading || !fontsReady) {
     return (
-      <div style={centred}>
+      <FocusStandIn memory={focus} style={centred}>
         <Spinner strokeWidth={4} />
-      </div>
+      </FocusStandIn>
     );
   }
   if (!vm.hasProduct) {
@@ -49,9 +52,12 @@ export function ComponentsPageEmbedded() {
     );
   }
   return (
-    <div style={{ flex: '1 0 auto', boxSizing: 'border-box', paddingBottom: vm.bottomMargin, display: 'flex', flexDirection: 'column' }}>
+    <FocusReturn
+      memory={focus}
+      style={{ flex: '1 0 auto', boxSizing: 'border-box', paddingBottom: vm.bottomMargin, display: 'flex', flexDirection: 'column' }}
+    >
       <ComponentsView />
-    </div>
+    </FocusReturn>
   );
 }
 
@@ -94,13 +100,16 @@ export function ComponentsView() {
 /** A nutrient row: 32 high with a margin of 1 above and below, so rows are 34 apart. */
 const rowGeometry = { height: sliderHeight, margin: 1 } as const;
 
+/** Nutrient amounts are printed to a tenth of their unit: a step of 5 would print 1.95 mg as "0.0mg". */
+const amountStep = 0.1;
+
 /** The bar parameters of one nutrient row. */
 export function _sliderFromField(field: Field): Slider3Props {
   return {
     min: field.minAmount,
     max: field.maxAmount,
     value: field.amount,
-    step: 5,
+    step: amountStep,
     label: field.name,
     unit: field.unit,
     color: field.color,

@@ -33,10 +33,30 @@ export interface Slider3Props {
 /** Height of every bar slider, in logical pixels. */
 export const sliderHeight = 32;
 
-/** The printed value: `value` rounded to a multiple of `step` (halves away from zero), then `unit`. */
+/**
+ * The printed value: `value` rounded to a multiple of `step` (halves away from zero), then `unit`. A step
+ * below 1 (0.1, 0.5) counts in its decimal places, so 0.3 with step 0.1 prints "0.3", never a binary
+ * artefact such as "0.30000000000000004", and a value is rounded as the number it holds (1.95 holds
+ * 1.9499999999999999556, and prints "1.9").
+ */
 export function valueText(value: number, step: number, unit: string): string {
-  const count = roundHalfAwayFromZero(value / step);
-  return `${doubleToString(count * step)}${unit}`;
+  const places = decimalPlaces(step);
+  if (places === 0 || !(Math.abs(value) < 1e15)) return `${doubleToString(roundHalfAwayFromZero(value / step) * step)}${unit}`;
+  const scale = 10 ** places;
+  // toFixed rounds the number exactly, so its digits are a whole count of the last place.
+  const units = Number(value.toFixed(places).replace('.', ''));
+  const perStep = Math.round(step * scale);
+  const count = roundHalfAwayFromZero(units / perStep) * perStep;
+  return `${doubleToString(count / scale)}${unit}`;
+}
+
+// The decimal places of a step: 0 for 5 or 50, 1 for 0.1 or 0.5, 7 for 1e-7.
+function decimalPlaces(step: number): number {
+  for (let places = 0; places <= 15; places++) {
+    const scaled = step * 10 ** places;
+    if (Math.abs(scaled - Math.round(scaled)) < 1e-9 * Math.max(1, scaled)) return places;
+  }
+  return 0;
 }
 
 /**

@@ -99,7 +99,7 @@ describe('the panel driven by the demo host', () => {
     const before = await firstBar();
     await page.getByTestId('send-product-button').click();
     await panel.getByRole('heading', { name: 'Oat bar (sent by the host)' }).waitFor();
-    expect(await panel.getByRole('img', { name: 'Protein 5.0g' }).count()).toBe(1);
+    expect(await panel.getByRole('img', { name: 'Protein 5.3g' }).count()).toBe(1);
     // Both first bars sit at the bottom of their scales: the new one must still be drawn with its own text.
     expect((await firstBar()).equals(before)).toBe(false);
     expect(reads.filter((url) => url.includes('database'))).toEqual([]);

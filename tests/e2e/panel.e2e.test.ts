@@ -41,7 +41,10 @@ describe('the panel in a browser tab', () => {
     expect(await page.getByRole('progressbar').count()).toBe(0);
     expect(await label(page, '能量 207 kcal')).toBe(1);
     expect(await page.getByRole('list', { name: 'Nutrients' }).getByRole('listitem').count()).toBe(27);
-    expect(await bar(page, '蛋白质').getAttribute('aria-label')).toBe('蛋白质 15.0g');
+    // Amounts to a tenth of their unit, as the number they hold rounds (1.95 mg of zinc is 1.9499... mg).
+    expect(await bar(page, '蛋白质').getAttribute('aria-label')).toBe('蛋白质 14.9g');
+    expect(await bar(page, '脂肪').getAttribute('aria-label')).toBe('脂肪 16.2g');
+    expect(await bar(page, '锌').getAttribute('aria-label')).toBe('锌 1.9mg');
     expect(await label(page, '50.0g')).toBe(1);
     await page.context().close();
   });
@@ -56,14 +59,14 @@ describe('the panel in a browser tab', () => {
     await dragThumb(page, 2000);
     expect(await label(page, '5000.0g')).toBe(1);
     expect(await label(page, '能量 20650 kcal')).toBe(1);
-    expect(await bar(page, '蛋白质').getAttribute('aria-label')).toBe('蛋白质 1490.0g');
+    expect(await bar(page, '蛋白质').getAttribute('aria-label')).toBe('蛋白质 1490.5g');
     expect(await bar(page, '钙').getAttribute('aria-label')).toBe('钙 50550.0mg');
     expect(await list.evaluate((element) => element.scrollTop)).toBe(120);
     expect(await page.getByRole('scrollbar').getAttribute('aria-valuenow')).toBe('120');
     expect(await page.getByRole('scrollbar').isVisible()).toBe(true);
     await dragThumb(page, -2000);
     expect(await label(page, '50.0g')).toBe(1);
-    expect(await bar(page, '蛋白质').getAttribute('aria-label')).toBe('蛋白质 15.0g');
+    expect(await bar(page, '蛋白质').getAttribute('aria-label')).toBe('蛋白质 14.9g');
     expect(await list.evaluate((element) => element.scrollTop)).toBe(120);
     await page.context().close();
   });
