@@ -6,7 +6,7 @@ import { sliderTextFont, valueText } from '../slider/slider3';
 import { userEvent } from 'vitest/browser';
 import { paintedListPicture } from '../toolkit/painted_list';
 import { cssFont } from '../toolkit/text_layout';
-import { type Finger, holdKey, type Mounted, mount, mouse, nextFrame, touch } from '../toolkit/browser_testing';
+import { type Finger, holdKey, type Mounted, mount, mouse, nameOf, nextFrame, textLanguages, touch } from '../toolkit/browser_testing';
 import '../toolkit/toolkit.css';
 import { ViewModelScope } from '../toolkit/view_model_scope';
 import { NoElementError } from '../toolkit/no_element_error';
@@ -142,7 +142,7 @@ function shownWeight(container: HTMLElement) {
   return {
     text: query(container, '[aria-label="Weight"] [role="img"]').getAttribute('aria-label'),
     thumbLeft: thumb.getBoundingClientRect().left - (thumb.parentElement?.getBoundingClientRect().left ?? NaN),
-    gauge: query(container, '[role="img"][aria-label$="kcal"]').getAttribute('aria-label'),
+    gauge: nameOf(query(container, '[role="img"][aria-labelledby]')),
     bars: labels,
   };
 }
@@ -443,6 +443,8 @@ describe('the weight by keyboard, touch and screen reader', () => {
     await expect.poll(() => region.textContent).toBe(said);
     live.stop();
     expect(live.texts).toEqual([said]);
+    // Read with a Chinese voice where it is Chinese, with an English one elsewhere.
+    expect(textLanguages(region)).toEqual([[`${valueText(weight, 50, 'g')}, `, 'en'], ['能量', 'zh-Hans'], [` ${Math.round((413 * weight) / 100)} kcal`, 'en']]);
   });
 });
 
@@ -450,7 +452,7 @@ describe('the nutrient list', () => {
   /** Every bar as assistive technology reads it, in row order. */
   const spoken = (container: HTMLElement) =>
     [...container.querySelectorAll('[role="list"] [role="listitem"] [role="img"]')].map((bar) => bar.getAttribute('aria-label'));
-  const expected = (vm: CaloriesVM) => vm.fields.map((field) => `${field.name} ${valueText(field.amount, 5, field.unit)}`);
+  const expected = (vm: CaloriesVM) => vm.fields.map((field) => `${field.name} ${valueText(field.amount, 0.1, field.unit)}`);
 
   it('puts its bars 34 apart, 1 below the top of the list', async () => {
     const { container } = await hostedPage({ product: longList });

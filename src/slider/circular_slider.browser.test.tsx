@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { type Mounted, mount, nextFrame, pictureOf, pixelAt, showsColor } from '../toolkit/browser_testing';
+import { type Mounted, mount, nameOf, nextFrame, pictureOf, pixelAt, showsColor, textLanguages } from '../toolkit/browser_testing';
 import { CircularSlider, type CircularSliderProps, _CircularSliderPainter } from './circular_slider';
 
 const grey = 0xffd4d4d4;
@@ -22,6 +22,9 @@ async function showGauge(props: CircularSliderProps): Promise<{ gauge: HTMLEleme
   if (!gauge || !ring) throw new TypeError('The gauge rendered no ring.');
   return { gauge, ring };
 }
+
+/** The caption the gauge prints, its value and its unit. */
+const caption = (gauge: HTMLElement) => gauge.lastElementChild?.textContent;
 
 /** The ring's pixel at `degrees` (0 pointing right, clockwise) on the circle of radius `radius` around (150, 50). */
 function at(ring: HTMLElement, degrees: number, radius = 50) {
@@ -96,8 +99,15 @@ describe('CircularSlider', () => {
     [2.49, 'kJ', '2 kJ'],
   ])('tells its value %s and unit %s as "%s" and prints them', async (value, unit, spoken) => {
     const { gauge } = await showGauge({ min: 0, max: 1000, value, unit });
-    expect(gauge.getAttribute('aria-label')).toBe(spoken);
-    expect(gauge.textContent).toBe(spoken.replace(' ', ''));
+    expect(nameOf(gauge)).toBe(spoken);
+    expect(caption(gauge)).toBe(spoken.replace(' ', ''));
+  });
+
+  it('is named in Chinese where its label is, and in English for the rest', async () => {
+    const { gauge } = await showGauge({ min: 0, max: 1000, value: 207, unit: 'kcal', label: '能量' });
+    expect(nameOf(gauge)).toBe('能量 207 kcal');
+    const name = gauge.ownerDocument.getElementById(gauge.getAttribute('aria-labelledby') ?? '');
+    expect(name === null ? null : textLanguages(name)).toEqual([['能量', 'zh-Hans'], [' 207 kcal', 'en']]);
   });
 
   it('keeps the ring for a new painter with the same progress while the caption follows', async () => {
@@ -109,7 +119,7 @@ describe('CircularSlider', () => {
       </div>,
     );
     await nextFrame();
-    expect(gauge.textContent).toBe('40kJ');
+    expect(caption(gauge)).toBe('40kJ');
     expect(pictureOf(ring)).toEqual(first);
     mounted?.rerender(
       <div style={{ width: 300, height: 100 }}>

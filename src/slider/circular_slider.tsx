@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useId, useRef } from 'react';
 import { type Color, toCss } from '../toolkit/color';
 import { useContrastScheme } from '../toolkit/contrast';
 import type { ContrastScheme } from '../toolkit/contrast_scheme';
@@ -6,7 +6,7 @@ import { CustomPainter } from '../toolkit/custom_painter';
 import type { Size } from '../toolkit/geometry';
 import { roundHalfAwayFromZero } from '../toolkit/number_text';
 import type { Listenable } from '../toolkit/change_notifier';
-import { writeAttribute, writeText } from '../toolkit/dom_writes';
+import { writeLanguageRuns, writeText } from '../toolkit/dom_writes';
 import { PaintedArea } from '../toolkit/painted_area';
 import { useFollowing } from '../toolkit/use_following';
 
@@ -54,11 +54,13 @@ function Gauge({ props, listenable }: { props: () => CircularSliderProps; listen
   const box = useRef<HTMLDivElement | null>(null);
   const value = useRef<HTMLDivElement | null>(null);
   const unit = useRef<HTMLDivElement | null>(null);
+  const name = useRef<HTMLSpanElement | null>(null);
+  const nameId = useId();
   const colors = ringColors(useContrastScheme());
   // Only texts that changed are written: a written text is laid out again.
   useFollowing(listenable, () => {
     const current = props();
-    writeAttribute(box.current, 'aria-label', gaugeSpokenText(current));
+    writeLanguageRuns(name.current, gaugeSpokenText(current));
     writeText(value.current, captionValue(current.value));
     writeText(unit.current, current.unit);
   });
@@ -67,7 +69,9 @@ function Gauge({ props, listenable }: { props: () => CircularSliderProps; listen
     return new _CircularSliderPainter(current.value / (current.max - current.min), colors);
   };
   return (
-    <div ref={box} role="img" style={{ position: 'relative', width: '100%', aspectRatio: '1 / 1', maxHeight: '100%' }}>
+    <div ref={box} role="img" aria-labelledby={nameId} style={{ position: 'relative', width: '100%', aspectRatio: '1 / 1', maxHeight: '100%' }}>
+      {/* The name, from a text whose Chinese and Latin stretches each say their language; an image's content is not read. */}
+      <span ref={name} id={nameId} style={offScreen} />
       <PaintedArea painter={painter} listenable={listenable} overflow={arcOverflow} style={{ position: 'absolute', inset: 0 }} />
       <div
         aria-hidden
@@ -90,6 +94,9 @@ function Gauge({ props, listenable }: { props: () => CircularSliderProps; listen
     </div>
   );
 }
+
+// On no pixel of the screen, yet laid out, so that it names the gauge.
+const offScreen = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap' } as const;
 
 /** The ring's colours: the track and the arc over it. */
 export interface RingColors {

@@ -191,3 +191,23 @@ export function showsColor(pixel: Rgba, color: number): boolean {
   if (pixel[3] !== expected[3]) return false;
   return [0, 1, 2].every((i) => Math.abs(((pixel[i] ?? 0) - (expected[i] ?? 0)) * pixel[3]) / 255 <= 1);
 }
+
+/** The name `element` has by aria-label, or by the text of what its aria-labelledby names: the panel's two ways. */
+export function nameOf(element: Element): string | null {
+  const label = element.getAttribute('aria-label');
+  if (label !== null) return label;
+  const ids = element.getAttribute('aria-labelledby');
+  if (ids === null) return null;
+  return ids.split(/\s+/).map((id) => element.ownerDocument.getElementById(id)?.textContent ?? '').join(' ');
+}
+
+/** The texts under `element`, each with the language it is in (the nearest `lang`), in order. */
+export function textLanguages(element: Element): [string, string | null][] {
+  const found: [string, string | null][] = [];
+  const walker = element.ownerDocument.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    if (node.textContent === '') continue;
+    found.push([node.textContent ?? '', node.parentElement?.closest('[lang]')?.getAttribute('lang') ?? null]);
+  }
+  return found;
+}

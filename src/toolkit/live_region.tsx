@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import type { LiveAnnouncer } from './live_announcer';
+import { languageRuns } from './text_language';
 import { useListenable } from './use_listenable';
 
 // On no pixel of the screen, yet in the accessibility tree.
@@ -21,7 +22,12 @@ export function LiveRegion({ announcer }: { announcer: LiveAnnouncer }) {
   useEffect(() => () => { announcer.cancel(); }, [announcer]);
   return (
     <div role="status" aria-live="polite" aria-atomic="true" style={offScreen}>
-      {announcer.text}
+      {/* Each stretch in its language: a Chinese word is read with a Chinese voice, the rest with an English one. */}
+      {languageRuns(announcer.text).map((run, index) => (
+        <span key={index} lang={run.language}>
+          {run.text}
+        </span>
+      ))}
     </div>
   );
 }

@@ -59,7 +59,7 @@ async function shownWeight(panel: Frame) {
   return {
     text: await block.getByRole('img').first().getAttribute('aria-label'),
     grams: Number(await panel.getByRole('slider', { name: 'Weight' }).getAttribute('aria-valuenow')),
-    gauge: await panel.getByRole('img', { name: /kcal$/ }).getAttribute('aria-label'),
+    gauge: await panel.getByRole('img', { name: /kcal$/ }).evaluate((gauge) => gauge.ownerDocument.getElementById(gauge.getAttribute('aria-labelledby') ?? '')?.textContent ?? null),
     bars: await panel.getByRole('list', { name: 'Nutrients' }).getByRole('img').evaluateAll((bars) => bars.slice(0, 5).map((bar) => bar.getAttribute('aria-label'))),
   };
 }
