@@ -147,6 +147,9 @@ function shownWeight(container: HTMLElement) {
   };
 }
 
+/** Where the thumb's left edge settles for `weight` on a travel of `travel`, on the 1/64 px layout places it on. */
+const settledLeft = (weight: number, travel: number) => Math.round(((weight - 50) / 4950) * travel * 64) / 64;
+
 /** Drags the thumb by `dx` in steps, from its middle. */
 async function dragThumb(container: HTMLElement, dx: number): Promise<void> {
   const thumb = query(container, '[role="slider"]');
@@ -174,7 +177,7 @@ describe('the embedded page after a failed load', () => {
     await nextFrame();
     expect([container.querySelector('[role="progressbar"]'), heading(), query(container, '[role="list"]').scrollTop]).toEqual([null, 'Long list', 200]);
     expect(shownWeight(container)).toEqual(before);
-    expect([before.text, before.thumbLeft, before.gauge]).toEqual(['2550.0g', 276, 'Energy 10532 kcal']);
+    expect([before.text, before.thumbLeft, before.gauge]).toEqual(['2550.0g', settledLeft(2550, 552), 'Energy 10532 kcal']);
   });
 
   describe.each([
@@ -261,7 +264,7 @@ describe('the embedded page after a failed load', () => {
       text: valueText(weight, 50, 'g'),
       thumbLeft: shown.thumbLeft,
       gauge: `能量 ${Math.round((413 * weight) / 100)} kcal`,
-      bars: [`蛋白质 ${valueText((29.81 * weight) / 100, 5, 'g')}`, `钙 ${valueText((1011 * weight) / 100, 5, 'mg')}`],
+      bars: [`蛋白质 ${valueText((29.81 * weight) / 100, 0.1, 'g')}`, `钙 ${valueText((1011 * weight) / 100, 0.1, 'mg')}`],
     });
   });
 
@@ -312,11 +315,17 @@ describe('the weight set by the host and chosen by the user', () => {
     await dragThumb(container, 150);
     expect(weightChanged.mock.calls).toEqual([[vm.weight]]);
     expect(valueText(vm.weight, 50, 'g')).toBe(shownWeight(container).text);
+    // A click on the track left of the thumb chooses the weight there, once.
+    const track = query(container, '[role="slider"]').parentElement ?? container;
+    await mouse.down(track, 60, 30);
+    await mouse.up(track, 60, 30);
+    expect(weightChanged.mock.calls).toEqual([[weightAtFraction(150 / (width - 48))], [vm.weight]]);
+    expect([vm.weight, shownWeight(container).thumbLeft]).toEqual([weightAtFraction((60 - 24) / (width - 48)), settledLeft(vm.weight, width - 48)]);
     // A press on the thumb that moves nothing is no choice of a weight.
     const thumb = query(container, '[role="slider"]');
     await mouse.down(thumb, 24, 30);
     await mouse.up(thumb, 24, 30);
-    expect(weightChanged).toHaveBeenCalledTimes(1);
+    expect(weightChanged).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -329,7 +338,7 @@ describe('the weight by keyboard, touch and screen reader', () => {
   const gruyereAt = (weight: number) => ({
     text: valueText(weight, 50, 'g'),
     gauge: `能量 ${Math.round((413 * weight) / 100)} kcal`,
-    bars: [`蛋白质 ${valueText((29.81 * weight) / 100, 5, 'g')}`, `钙 ${valueText((1011 * weight) / 100, 5, 'mg')}`],
+    bars: [`蛋白质 ${valueText((29.81 * weight) / 100, 0.1, 'g')}`, `钙 ${valueText((1011 * weight) / 100, 0.1, 'mg')}`],
   });
 
   /** Every text the live region has held since the call, in order. */
@@ -387,7 +396,8 @@ describe('the weight by keyboard, touch and screen reader', () => {
     const { vm, container } = await hostedPage({ width, lifecycle: { ready: () => undefined, weightChanged } });
     await dragThumb(container, dx);
     const { text, gauge, bars, thumbLeft } = shownWeight(container);
-    expect({ weight: vm.weight, text, gauge, bars, thumbLeft }).toEqual({ weight, ...gruyereAt(weight), thumbLeft: dx });
+    // The thumb settles where the weight lies, under the weight bar's fill edge, wherever the pointer left it.
+    expect({ weight: vm.weight, text, gauge, bars, thumbLeft }).toEqual({ weight, ...gruyereAt(weight), thumbLeft: settledLeft(weight, travel) });
     expect(weightChanged.mock.calls).toEqual([[weight]]);
   });
 
@@ -403,7 +413,7 @@ describe('the weight by keyboard, touch and screen reader', () => {
     await touch.set([resting]);
     await touch.set([]);
     await nextFrame();
-    expect([vm.weight, shownWeight(container).thumbLeft, shownWeight(container).text]).toEqual([2550, 297, '2550.0g']);
+    expect([vm.weight, shownWeight(container).thumbLeft, shownWeight(container).text]).toEqual([2550, settledLeft(2550, travel), '2550.0g']);
   });
 
   it('keeps the thumb within reach at 5000 g when the panel narrows from 600 to 360, at the same weight', async () => {
@@ -420,7 +430,7 @@ describe('the weight by keyboard, touch and screen reader', () => {
       thumbLeft: 312,
     });
     await dragThumb(container, -156);
-    expect([vm.weight, shownWeight(container).thumbLeft]).toEqual([2550, 156]);
+    expect([vm.weight, shownWeight(container).thumbLeft]).toEqual([2550, settledLeft(2550, 312)]);
   });
 
   it.each([
@@ -433,6 +443,12 @@ describe('the weight by keyboard, touch and screen reader', () => {
       query(container, '[role="slider"]').focus();
       await userEvent.keyboard('{ArrowRight}{ArrowRight}{ArrowRight}');
     }, 200],
+    // The track's middle, 24 + 297: the thumb's centre goes there, which is 2525 g, shown as 2550 g.
+    ['a click on the track', async (container: HTMLElement) => {
+      const track = query(container, '[role="slider"]').parentElement ?? container;
+      await mouse.down(track, 321, 30);
+      await mouse.up(track, 321, 30);
+    }, 2550],
   ] as const)('says the weight and the energy once, politely, when %s ends', async (_, gesture, weight) => {
     const { container } = await hostedPage({ width });
     const region = query(container, '[role="status"]');

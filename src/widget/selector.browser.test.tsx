@@ -1,7 +1,7 @@
 import fullFontUrl from '@fontsource/material-icons-outlined/files/material-icons-outlined-latin-400-normal.woff2?url';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
-import { type Finger, holdKey, type Mounted, mount, mouse, nextFrame, pixelAt, showsColor, touch } from '../toolkit/browser_testing';
+import { cdp, page, userEvent } from 'vitest/browser';
+import { type Finger, holdKey, type Mounted, mount, mouse, nextFrame, pagePoint, pixelAt, showsColor, touch } from '../toolkit/browser_testing';
 import { cssFont, TextLayout } from '../toolkit/text_layout';
 import { materialIconsOutlinedFamily } from '../toolkit/fonts';
 import { Select, SelectController, type SelectValue, _ThumpPaint } from './selector';
@@ -9,14 +9,24 @@ import { Select, SelectController, type SelectValue, _ThumpPaint } from './selec
 const width = 400;
 const end = width - 48;
 
-// The weight's scale, held at 2550 g: a key press reports where its weight lies, and the test reads it.
+// The weight's scale, at 2550 g: a key press reports where its weight lies, and the test reads it.
 const value: SelectValue = { now: 2550, min: 50, max: 5000, step: 50, pageStep: 500, text: '2550.0g' };
+
+/** Where the thumb's left edge stands for `weight`. */
+const placeOf = (weight: number) => ((weight - 50) / 4950) * end;
 
 /** A controller with the thumb where `weight` lies. */
 const thumbAt = (weight: number) => {
   const controller = new SelectController();
-  controller.pos = ((weight - 50) / 4950) * end;
+  controller.pos = placeOf(weight);
   return controller;
+};
+
+/** The value as the panel holds it: 2550 g until the first report, then the last reported fraction's weight on the 50 g grid. */
+const snapped = (reports: readonly number[]): SelectValue => {
+  const fraction = reports.at(-1);
+  const now = fraction === undefined ? value.now : Math.round((50 + 4950 * fraction) / 50) * 50;
+  return { ...value, now, text: `${now}.0g` };
 };
 
 interface Shown {
@@ -32,11 +42,13 @@ interface Shown {
 
 let mounted: Mounted | null = null;
 
-async function showSelect(controller = new SelectController(), shownValue = value): Promise<Shown> {
+/** Shows a selector whose value is `shownValue`, or by default follows the reports as the panel's does. */
+async function showSelect(controller = new SelectController(), shownValue: SelectValue | typeof snapped = snapped): Promise<Shown> {
   const reports: number[] = [];
   let ends = 0;
+  const valueNow = () => (typeof shownValue === 'function' ? shownValue(reports) : shownValue);
   mounted = mount(
-    <Select controller={controller} value={() => shownValue} onChanged={(fraction) => reports.push(fraction)} onChangeEnd={() => { ends++; }} />,
+    <Select controller={controller} value={valueNow} onChanged={(fraction) => reports.push(fraction)} onChangeEnd={() => { ends++; }} />,
     { width },
   );
   mounted.container.style.marginLeft = '100px';
@@ -54,19 +66,51 @@ async function showSelect(controller = new SelectController(), shownValue = valu
   };
 }
 
-/** Presses on the track at (x, y), moves through `path` and releases at its last point. */
-async function drag(track: HTMLElement, from: readonly [number, number], path: readonly (readonly [number, number])[]) {
+type Point = readonly [number, number];
+
+/** Presses the mouse on the track at `from` and moves it through `path`, holding the button. */
+async function press(track: HTMLElement, from: Point, path: readonly Point[]) {
   await mouse.down(track, ...from);
   for (const [x, y] of path) await mouse.move(track, x, y);
+}
+
+/** Presses on the track at (x, y), moves through `path` and releases at its last point. */
+async function drag(track: HTMLElement, from: Point, path: readonly Point[]) {
+  await press(track, from, path);
   const [x, y] = path[path.length - 1] ?? from;
   await mouse.up(track, x, y);
 }
+
+/** One pointer at points of the track: the real mouse with its left button, or one finger. */
+interface Pointer {
+  down(x: number, y: number): Promise<void>;
+  move(x: number, y: number): Promise<void>;
+  up(): Promise<void>;
+}
+
+const pointers: Readonly<Record<'mouse' | 'finger', (track: HTMLElement) => Pointer>> = {
+  mouse: (track) => {
+    let at: Point = [0, 0];
+    return {
+      down: (x, y) => { at = [x, y]; return mouse.down(track, x, y); },
+      move: (x, y) => { at = [x, y]; return mouse.move(track, x, y); },
+      up: () => mouse.up(track, ...at),
+    };
+  },
+  finger: (track) => ({
+    down: (x, y) => touch.set([{ id: 1, element: track, x, y }]),
+    move: (x, y) => touch.set([{ id: 1, element: track, x, y }]),
+    up: () => touch.set([]),
+  }),
+};
 
 beforeAll(async () => {
   await page.viewport(700, 500);
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // A test that fails with fingers down would leave them to the next one.
+  await touch.set([]);
   mounted?.unmount();
   mounted = null;
 });
@@ -84,10 +128,12 @@ describe('Select', () => {
 
   it('moves the thumb by exactly the pointer\'s horizontal movement and reports the fraction on every step', async () => {
     const { track, reports, controller, thumbLeft } = await showSelect();
-    await drag(track, [24, 30], [[74, 40], [124, 10], [124, 45]]);
+    await press(track, [24, 30], [[74, 40], [124, 10], [124, 45]]);
+    await nextFrame();
     expect(controller.pos).toBe(100);
     expect(reports).toEqual([50 / end, 100 / end, 100 / end]);
     expect(thumbLeft()).toBe(100);
+    await mouse.up(track, 124, 45);
   });
 
   it('clamps the thumb at 0 and at width − 48, reports 0 and 1 again when pushed further, and loses movement beyond an end', async () => {
@@ -96,24 +142,112 @@ describe('Select', () => {
     expect(controller.pos).toBe(0);
     expect(reports).toEqual([0, 0]);
     reports.length = 0;
-    await drag(track, [24, 30], [[24 + end, 30], [24 + end + 30, 30], [24 + end + 20, 30]]);
+    await press(track, [24, 30], [[24 + end, 30], [24 + end + 30, 30], [24 + end + 20, 30]]);
+    await nextFrame();
     expect(reports).toEqual([1, 1, (end - 10) / end]);
     expect(controller.pos).toBe(end - 10);
     expect(thumbLeft()).toBe(end - 10);
+    await mouse.up(track, 24 + end + 20, 30);
   });
 
   it.each([
-    ['the "50g" label', [15, 6]],
-    ['an empty part', [300, 40]],
-    ['the "5000g" label', [380, 6]],
-  ] as const)('does nothing for a pan that starts on %s', async (_, from) => {
-    const controller = new SelectController();
-    controller.pos = 200;
-    const { track, reports, thumbLeft } = await showSelect(controller);
-    await drag(track, from, [[from[0] + 40, from[1]], [from[0] - 40, from[1]]]);
-    expect(controller.pos).toBe(200);
-    expect(reports).toEqual([]);
-    expect(thumbLeft()).toBe(200);
+    ['mouse', 'the track left of the thumb', [100, 40], 76, 1100],
+    ['mouse', 'the track right of the thumb', [300, 40], 276, 3950],
+    ['mouse', 'the "50g" label, within half a thumb of the left end', [20, 6], 0, 50],
+    ['mouse', 'the "5000g" label', [370, 6], 346, 4900],
+    ['mouse', 'the right edge', [398, 40], end, 5000],
+    ['finger', 'the track right of the thumb', [300, 40], 276, 3950],
+    ['finger', 'the "50g" label', [20, 6], 0, 50],
+  ] as const)('puts the thumb\'s centre under a press of the %s on %s, within its travel, then where the weight lies', async (kind, _, [x, y], pos, weight) => {
+    const { track, reports, ends, controller, thumbLeft } = await showSelect(thumbAt(2550));
+    const pointer = pointers[kind](track);
+    await pointer.down(x, y);
+    await nextFrame();
+    expect(reports).toEqual([pos / end]);
+    expect(controller.pos).toBeCloseTo(placeOf(weight), 9);
+    expect(ends()).toBe(0);
+    await pointer.up();
+    await nextFrame();
+    expect(reports).toEqual([pos / end]);
+    expect(controller.pos).toBeCloseTo(placeOf(weight), 9);
+    expect(thumbLeft()).toBeCloseTo(placeOf(weight), 1);
+    expect(ends()).toBe(1);
+  });
+
+  it.each(['mouse', 'finger'] as const)('drags the thumb on from a press of the %s on the track, and ends once', async (kind) => {
+    const { track, reports, ends, controller, thumbLeft } = await showSelect(thumbAt(2550));
+    const pointer = pointers[kind](track);
+    await pointer.down(100, 40);
+    await pointer.move(150, 40);
+    await nextFrame();
+    expect(thumbLeft()).toBeCloseTo(placeOf(1100) + 50, 1);
+    await pointer.move(130, 40);
+    await pointer.up();
+    await nextFrame();
+    expect(reports).toEqual([76 / end, (placeOf(1100) + 50) / end, (placeOf(1100) + 30) / end]);
+    expect(controller.pos).toBeCloseTo(placeOf(1500), 9);
+    expect(thumbLeft()).toBeCloseTo(placeOf(1500), 1);
+    expect(ends()).toBe(1);
+  });
+
+  it('leaves the thumb where it is for a press on it off its centre, and drags it from there', async () => {
+    const start = placeOf(2550);
+    const { track, reports, ends, controller } = await showSelect(thumbAt(2550));
+    await mouse.down(track, start + 12, 30);
+    expect([reports, controller.pos]).toEqual([[], start]);
+    await mouse.move(track, start + 62, 30);
+    await mouse.up(track, start + 62, 30);
+    expect(reports).toEqual([(start + 50) / end]);
+    expect(ends()).toBe(1);
+  });
+
+  it('lets a finger sliding up the track scroll the page', async () => {
+    const { track } = await showSelect(thumbAt(2550));
+    const tall = document.createElement('div');
+    tall.style.height = '3000px';
+    document.body.append(tall);
+    try {
+      const finger = (dy: number): Finger => ({ id: 1, element: track, x: 300, y: 40 - dy });
+      for (let dy = 0; dy <= 100; dy += 10) await touch.set([finger(dy)]);
+      await touch.set([]);
+      await expect.poll(() => window.scrollY).toBeGreaterThan(0);
+    } finally {
+      tall.remove();
+      window.scrollTo(0, 0);
+    }
+  });
+
+  it('ignores a press of the right button on the track', async () => {
+    const { track, reports, ends, controller } = await showSelect(thumbAt(2550));
+    const at = pagePoint(track, 100, 40);
+    for (const type of ['mousePressed', 'mouseReleased'] as const) {
+      await cdp().send('Input.dispatchMouseEvent', { type, ...at, button: 'right', buttons: type === 'mousePressed' ? 2 : 0, clickCount: 1 });
+    }
+    await nextFrame();
+    expect([reports, controller.pos, ends()]).toEqual([[], placeOf(2550), 0]);
+  });
+
+  it.each([
+    ['its release', async ({ track }: Shown) => { await mouse.up(track, 124, 30); }],
+    ['the thumb losing the pointer', async ({ track, thumb, ends }: Shown, pointerId: number) => {
+      thumb.releasePointerCapture(pointerId);
+      await mouse.move(track, 124, 30);
+      expect(ends()).toBe(1);
+      await mouse.up(track, 124, 30);
+    }],
+  ] as const)('puts the thumb where the weight lies when a drag ends by %s, reporting nothing more', async (_, finish) => {
+    const shown = await showSelect();
+    const { track, thumb, reports, ends, controller, thumbLeft } = shown;
+    let pointerId = -1;
+    thumb.addEventListener('gotpointercapture', (event) => { pointerId = event.pointerId; });
+    await press(track, [24, 30], [[124, 30]]);
+    expect(controller.pos).toBe(100);
+    await finish(shown, pointerId);
+    await nextFrame();
+    expect(reports).toEqual([100 / end]);
+    expect(controller.pos).toBeCloseTo(placeOf(1450), 9);
+    expect(thumbLeft()).toBeCloseTo(placeOf(1450), 1);
+    expect(ends()).toBe(1);
   });
 
   it('follows the controller whoever changes it, and reset() puts the thumb back and notifies even at 0', async () => {
@@ -153,9 +287,10 @@ describe('Select', () => {
     controller.pos = end;
     mounted?.container.style.setProperty('width', '300px');
     await nextFrame();
-    await drag(track, [300 - 24, 30], [[300 - 124, 30]]);
+    await press(track, [300 - 24, 30], [[300 - 124, 30]]);
     expect(controller.pos).toBe(300 - 48 - 100);
     expect(reports).toEqual([(300 - 48 - 100) / (300 - 48)]);
+    await mouse.up(track, 300 - 124, 30);
   });
 
   it('is in the tab order, says the value in its own unit and draws a focus ring when the keyboard reaches it', async () => {
@@ -239,37 +374,42 @@ describe('Select', () => {
     expect([during, getComputedStyle(thumb).cursor]).toEqual(['grabbing', 'grab']);
   });
 
-  it('ignores a second finger that lands on the thumb during a drag', async () => {
+  it.each([
+    ['the thumb', 60],
+    ['the track', 300],
+  ] as const)('ignores a second finger that lands on %s during a drag', async (_, secondX) => {
     const { track, reports, ends, controller } = await showSelect();
     const first = (x: number): Finger => ({ id: 1, element: track, x, y: 30 });
     const second = (x: number): Finger => ({ id: 2, element: track, x, y: 20 });
     await touch.set([first(24)]);
     await touch.set([first(64)]);
-    await touch.set([first(64), second(60)]);
-    await touch.set([first(64), second(160)]);
+    await touch.set([first(64), second(secondX)]);
+    await touch.set([first(64), second(secondX + 100)]);
     await touch.set([first(64)]);
     expect(ends()).toBe(0);
     await touch.set([first(84)]);
+    await expect.poll(() => controller.pos).toBe(60);
     await touch.set([]);
     expect(reports).toEqual([40 / end, 60 / end]);
-    expect([controller.pos, ends()]).toEqual([60, 1]);
+    expect(ends()).toBe(1);
   });
 
-  it('is dragged by a second finger while a first rests elsewhere, and only by that finger', async () => {
+  it('is dragged by a second finger while a first rests off the selector, and only by that finger', async () => {
     const { track, reports, ends, controller, thumbLeft } = await showSelect();
-    const resting: Finger = { id: 1, element: track, x: 300, y: 40 };
+    const resting: Finger = { id: 1, element: track, x: 300, y: 100 };
     const onThumb = (x: number): Finger => ({ id: 2, element: track, x, y: 30 });
     await touch.set([resting]);
     await touch.set([resting, onThumb(24)]);
     await touch.set([resting, onThumb(64)]);
     await touch.set([{ ...resting, x: 200 }, onThumb(64)]);
     await touch.set([{ ...resting, x: 200 }, onThumb(104)]);
+    await nextFrame();
+    expect([controller.pos, thumbLeft()]).toEqual([80, 80]);
     await touch.set([{ ...resting, x: 200 }]);
     expect(ends()).toBe(1);
     await touch.set([]);
-    await nextFrame();
     expect(reports).toEqual([40 / end, 80 / end]);
-    expect([controller.pos, thumbLeft(), ends()]).toEqual([80, 80, 1]);
+    expect(ends()).toBe(1);
   });
 
   it('stops listening when it leaves the screen', async () => {

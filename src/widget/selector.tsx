@@ -16,11 +16,14 @@ export { SelectController } from './select_controller';
 
 /** Configuration of a weight selector. */
 export interface SelectProps {
-  /** Called on every drag step and key press with the thumb's fraction, 0 at the left end and 1 at the right end. */
+  /**
+   * Called on every drag step, press on the track and key press with the thumb's fraction, 0 at the left end
+   * and 1 at the right end.
+   */
   readonly onChanged: (fraction: number) => void;
   /**
-   * Called once when a gesture that moved the thumb ends: a drag, by pointer up or cancel; a key press, or a
-   * run of one held key, by its release or by the thumb losing focus.
+   * Called once when a gesture that moved the thumb ends: a drag or a press on the track, by pointer up or
+   * cancel; a key press, or a run of one held key, by its release or by the thumb losing focus.
    */
   readonly onChangeEnd?: () => void;
   readonly controller: SelectController;
@@ -107,10 +110,30 @@ export class _SelectState {
     this._onDrag(dx);
   }
 
-  /** End of a pan, by pointer up or cancel: a pan that made a drag step reports its end once. */
+  /**
+   * A press on the track outside the thumb: the thumb's centre goes under the pointer, clamped as a drag step
+   * is, and onto the value its owner then holds; the pan goes on from there as a drag of the thumb.
+   */
+  _handleTrackPress(details: PanDetails): void {
+    this._handleDrag(details);
+    const box = this.trackKey.current;
+    if (box === null) return;
+    const { left, width } = box.getBoundingClientRect();
+    const end = width - thumbWidth;
+    this.moved = true;
+    this._moveTo(details.globalX - left - thumbWidth / 2, end);
+    this._settle(end);
+  }
+
+  /**
+   * End of a pan, by pointer up, cancel or lost capture: a pan that made a drag step puts the thumb where its
+   * owner's value lies and reports its end once.
+   */
   _handleEnd(): void {
     if (!this.moved) return;
     this.moved = false;
+    const end = this._travel();
+    if (end !== null) this._settle(end);
     this.widget.onChangeEnd?.();
   }
 
@@ -168,6 +191,16 @@ export class _SelectState {
     controller.pos = Math.min(end, Math.max(0, (controller.pos * end) / last));
   }
 
+  /**
+   * Puts the thumb where the owner's value lies, reporting nothing: the owner keeps its value on its grid, and
+   * a thumb left where the pointer let go would stand up to half a step off the value shown above it.
+   */
+  private _settle(end: number): void {
+    const { now, min, max } = this.widget.value();
+    if (max <= min) return;
+    this.widget.controller.pos = ((now - min) / (max - min)) * end;
+  }
+
   private _moveTo(pos: number, end: number): void {
     let p = pos;
     if (p < 0) p = 0;
@@ -183,9 +216,9 @@ const thumbClass = 'weight-thumb';
 const labelStyle = { position: 'absolute', top: 0, fontSize: 12, fontWeight: 700, color: toCss(0xff000000) } as const;
 
 /**
- * The weight selector: a thumb dragged along the box by any pointer, or moved by the keys once focused, with
- * "50g" and "5000g" in its top corners. The thumb stands where its controller says and follows every
- * notification of it.
+ * The weight selector: a thumb dragged along the box by any pointer, brought under a press on the box beside
+ * it, or moved by the keys once focused, with "50g" and "5000g" in its top corners. The thumb stands where its
+ * controller says and follows every notification of it; a pointer that lets go leaves it where the value lies.
  */
 export function Select(props: SelectProps) {
   const trackKey = useRef<HTMLDivElement | null>(null);
@@ -215,9 +248,10 @@ export function Select(props: SelectProps) {
 
   // Native listeners, not React's: a drag step then costs no synthetic event dispatch through the tree.
   useLayoutEffect(() => {
+    const track = trackKey.current;
     const box = thumb.current;
-    if (box === null) return;
-    return listenToPointer(box, {
+    if (track === null || box === null) return;
+    return listenToPointer(track, {
       // Any pointer may start a drag, a second finger too; the one that started it alone moves the thumb.
       down: (event) => {
         if (dragging.current !== null || event.button !== 0) return;
@@ -225,8 +259,11 @@ export function Select(props: SelectProps) {
         event.preventDefault();
         dragging.current = event.pointerId;
         setGrabbing(true);
+        // The thumb holds the pointer whichever part was pressed, so the grabbing cursor goes with the drag.
         box.setPointerCapture(event.pointerId);
-        state._handleDrag({ globalX: event.clientX });
+        const details = { globalX: event.clientX };
+        if (event.target instanceof Node && box.contains(event.target)) state._handleDrag(details);
+        else state._handleTrackPress(details);
       },
       move: (event) => {
         if (event.pointerId !== dragging.current) return;
@@ -250,7 +287,8 @@ export function Select(props: SelectProps) {
   };
 
   return (
-    <div ref={trackKey} style={{ position: 'relative', height: selectHeight, width: '100%' }}>
+    // A finger sliding up or down the track still scrolls the page; on the thumb it drags.
+    <div ref={trackKey} style={{ position: 'relative', height: selectHeight, width: '100%', touchAction: 'pan-y' }}>
       <span style={{ ...labelStyle, left: 8 }}>50g</span>
       <span style={{ ...labelStyle, right: 8 }}>5000g</span>
       <PaintedArea
@@ -273,7 +311,10 @@ export function Select(props: SelectProps) {
   );
 }
 
-/** Listens on `box` to a pointer going down, moving, and going up, cancelled or losing its capture; returns the stop. */
+/**
+ * Listens on `box` to a pointer going down, moving, and going up, cancelled or losing its capture, on the box
+ * or inside it; returns the stop.
+ */
 function listenToPointer(
   box: HTMLElement,
   handlers: { down: (event: PointerEvent) => void; move: (event: PointerEvent) => void; up: (event: PointerEvent) => void },
