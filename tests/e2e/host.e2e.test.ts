@@ -169,7 +169,7 @@ describe('the panel driven by the demo host', () => {
     expect(shown.text).toBe(`${weight.toFixed(1)}g`);
     expect(shown.gauge).toBe(`能量 ${Math.round((413 * weight) / 100)} kcal`);
     // The bars: those of the product shown, at that weight (protein is 29.81 g in 100 g).
-    expect(shown.bars.find((label) => label?.startsWith('蛋白质'))).toBe(`蛋白质 ${(Math.round((29.81 * weight) / 100 / 5) * 5).toFixed(1)}g`);
+    expect(shown.bars.find((label) => label?.startsWith('蛋白质'))).toBe(`蛋白质 ${((weight * 29.81) / 100).toFixed(1)}g`);
     await page.context().close();
   });
 
