@@ -3,7 +3,8 @@
 import { spawnSync } from 'node:child_process';
 
 const windowPackages = ['libwebkit2gtk-4.1-0', 'gjs', 'gir1.2-webkit2-4.1', 'gir1.2-gtk-3.0'];
-const testPackages = ['xvfb', 'openbox', 'x11-utils', 'x11-apps', 'xdotool'];
+// The accessibility test reads the window as a screen reader does: AT-SPI on a session bus of its own.
+const testPackages = ['xvfb', 'openbox', 'x11-utils', 'x11-apps', 'xdotool', 'dbus-daemon', 'at-spi2-core', 'gir1.2-atspi-2.0'];
 
 /** @param {string} name */
 function installed(name) {

@@ -460,6 +460,7 @@ describe('the weight by keyboard, touch and screen reader', () => {
     live.stop();
     expect(live.texts).toEqual([said]);
     // Read with a Chinese voice where it is Chinese, with an English one elsewhere.
+    expect(region.lang).toBe('zh-Hans');
     expect(textLanguages(region)).toEqual([[`${valueText(weight, 50, 'g')}, `, 'en'], ['能量', 'zh-Hans'], [` ${Math.round((413 * weight) / 100)} kcal`, 'en']]);
   });
 });

@@ -105,7 +105,7 @@ describe('CircularSlider', () => {
 
   it('is named in Chinese where its label is, and in English for the rest', async () => {
     const { gauge } = await showGauge({ min: 0, max: 1000, value: 207, unit: 'kcal', label: '能量' });
-    expect(nameOf(gauge)).toBe('能量 207 kcal');
+    expect([nameOf(gauge), gauge.lang]).toEqual(['能量 207 kcal', 'zh-Hans']);
     const name = gauge.ownerDocument.getElementById(gauge.getAttribute('aria-labelledby') ?? '');
     expect(name === null ? null : textLanguages(name)).toEqual([['能量', 'zh-Hans'], [' 207 kcal', 'en']]);
   });

@@ -6,7 +6,8 @@ import { CustomPainter } from '../toolkit/custom_painter';
 import type { Size } from '../toolkit/geometry';
 import { roundHalfAwayFromZero } from '../toolkit/number_text';
 import type { Listenable } from '../toolkit/change_notifier';
-import { writeLanguageRuns, writeText } from '../toolkit/dom_writes';
+import { writeAttribute, writeLanguageRuns, writeText } from '../toolkit/dom_writes';
+import { textLanguage } from '../toolkit/text_language';
 import { PaintedArea } from '../toolkit/painted_area';
 import { useFollowing } from '../toolkit/use_following';
 
@@ -60,7 +61,10 @@ function Gauge({ props, listenable }: { props: () => CircularSliderProps; listen
   // Only texts that changed are written: a written text is laid out again.
   useFollowing(listenable, () => {
     const current = props();
-    writeLanguageRuns(name.current, gaugeSpokenText(current));
+    const spoken = gaugeSpokenText(current);
+    writeLanguageRuns(name.current, spoken);
+    // An accessibility tree that gives each object one language (WebKitGTK's) reads the name in the gauge's own.
+    writeAttribute(box.current, 'lang', textLanguage(spoken) ?? null);
     writeText(value.current, captionValue(current.value));
     writeText(unit.current, current.unit);
   });

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import type { LiveAnnouncer } from './live_announcer';
-import { languageRuns } from './text_language';
+import { languageRuns, textLanguage } from './text_language';
 import { useListenable } from './use_listenable';
 
 // On no pixel of the screen, yet in the accessibility tree.
@@ -21,7 +21,8 @@ export function LiveRegion({ announcer }: { announcer: LiveAnnouncer }) {
   useListenable(announcer);
   useEffect(() => () => { announcer.cancel(); }, [announcer]);
   return (
-    <div role="status" aria-live="polite" aria-atomic="true" style={offScreen}>
+    // The region's own language for a tree that gives each object one (WebKitGTK's); its stretches for the others.
+    <div role="status" aria-live="polite" aria-atomic="true" lang={textLanguage(announcer.text)} style={offScreen}>
       {/* Each stretch in its language: a Chinese word is read with a Chinese voice, the rest with an English one. */}
       {languageRuns(announcer.text).map((run, index) => (
         <span key={index} lang={run.language}>
