@@ -17,11 +17,16 @@ export interface BrowserPage {
  * serves the build on 127.0.0.1 and opens it.
  */
 export async function openBrowserPage(pagePath: string): Promise<BrowserPage> {
+  return servePage(await buildPage(pagePath), pagePath);
+}
+
+/** Builds the page at `pagePath` as the app is built for users, into a new folder, and returns that folder. */
+export async function buildPage(pagePath: string): Promise<string> {
   const outDir = mkdtempSync(path.join(tmpdir(), 'pelmo-bench-build-'));
   // Built for users whatever NODE_ENV the bench runs under: "development" or "test" would bundle React's development build.
   process.env.NODE_ENV = 'production';
   await build({ logLevel: 'error', build: { outDir, rolldownOptions: { input: path.resolve(pagePath) } } });
-  return servePage(outDir, pagePath);
+  return outDir;
 }
 
 /** Serves a build made elsewhere (the folder holding its index.html) on 127.0.0.1 and opens its index.html. */

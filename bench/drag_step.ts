@@ -1,4 +1,4 @@
-// The drag step alone, beside the landed commit's: `npm run bench:drag`.
-import { benchDragBesideLanded } from './panel';
+// The drag of the weight thumb alone, this build beside landed commits': `npm run bench:drag`.
+import { benchDragBesideLanded } from './drag_beside_landed';
 
 await benchDragBesideLanded();

@@ -7,7 +7,7 @@ import { serveForBrowsers } from '../../server/browser_server';
 import { chromiumArgs, findChromium } from '../../tools/chromium.mjs';
 import { temporaryDirectory } from '../support/test_platform';
 import { builtPanelAndDesktop, DesktopProcess } from './desktop_process';
-import { pngPicture } from './png';
+import { pngPicture } from '../../tools/png_picture';
 import { type Band, differingShare, textInk } from './text_ink';
 import { noPanelWindow, pictureWhere, showsThumbAt, thumbAtLeft } from './window_pictures';
 import { desktopTestsUnavailable, startXDisplay, type XDisplay } from './x_display';

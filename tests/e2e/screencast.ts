@@ -1,6 +1,6 @@
 // A page's screencast, every frame kept as Chromium sent it, and what the end-to-end tests read in a frame's pixels.
 import type { Page } from 'playwright-core';
-import { pngPicture } from '../desktop/png';
+import { pngPicture } from '../../tools/png_picture';
 import type { WindowPicture } from '../desktop/xwd';
 
 /** A box in CSS pixels of the page, as playwright gives it. */

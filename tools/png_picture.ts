@@ -1,8 +1,14 @@
+// Reads the PNGs Chromium hands over (8 bits a channel, RGB or RGBA, not interlaced) as pictures.
 import { inflateSync } from 'node:zlib';
-import type { WindowPicture } from './xwd';
 
-/** A PNG (8 bits a channel, RGB or RGBA, not interlaced: what Chromium's screenshots are) as a picture. */
-export function pngPicture(png: Buffer): WindowPicture {
+export interface Picture {
+  readonly width: number;
+  readonly height: number;
+  /** The colour at (x, y) as 0xRRGGBB. */
+  rgb(x: number, y: number): number;
+}
+
+export function pngPicture(png: Buffer): Picture {
   if (png.readUInt32BE(0) !== 0x89504e47) throw new Error('Not a PNG: the signature is missing');
   let at = 8;
   let width = 0;
