@@ -161,7 +161,7 @@ export class _SliderPainter extends CustomPainter {
     return [cssFont(this.lightStyle)];
   }
 
-  override paint(canvas: Canvas2D, size: Size, shown?: Rect): void {
+  override paint(canvas: Canvas2D, size: Size, shown?: readonly Rect[]): void {
     const fillEdge = this._fillEdge(size);
     this._drawFill(canvas, size, fillEdge);
     this._drawText(canvas, size, fillEdge, this.valueText, this._valuePlacement(size), shown);
@@ -258,13 +258,15 @@ export class _SliderPainter extends CustomPainter {
 
   /**
    * Draws `text` in the palette's light colour left of `fillEdge` and in its dark colour right of it. A text
-   * wholly outside `shown` is left out, and so is its dark copy when all of the text lies left of the edge.
+   * wholly outside every part of `shown` is left out (a drag step draws again the columns around the fill edge
+   * and around the value, rarely the label between them), and so is its dark copy when all of the text lies
+   * left of the edge.
    */
-  _drawText(canvas: Canvas2D, size: Size, fillEdge: number, text: string, placement: TextPlacement, shown?: Rect): void {
+  _drawText(canvas: Canvas2D, size: Size, fillEdge: number, text: string, placement: TextPlacement, shown?: readonly Rect[]): void {
     const light = this._layout(text, this.lightStyle);
     const at = this._textPos(light, placement);
     const columns = this._textColumns(text, placement);
-    if (shown !== undefined && (columns.right < shown.left || columns.left > shown.right)) return;
+    if (shown !== undefined && !shown.some((part) => columns.right >= part.left && columns.left <= part.right)) return;
     // Drawn again in part, as on a drag step: a text wholly on one side of the edge is copied.
     if (shown !== undefined && this._stampText(canvas, size, fillEdge, light, at, columns)) return;
     light.paint(canvas, at);

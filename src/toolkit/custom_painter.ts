@@ -7,10 +7,10 @@ export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContex
 export abstract class CustomPainter {
   /**
    * Draws into `canvas`, whose units are logical pixels with the origin at the area's top-left corner. With
-   * `shown`, only that part of the area is drawn again (the canvas is clipped to it): what lies wholly
-   * outside it may be left out.
+   * `shown`, only those parts of the area are drawn again (the canvas is clipped to them): what lies wholly
+   * outside all of them may be left out.
    */
-  abstract paint(canvas: Canvas2D, size: Size, shown?: Rect): void;
+  abstract paint(canvas: Canvas2D, size: Size, shown?: readonly Rect[]): void;
 
   /** Whether the area must be drawn again now that this painter replaces `oldPainter` of the same class. */
   abstract shouldRepaint(oldPainter: this): boolean;

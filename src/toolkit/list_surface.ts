@@ -211,13 +211,7 @@ export class ListSurface {
     context.setTransform(scaleX, 0, 0, scaleY, 0, top);
     const rowSize = { width: size.width, height };
     if (only === null) painter.paint(context, rowSize);
-    else {
-      const left = Math.min(...shown.map((box) => box.left));
-      const right = Math.max(...shown.map((box) => box.right));
-      const upper = Math.min(...shown.map((box) => box.upper));
-      const lower = Math.max(...shown.map((box) => box.lower));
-      painter.paint(context, rowSize, { left: left / scaleX, top: upper / scaleY, right: right / scaleX, bottom: lower / scaleY });
-    }
+    else painter.paint(context, rowSize, shown.map((box) => ({ left: box.left / scaleX, top: box.upper / scaleY, right: box.right / scaleX, bottom: box.lower / scaleY })));
     context.restore();
   }
 

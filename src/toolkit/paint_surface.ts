@@ -135,7 +135,7 @@ export class PaintSurface {
     context.clip();
     context.setTransform(scaleX, 0, 0, scaleY, originX, originY);
     const shown = { left: (left - originX) / scaleX, top: (top - originY) / scaleY, right: (right - originX) / scaleX, bottom: (bottom - originY) / scaleY };
-    this._painter.paint(context, size, shown);
+    this._painter.paint(context, size, [shown]);
     context.restore();
   }
 

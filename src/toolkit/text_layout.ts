@@ -37,6 +37,8 @@ function measuringContext(): OffscreenCanvasRenderingContext2D {
 
 const laidOutLimit = 2000;
 const laidOut = new Map<string, TextLayout>();
+// Metrics do not depend on the colour: a bar's light and dark copies of a text are measured once.
+const measured = new Map<string, TextMetrics>();
 let laidOutAt = -1;
 
 /** One line of text laid out without a width limit, so it never wraps. */
@@ -55,7 +57,11 @@ export class TextLayout {
     private readonly _ascent: number,
   ) {
     this._language = textLanguage(text);
+    this.key = `${font}|${color}|${direction}|${text}`;
   }
+
+  /** Stands for what the layout draws: texts with the same key draw the same pixels. */
+  readonly key: string;
 
   /** The language the text is shaped in, found once: each drag step draws the same texts again. */
   private readonly _language: string | undefined;
@@ -66,32 +72,43 @@ export class TextLayout {
     const direction = options.direction ?? 'ltr';
     if (laidOutAt !== fontArrivals()) {
       laidOut.clear();
+      measured.clear();
       laidOutAt = fontArrivals();
     }
-    const key = `${font}|${direction}|${toCss(options.style.color ?? textDefaults.color)}|${options.text}`;
+    const color = options.style.color ?? textDefaults.color;
+    const key = `${font}|${direction}|${color}|${options.text}`;
     const known = laidOut.get(key);
     if (known !== undefined) return known;
-    const layout = TextLayout.measure(options.text, font, direction, options.style);
     // Every drag step lays out the same few dozen texts again; measuring them is what costs. A text measured
     // before its web font arrived has the fallback's metrics, so it is measured again next time.
-    if (!isFontReady(font)) return layout;
+    const ready = isFontReady(font);
+    const layout = TextLayout.measure(options.text, font, direction, color, ready);
+    if (!ready) return layout;
     if (laidOut.size >= laidOutLimit) laidOut.clear();
     laidOut.set(key, layout);
     return layout;
   }
 
-  private static measure(text: string, font: string, direction: CanvasDirection, style: TextStyle): TextLayout {
-    const context = measuringContext();
-    context.font = font;
-    context.direction = direction;
-    context.textAlign = 'left';
-    setContextLanguage(context, textLanguage(text));
-    const metrics = context.measureText(text);
+  private static measure(text: string, font: string, direction: CanvasDirection, color: Color, keep: boolean): TextLayout {
+    const metricsKey = `${font}|${direction}|${text}`;
+    let metrics = measured.get(metricsKey);
+    if (metrics === undefined) {
+      const context = measuringContext();
+      context.font = font;
+      context.direction = direction;
+      context.textAlign = 'left';
+      setContextLanguage(context, textLanguage(text));
+      metrics = context.measureText(text);
+      if (keep) {
+        if (measured.size >= laidOutLimit) measured.clear();
+        measured.set(metricsKey, metrics);
+      }
+    }
     const ascent = metrics.fontBoundingBoxAscent;
     return new TextLayout(
       text,
       font,
-      toCss(style.color ?? textDefaults.color),
+      toCss(color),
       direction,
       metrics.width,
       ascent + metrics.fontBoundingBoxDescent,

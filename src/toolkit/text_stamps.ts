@@ -48,7 +48,7 @@ export function drawStamped(canvas: Canvas2D, text: StampedText): boolean {
     seenOnce.clear();
     stampsAt = fontArrivals();
   }
-  const key = `${a}|${d}|${e - left}|${right - left}|${height}|${text.background.color}|${text.at.x}|${text.at.y}|${text.layers.map((layer) => `${layer.font}|${layer.color}|${layer.direction}|${layer.text}`).join('|')}`;
+  const key = `${a}|${d}|${e - left}|${right - left}|${height}|${text.background.color}|${text.at.x}|${text.at.y}|${text.layers.map((layer) => layer.key).join('|')}`;
   let stamp = stamps.get(key);
   if (stamp !== undefined) {
     stamps.delete(key);
