@@ -42,6 +42,8 @@ interface Shown {
   readonly aboveBaseline: number[];
   readonly track: StepCpu[];
   readonly throttled: (StepCpu & { readonly longFrames: number })[];
+  /** The long frames of the throttled drag with each move awaited. */
+  readonly throttledAwaited: number[];
 }
 
 async function openShown(contender: string, dist: string, product: ProductName): Promise<Shown> {
@@ -52,15 +54,15 @@ async function openShown(contender: string, dist: string, product: ProductName):
   if (product === '300') await showLongProduct(page);
   const processes = await pageProcesses(browser, page);
   const session = await page.context().newCDPSession(page);
-  return { contender, product, served, processes, session, aboveBaseline: [], track: [], throttled: [] };
+  return { contender, product, served, processes, session, aboveBaseline: [], track: [], throttled: [], throttledAwaited: [] };
 }
 
 /** The full track from the left end and back, with the CPU every thread of the renderer and the GPU process spent on it, per step. */
-async function trackCpu(shown: Shown): Promise<StepCpu> {
+async function trackCpu(shown: Shown, pace: 'mouse' | 'awaited' = 'mouse'): Promise<StepCpu> {
   const { page } = shown.served;
   const track = await fromLeftEnd(page);
   const reading = new CpuReading(shown.processes);
-  const moves = await dragAlong(page, track, fullTrack);
+  const moves = await dragAlong(page, track, { ...fullTrack, pace });
   await nextFrame(page);
   // The worker's frame and the GPU process's work on it come after the page's last frame.
   await new Promise((resolve) => setTimeout(resolve, 50));
@@ -76,12 +78,12 @@ async function trackCpu(shown: Shown): Promise<StepCpu> {
 }
 
 /** The full-track drag with the page's main thread slowed `throttling` times, and the share of its frame intervals over `longFrameMs`. */
-async function throttledTrack(shown: Shown): Promise<StepCpu & { longFrames: number }> {
+async function throttledTrack(shown: Shown, pace: 'mouse' | 'awaited' = 'mouse'): Promise<StepCpu & { longFrames: number }> {
   const { page } = shown.served;
   await shown.session.send('Emulation.setCPUThrottlingRate', { rate: throttling });
   try {
     await keepFrameTimes(page);
-    const cpu = await trackCpu(shown);
+    const cpu = await trackCpu(shown, pace);
     const times = await frameTimes(page);
     const intervals = times.slice(1).map((time, i) => time - (times[i] ?? time));
     return { ...cpu, longFrames: intervals.filter((interval) => interval > longFrameMs).length / intervals.length };
@@ -161,6 +163,7 @@ export async function benchDragBesideLanded(): Promise<void> {
       }
       for (const each of turn(everyFigure)) each.track.push(await trackCpu(each));
       for (const each of turn(everyFigure)) each.throttled.push(await throttledTrack(each));
+      for (const each of turn(everyFigure)) each.throttledAwaited.push((await throttledTrack(each, 'awaited')).longFrames);
     }
     const inStep = await framesInStep(everyFigure.filter((each) => each.product === '23'));
     printFigures(shown, inStep);
@@ -206,6 +209,7 @@ function printFigures(shown: readonly Shown[], inStep: ReadonlyMap<string, InSte
   const throttled = (read: (cpu: StepCpu & { longFrames: number }) => number) => (s: Shown) => s.throttled.map(read);
   report([
     ...each(`intervals over ${longFrameMs} ms`, (product) => sideBySide(product, throttled((cpu) => cpu.longFrames), percent)),
+    ...each(`the same, each move awaited`, (product) => sideBySide(product, (s) => s.throttledAwaited, percent)),
     ...each('renderer, other threads', (product) => sideBySide(product, throttled((cpu) => cpu.renderer - cpu.main - cpu.throttler), perStep)),
     ...each('of it dedicated workers', (product) => sideBySide(product, throttled((cpu) => cpu.workers), perStep)),
     ...each('GPU process', (product) => sideBySide(product, throttled((cpu) => cpu.gpu), perStep)),

@@ -71,6 +71,11 @@ export async function fromLeftEnd(page: Page): Promise<Track> {
 export interface StepsThereAndBack {
   readonly there: number;
   readonly back?: number;
+  /**
+   * 'mouse' (the default): each move is sent on time, 60 a second, as a mouse sends them; 'awaited': each move
+   * is sent once the page has taken the one before, as a test driver's moves come.
+   */
+  readonly pace?: 'mouse' | 'awaited';
 }
 
 /** A mouse reports its moves at 60 Hz, whatever the page does with them. */
@@ -83,7 +88,7 @@ export const fullTrack = { there: (maxWeight - minWeight) / weightStep, back: (m
  * Presses the thumb of `track` and drags it one weight step per move, a move every 60th of a second, then
  * lets go. Returns the number of moves.
  */
-export async function dragAlong(page: Page, track: Track, { there, back = 0 }: StepsThereAndBack): Promise<number> {
+export async function dragAlong(page: Page, track: Track, { there, back = 0, pace = 'mouse' }: StepsThereAndBack): Promise<number> {
   await page.mouse.move(track.x, track.y);
   await page.mouse.down();
   const start = performance.now();
@@ -93,10 +98,12 @@ export async function dragAlong(page: Page, track: Track, { there, back = 0 }: S
   const sent: Promise<void>[] = [];
   for (let i = 1; i <= moves; i++) {
     const wait = start + i * moveInterval - performance.now();
-    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    if (pace === 'mouse' && wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
     // From the press, not from the last move: the steps do not add up rounding.
     const steps = i <= there ? i : 2 * there - i;
-    sent.push(page.mouse.move(track.x + steps * track.step, track.y));
+    const move = page.mouse.move(track.x + steps * track.step, track.y);
+    if (pace === 'awaited') await move;
+    sent.push(move);
   }
   await Promise.all(sent);
   await page.mouse.up();
