@@ -271,13 +271,19 @@ export class _SliderPainter extends CustomPainter {
     if (shown !== undefined && this._stampText(canvas, size, fillEdge, light, at, columns)) return;
     light.paint(canvas, at);
     if (fillEdge >= columns.right && fillEdge <= size.width) return;
+    const dark = this._layout(text, this.darkStyle);
+    // The dark copy starts on the device pixel nearest the edge, so that the edge is sharp.
+    const darkFrom = onWholePixel(canvas, fillEdge);
+    // A text wholly right of the edge: the clip would cut none of its ink.
+    if (darkFrom <= columns.left && columns.right <= size.width) {
+      dark.paintAfter(canvas, at, light);
+      return;
+    }
     canvas.save();
     canvas.beginPath();
-    // The dark copy starts on the device pixel nearest the edge: a page's canvas smooths the fractional edge of a
-    // clip and a worker's does not, so only a clip on whole pixels draws the same picture in both.
-    rectangleBetween(canvas, onWholePixel(canvas, fillEdge), size.width, size.height);
+    rectangleBetween(canvas, darkFrom, size.width, size.height);
     canvas.clip();
-    this._layout(text, this.darkStyle).paint(canvas, at);
+    dark.paintAfter(canvas, at, light);
     canvas.restore();
   }
 

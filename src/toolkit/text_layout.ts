@@ -117,6 +117,20 @@ export class TextLayout {
     );
   }
 
+  /**
+   * Draws the text at `at` right after `before`, a layout of the same text in the same font drawn on `canvas`
+   * with no state changed since but the clip: only the colour is set again (each setting costs a call into the
+   * engine, and a bar draws each text twice).
+   */
+  paintAfter(canvas: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, at: Point, before: TextLayout): void {
+    if (before.font !== this.font || before.direction !== this.direction || before.text !== this.text) {
+      this.paint(canvas, at);
+      return;
+    }
+    canvas.fillStyle = this.color;
+    canvas.fillText(this.text, at.x, at.y + this._ascent);
+  }
+
   /** Draws the text with the top-left corner of its box at `at`. */
   paint(canvas: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, at: Point): void {
     canvas.font = this.font;
