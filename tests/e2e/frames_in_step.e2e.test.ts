@@ -84,8 +84,9 @@ const tintOpacity = Math.round(255 * 0.1) / 255;
 const backgroundOf = (frame: ScreencastFrame, name: Box) => frame.rgb(name.x + 1, name.y + name.height / 2);
 
 describe('what changes together on the panel shows in the same frame', () => {
-  // Every frame of the drag is decoded after it, some 70 PNGs: more than the usual time on a busy machine.
-  it('keeps the bar of a nutrient whose scale is the weight\'s at the weight bar\'s weight in every frame of a drag', { timeout: 60_000 }, async () => {
+  // Every frame of the drag is decoded after it, some 70 PNGs, each taking tens of milliseconds, and on a machine
+  // busy with the other test projects many times that.
+  it('keeps the bar of a nutrient whose scale is the weight\'s at the weight bar\'s weight in every frame of a drag', { timeout: 180_000 }, async () => {
     const page = await panelWithBridge();
     const barColor = '#1E88E5';
     await showProduct(page, 9001n, 'One bar', [energy, ['Iron', 1.0, 'mg', barColor, 1.0]]);

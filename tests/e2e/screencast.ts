@@ -62,6 +62,18 @@ export class ScreencastFrame {
   }
 }
 
+// One pixel in the bottom-right corner, all but transparent, whose opacity changes at each call: a new frame.
+const nudgeFrame = `(() => {
+  let pixel = document.getElementById('screencast-nudge');
+  if (pixel === null) {
+    pixel = document.createElement('div');
+    pixel.id = 'screencast-nudge';
+    Object.assign(pixel.style, { position: 'fixed', right: '0', bottom: '0', width: '1px', height: '1px', background: '#000', pointerEvents: 'none' });
+    document.body.append(pixel);
+  }
+  pixel.style.opacity = pixel.style.opacity === '0.01' ? '0.02' : '0.01';
+})()`;
+
 /** A screencast of `page` from now until `stop`, every frame acknowledged as it comes so that none is skipped. */
 export async function startScreencast(page: Page): Promise<{
   readonly frames: readonly ScreencastFrame[];
@@ -76,21 +88,22 @@ export async function startScreencast(page: Page): Promise<{
     void session.send('Page.screencastFrameAck', { sessionId }).catch(() => undefined);
     frames.push(new ScreencastFrame(Buffer.from(data, 'base64'), metadata.deviceWidth));
     for (const wake of waiting) wake();
+    waiting.clear();
   });
   await session.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
   return {
     frames,
-    until: (holds) =>
-      new Promise((resolve) => {
-        const check = () => {
-          const newest = frames.at(-1);
-          if (newest === undefined || !holds(newest)) return;
-          waiting.delete(check);
-          resolve(newest);
-        };
-        waiting.add(check);
-        check();
-      }),
+    until: async (holds) => {
+      for (;;) {
+        const newest = frames.at(-1);
+        if (newest !== undefined && holds(newest)) return newest;
+        const next = new Promise<void>((resolve) => waiting.add(resolve));
+        // A frame that came while the one before was not yet acknowledged is dropped, and a page that has
+        // stopped changing sends no other: a corner pixel's change asks for one more.
+        await page.evaluate(nudgeFrame);
+        await next;
+      }
+    },
     stop: async () => {
       await session.send('Page.stopScreencast');
       await session.detach();
