@@ -1,8 +1,8 @@
 // What changes together on the panel's screen shows in the same frame: a screencast's every frame, read pixel by pixel.
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { standardMethodCodec } from '../../src/platform/channel/standard_method_codec';
 import { useChromium } from './browser';
+import { installNativeBridge, nativeCall } from './native_call';
 import { type Box, colorDistance, hexColor, over, type ScreencastFrame, startScreencast } from './screencast';
 
 const chromium = useChromium();
@@ -10,27 +10,10 @@ const chromium = useChromium();
 /** The panel at '/' with an Android host's bridge, once product 23 shows. */
 async function panelWithBridge(): Promise<Page> {
   const page = await chromium.blankPage();
-  await page.addInitScript(() => {
-    const replies = new Map<number, string | null>();
-    Object.assign(window, { nativeReplies: replies, PelmoAndroidBridge: { reply: (callId: number, message: string | null) => replies.set(callId, message) } });
-  });
+  await installNativeBridge(page);
   await page.goto(new URL('/', inject('baseUrl')).href);
   await page.getByRole('heading', { name: '格吕耶尔奶酪' }).waitFor();
   return page;
-}
-
-/** One call through the native bridge, as an Android host makes it; the decoded reply. */
-async function nativeCall(page: Page, method: string, argument: unknown) {
-  const message = Buffer.from(standardMethodCodec.encodeMethodCall({ method, argument })).toString('base64');
-  const reply = await page.evaluate(async (text) => {
-    const scope = window as unknown as { nativeReplies: Map<number, string | null>; pelmoChannel: { deliver(c: string, id: number, m: string): void } };
-    const callId = scope.nativeReplies.size + 1;
-    scope.pelmoChannel.deliver('main_pelmo_channel', callId, text);
-    while (!scope.nativeReplies.has(callId)) await new Promise((resolve) => setTimeout(resolve, 10));
-    return scope.nativeReplies.get(callId) ?? null;
-  }, message);
-  if (reply === null) throw new Error(`no handler answered ${method}`);
-  return standardMethodCodec.decodeEnvelope(new Uint8Array(Buffer.from(reply, 'base64')));
 }
 
 type Component = readonly [name: string, value: number, unit: string, color: string, maxValue: number];

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { standardMethodCodec } from '../../src/platform/channel/standard_method_codec';
 import { useChromium } from './browser';
+import { installNativeBridge, nativeCall } from './native_call';
 
 const chromium = useChromium();
 
@@ -15,20 +15,6 @@ async function dragThumb(page: Page, dx: number): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(x + dx, y, { steps: 20 });
   await page.mouse.up();
-}
-
-/** One call through the native bridge, as an Android host makes it: base64 in, base64 out by `reply`. */
-async function nativeCall(page: Page, method: string, argument: unknown) {
-  const message = Buffer.from(standardMethodCodec.encodeMethodCall({ method, argument })).toString('base64');
-  const reply = await page.evaluate(async (text) => {
-    const scope = window as unknown as { nativeReplies: Map<number, string | null>; pelmoChannel: { deliver(c: string, id: number, m: string): void } };
-    const callId = scope.nativeReplies.size + 1;
-    scope.pelmoChannel.deliver('main_pelmo_channel', callId, text);
-    while (!scope.nativeReplies.has(callId)) await new Promise((resolve) => setTimeout(resolve, 10));
-    return scope.nativeReplies.get(callId) ?? null;
-  }, message);
-  if (reply === null) throw new Error(`no handler answered ${method}`);
-  return standardMethodCodec.decodeEnvelope(new Uint8Array(Buffer.from(reply, 'base64')));
 }
 
 const bar = (page: Page, name: string) => page.getByRole('list', { name: 'Nutrients' }).getByRole('img', { name: new RegExp(`^${name} `) });
@@ -170,10 +156,7 @@ describe('the panel in a browser tab', () => {
     const size = { width: 642, height: 1020 };
     const open = async () => {
       const page = await chromium.blankPage(size);
-      await page.addInitScript(() => {
-        const replies = new Map<number, string | null>();
-        Object.assign(window, { nativeReplies: replies, PelmoAndroidBridge: { reply: (callId: number, message: string | null) => replies.set(callId, message) } });
-      });
+      await installNativeBridge(page);
       await page.goto(new URL('/', inject('baseUrl')).href);
       await page.getByRole('heading', { name: '格吕耶尔奶酪' }).waitFor();
       return page;
