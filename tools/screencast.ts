@@ -1,7 +1,6 @@
-// A page's screencast, every frame kept as Chromium sent it, and what the end-to-end tests read in a frame's pixels.
+// A page's screencast, every frame kept as Chromium sent it, and what tests and benches read in a frame's pixels.
 import type { Page } from 'playwright-core';
-import { pngPicture } from '../../tools/png_picture';
-import type { WindowPicture } from '../desktop/xwd';
+import { type Picture, pngPicture } from './png_picture';
 
 /** A box in CSS pixels of the page, as playwright gives it. */
 export interface Box {
@@ -13,7 +12,7 @@ export interface Box {
 
 /** One frame as the screen showed it; its PNG is decoded the first time a pixel is read. */
 export class ScreencastFrame {
-  private decoded: WindowPicture | null = null;
+  private decoded: Picture | null = null;
 
   constructor(
     readonly png: Buffer,
@@ -21,7 +20,7 @@ export class ScreencastFrame {
     private readonly viewWidth: number,
   ) {}
 
-  get picture(): WindowPicture {
+  get picture(): Picture {
     this.decoded ??= pngPicture(this.png);
     return this.decoded;
   }
