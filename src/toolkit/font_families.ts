@@ -1,5 +1,5 @@
-// The CSS families the panel draws with, without the rules that declare their faces: a worker that paints
-// imports these and takes the faces from the page.
+// The CSS families the panel draws with, without the rules that declare their faces: the text layout
+// imports these without the page's style sheets.
 
 /** The CSS family of the shipped Simplified Chinese faces (cut to the panel's texts). */
 export const chineseFamily = '"Panel Noto Sans SC"';

@@ -2,10 +2,9 @@
 // remembered, as a loaded font face stays loaded.
 const readyFonts = new Set<string>();
 
-/** The font faces of this page, or of this worker (a worker that paints has its own); none without either. */
+/** The font faces of this page; none where there is no document (Node). */
 export function fontSet(): FontFaceSet | null {
-  if (typeof document !== 'undefined') return document.fonts;
-  return (globalThis as { fonts?: FontFaceSet }).fonts ?? null;
+  return typeof document === 'undefined' ? null : document.fonts;
 }
 
 /** Whether the font (a CSS font shorthand) has loaded; true also where nothing loads fonts. */

@@ -56,7 +56,7 @@ export class ListSurface {
   private readonly _stopFontArrivals: () => void;
 
   constructor(
-    private readonly _canvas: HTMLCanvasElement | OffscreenCanvas,
+    private readonly _canvas: HTMLCanvasElement,
     private readonly _geometry: RowGeometry,
   ) {
     this._context = contextOf(_canvas, 'painted list');
@@ -92,10 +92,8 @@ export class ListSurface {
     if (old !== null && old.width === size.width && old.height === size.height && ratio === this._ratio) return false;
     this._size = size;
     this._ratio = ratio;
-    if ('style' in this._canvas) {
-      this._canvas.style.width = `${size.width}px`;
-      this._canvas.style.height = `${size.height}px`;
-    }
+    this._canvas.style.width = `${size.width}px`;
+    this._canvas.style.height = `${size.height}px`;
     // Setting width or height clears the backing store, so it happens only on a real change.
     const width = Math.max(0, Math.round(size.width * ratio));
     const height = Math.max(0, Math.round(size.height * ratio));
@@ -244,7 +242,7 @@ function deviceBox(part: Rect, scaleX: number, scaleY: number, width: number, he
   };
 }
 
-function contextOf(canvas: HTMLCanvasElement | OffscreenCanvas, what: string): Canvas2D {
+function contextOf(canvas: HTMLCanvasElement, what: string): Canvas2D {
   const context = canvas.getContext('2d');
   if (context === null) throw new TypeError(`The canvas of a ${what} gives no 2D context.`);
   return context;
