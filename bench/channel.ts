@@ -8,7 +8,7 @@ import { MethodChannel } from '../src/platform/channel/method_channel';
 import { standardMethodCodec as codec } from '../src/platform/channel/standard_method_codec';
 import { openBrowserPage } from './browser_page';
 // The page script's declaration of `window.runCodecBench`, which this file calls through Playwright.
-import type {} from './channel_browser';
+import type {} from './browser/channel_browser';
 import { codecFigures, setProductCall, type CodecFigures, type Contender, type Ratio } from './codec_rates';
 import { report } from './measure';
 

@@ -1,7 +1,7 @@
 // The painted controls in headless Chromium: paint time of one bar, one gauge and one thumb, and one frame of
 // the nutrient panel (30 bars, the gauge, the weight bar and the selector) for a new weight.
 import { openBrowserPage } from './browser_page';
-import type { ControlsFigures } from './controls_browser';
+import type { ControlsFigures } from './browser/controls_browser';
 import { percentiles, report, us } from './measure';
 
 

@@ -3,7 +3,7 @@
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
-import { projectRoot } from '../src/platform/node/node_assets';
+import { projectRoot } from '../node/node_assets';
 import { temporaryDirectory } from '../tests/support/test_platform';
 import { chromiumArgs, findChromium } from '../tools/chromium.mjs';
 import { landedCheckout } from './landed_build';

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import { buildDesktop } from '../desktop/build_desktop';
-import { projectRoot } from '../src/platform/node/node_assets';
+import { projectRoot } from '../node/node_assets';
 import { DesktopProcess } from '../tests/desktop/desktop_process';
 import { noPanelWindow, pictureWhere, showsThumbAt, thumbAtLeft } from '../tests/desktop/window_pictures';
 import { desktopTestsUnavailable, startXDisplay } from '../tests/desktop/x_display';

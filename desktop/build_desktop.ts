@@ -3,7 +3,7 @@
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
-import { projectRoot } from '../src/platform/node/node_assets';
+import { projectRoot } from '../node/node_assets';
 
 /** Where the bundle goes: below the project, so that its packages and files are found as from the sources. */
 export const desktopBundle = path.join(projectRoot, '.build', 'desktop', 'main.mjs');

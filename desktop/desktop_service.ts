@@ -7,7 +7,7 @@ import { standardMethodCodec } from '../src/platform/channel/standard_method_cod
 import type { Database } from '../src/platform/database';
 import type { DesktopRequest } from '../src/platform/desktop/desktop_protocol';
 import type { FileHead, FileSystem } from '../src/platform/files';
-import type { NodeSqliteFactory } from '../src/platform/node/node_sqlite';
+import type { NodeSqliteFactory } from '../node/node_sqlite';
 import { storageOperation } from '../src/platform/storage_error';
 import type { DesktopWindowService } from '../src/platform/window_service';
 import { DesktopRequestError } from './desktop_request_error';

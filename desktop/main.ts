@@ -4,7 +4,7 @@
 // signal stopped it, and with 1 and the reason when the window or the page's web process died.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { projectRoot } from '../src/platform/node/node_assets';
+import { projectRoot } from '../node/node_assets';
 import { parseDesktopArguments, type DesktopArguments } from './desktop_arguments';
 import { startDesktopApp, type DesktopApp } from './desktop_app';
 

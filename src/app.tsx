@@ -3,10 +3,10 @@ import { CaloriesVM } from './calories/calories_vm';
 import { ComponentsPageEmbedded } from './calories/components_view';
 import { usePlatform } from './platform_context';
 import { productRepository } from './startup';
-import { toCss } from './toolkit/color';
-import { RoutedApp } from './toolkit/routed_app';
-import { blue, lightTheme, useTheme } from './toolkit/theme';
-import { ViewModelScope } from './toolkit/view_model_scope';
+import { toCss } from './paint/color';
+import { RoutedApp } from './views/routed_app';
+import { blue, lightTheme, useTheme } from './views/theme';
+import { ViewModelScope } from './state/view_model_scope';
 
 const theme = lightTheme(blue);
 

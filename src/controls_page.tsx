@@ -2,10 +2,10 @@
 import { type ReactNode, StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { weightAtFraction } from './calories/weight';
-import { CircularSlider, type CircularSliderProps } from './slider/circular_slider';
-import { Slider3, type Slider3Props, valueText } from './slider/slider3';
-import './toolkit/fonts';
-import { Select, SelectController } from './widget/selector';
+import { CircularSlider, type CircularSliderProps } from './controls/circular_slider';
+import { Slider3, type Slider3Props, valueText } from './controls/slider3';
+import './paint/fonts';
+import { Select, SelectController } from './controls/selector';
 
 const pageWidth = 600;
 

@@ -6,7 +6,7 @@ import { desktopStartupPlatform } from './platform/desktop/desktop_platform';
 import { PlatformProvider } from './platform_context';
 import { init } from './startup';
 import { showStartupFailure } from './startup_failure';
-import { preloadFonts } from './toolkit/fonts';
+import { preloadFonts } from './paint/fonts';
 
 function main(): void {
   preloadFonts();

@@ -10,7 +10,7 @@ async function freshStart(os: OperatingSystemName, options: { asset?: boolean } 
   vi.resetModules();
   const startup = await import('./startup');
   const database = await import('./platform/database');
-  const { NodeSqliteFactory } = await import('./platform/node/node_sqlite');
+  const { NodeSqliteFactory } = await import('../node/node_sqlite');
   const root = temporaryDirectory();
   const platform = testPlatform(root, { os });
   if (options.asset ?? true) writeFixtureDatabase(path.join(root, 'assets', 'database.db'), twoCheeses);

@@ -5,7 +5,7 @@ import type { Platform } from './platform/platform';
 import type { SystemNavigator } from './platform/system_navigator';
 import type { DesktopWindowService } from './platform/window_service';
 import { StartupError } from './startup_error';
-import { Late } from './toolkit/late';
+import { Late } from './base/late';
 
 /** SQLite inside the application's own process: its binding and its database factory. */
 export interface InProcessSqlite {

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import ts from 'typescript';
 import { build, type PluginOption } from 'vite';
-import { projectRoot } from '../src/platform/node/node_assets';
+import { projectRoot } from '../node/node_assets';
 import viteConfig from '../vite.config.ts';
 import { dataNotice, fontLicences } from './package_notices';
 import { precompressPluginName } from './precompress_plugin';

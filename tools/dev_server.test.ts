@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { createServer, type AddressInfo } from 'node:net';
 import { stripVTControlCharacters } from 'node:util';
 import { expect, it } from 'vitest';
-import { projectRoot } from '../src/platform/node/node_assets';
+import { projectRoot } from '../node/node_assets';
 
 async function freePort(): Promise<number> {
   const server = createServer();

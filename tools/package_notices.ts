@@ -2,7 +2,7 @@
 // @fontsource packages declare and ship them, and the public-domain notice of the product data.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { projectRoot } from '../src/platform/node/node_assets';
+import { projectRoot } from '../node/node_assets';
 
 export interface ShippedNotice {
   /** The file written beside the files it covers. */

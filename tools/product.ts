@@ -1,8 +1,8 @@
 // Prints one product, read through the same start-up chain as the panel: `npm run product -- 23` prints its
 // JSON, `npm run product -- --map 23` the map that "setProduct" takes. Only the product goes to stdout, so the
 // output can be piped; the database helper's lines go to stderr.
-import { NodeSqliteFactory } from '../src/platform/node/node_sqlite';
-import { nodePlatform } from '../src/platform/node/node_platform';
+import { NodeSqliteFactory } from '../node/node_sqlite';
+import { nodePlatform } from '../node/node_platform';
 import { openProductData, productRepository } from '../src/startup';
 import { productUsage, readProductArguments } from './product_arguments';
 import { productMapText } from './product_map';

@@ -6,7 +6,7 @@ import { temporaryDirectory } from '../tests/support/test_platform';
 import { parseValueText } from '../src/host/value_text';
 import { Product } from '../src/model/product';
 import { textKeyedCopy } from '../src/model/text_keyed_map';
-import { projectRoot } from '../src/platform/node/node_assets';
+import { projectRoot } from '../node/node_assets';
 import { productUsage } from './product_arguments';
 
 const run = promisify(execFile);

@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
-import { projectRoot } from '../src/platform/node/node_assets';
+import { projectRoot } from '../node/node_assets';
 
 const usage = 'npm start takes --product <id>, --route <name> and --port <n>';
 

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { createServer, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { projectRoot } from '../src/platform/node/node_assets';
+import { projectRoot } from '../node/node_assets';
 
 /** `npm start` where no window can open, as a browser user runs it; resolves once it has exited. */
 function start(args: string[]): Promise<{ code: number | null; stdout: string; stderr: string }> {

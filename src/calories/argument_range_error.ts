@@ -1,4 +1,4 @@
-import { doubleToString } from '../toolkit/number_text';
+import { doubleToString } from '../base/number_text';
 
 /** A host method was given a number of the right kind outside what it takes. */
 export class ArgumentRangeError extends RangeError {

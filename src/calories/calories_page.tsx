@@ -1,6 +1,6 @@
 import { usePlatform } from '../platform_context';
-import { toCss } from '../toolkit/color';
-import { useTheme } from '../toolkit/theme';
+import { toCss } from '../paint/color';
+import { useTheme } from '../views/theme';
 import arrowBack from '../../assets/images/arrow_back.png';
 import appbarBackground from '../../assets/images/appbar_background.png';
 import appbarLogo from '../../assets/images/appbar_logo.png';

@@ -5,7 +5,7 @@ import { CaloriesVM } from './calories_vm';
 import { Field } from './field';
 import { HexColor } from './hex_color';
 import { NumberFormatError } from './number_format_error';
-import { brie, component, ControlledRepository, gruyere } from './test_products';
+import { brie, component, ControlledRepository, gruyere } from '../../tests/support/test_products';
 
 async function shown(product: Product = gruyere) {
   const repository = new ControlledRepository();

@@ -3,9 +3,9 @@ import { Product } from '../model/product';
 import { BinaryMessenger } from '../platform/channel/binary_messenger';
 import { standardMethodCodec } from '../platform/channel/standard_method_codec';
 import { CaloriesVM, hostChannelName } from './calories_vm';
-import { NoElementError } from '../toolkit/no_element_error';
-import { doubleToString } from '../toolkit/number_text';
-import { brie, ControlledRepository, gruyere, settle } from './test_products';
+import { NoElementError } from '../base/no_element_error';
+import { doubleToString } from '../base/number_text';
+import { brie, ControlledRepository, gruyere, settle } from '../../tests/support/test_products';
 
 const componentMap = (name: string, value: number, unit: string) =>
   new Map<unknown, unknown>([['name', name], ['value', value], ['unit', unit], ['color', '#43a047'], ['max_value', value * 3]]);

@@ -3,7 +3,7 @@ import { BinaryMessenger } from '../platform/channel/binary_messenger';
 import { standardMethodCodec } from '../platform/channel/standard_method_codec';
 import { hostLifecycle, lifecycleChannel } from '../platform/host_lifecycle';
 import { CaloriesVM, hostChannelName } from './calories_vm';
-import { ControlledRepository } from './test_products';
+import { ControlledRepository } from '../../tests/support/test_products';
 
 describe("the view model's ready call", () => {
   it('is sent once, on the lifecycle channel, when the host channel already answers', async () => {

@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from '../toolkit/number_text';
+import { roundHalfAwayFromZero } from '../base/number_text';
 
 /** The weight range of the selector, in grams. */
 export const minWeight = 50;

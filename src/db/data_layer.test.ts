@@ -6,7 +6,7 @@ import { dataLayerCases, type DataLayerHarness } from '../../tests/support/data_
 import { writeFixtureDatabase } from '../../tests/support/fixture_database';
 import { temporaryDirectory, testPlatform } from '../../tests/support/test_platform';
 import { setDefaultDatabaseFactory } from '../platform/database';
-import { NodeSqliteFactory } from '../platform/node/node_sqlite';
+import { NodeSqliteFactory } from '../../node/node_sqlite';
 import { ProductRepository } from './product_repository';
 
 function nodeHarness(): DataLayerHarness {

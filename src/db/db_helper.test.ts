@@ -5,11 +5,11 @@ import { twoCheeses, writeFixtureDatabase } from '../../tests/support/fixture_da
 import { temporaryDirectory, testPlatform } from '../../tests/support/test_platform';
 import { AssetNotFoundError } from '../platform/assets';
 import { setDefaultDatabaseFactory, type Database, type DatabaseFactory } from '../platform/database';
-import { NodeSqliteFactory } from '../platform/node/node_sqlite';
+import { NodeSqliteFactory } from '../../node/node_sqlite';
 import type { FileSystem } from '../platform/files';
-import { windowsPaths } from '../platform/node/node_files';
+import { windowsPaths } from '../../node/node_files';
 import { StorageError, storageReason } from '../platform/storage_error';
-import { LateInitializationError } from '../toolkit/late_initialization_error';
+import { LateInitializationError } from '../base/late_initialization_error';
 import { DatabaseCopyError } from './database_copy_error';
 import { DBHelper } from './db_helper';
 

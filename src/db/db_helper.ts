@@ -3,7 +3,7 @@ import { AssetNotFoundError } from '../platform/assets';
 import type { Platform } from '../platform/platform';
 import { SqliteError } from '../platform/sqlite_error';
 import { StorageError } from '../platform/storage_error';
-import { Late } from '../toolkit/late';
+import { Late } from '../base/late';
 import { DatabaseCopyError } from './database_copy_error';
 import { sqliteHeaderDamage, sqliteHeaderLength } from './sqlite_header';
 

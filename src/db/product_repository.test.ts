@@ -5,8 +5,8 @@ import { temporaryDirectory, testPlatform } from '../../tests/support/test_platf
 import { MapTypeError } from '../model/map_type_error';
 import { Product, ProductComponent } from '../model/product';
 import { setDefaultDatabaseFactory, type Row, type SqlValue } from '../platform/database';
-import { NodeSqliteFactory } from '../platform/node/node_sqlite';
-import { NoElementError } from '../toolkit/no_element_error';
+import { NodeSqliteFactory } from '../../node/node_sqlite';
+import { NoElementError } from '../base/no_element_error';
 import { ProductRepository } from './product_repository';
 
 /** A repository over a fresh copy of `data`, recording the statements it runs. */

@@ -1,7 +1,7 @@
 import { Product, ProductComponent } from '../model/product';
 import type { Platform } from '../platform/platform';
-import { Late } from '../toolkit/late';
-import { NoElementError } from '../toolkit/no_element_error';
+import { Late } from '../base/late';
+import { NoElementError } from '../base/no_element_error';
 import { MapTypeError } from '../model/map_type_error';
 import { kindOf } from '../model/value_kind';
 import { DBHelper } from './db_helper';

@@ -2,7 +2,7 @@
 // and `product` (sent as "setProductId" once the panel is ready).
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '../toolkit/fonts';
+import '../paint/fonts';
 import { HostPage } from './host_page';
 
 const parameters = new URLSearchParams(location.search);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { standardMethodCodec } from '../platform/channel/standard_method_codec';
 import { ownBuffer, type FrameCall, type FrameReply } from '../platform/transport/frame_protocol';
-import { type Mounted, mount } from '../toolkit/browser_testing';
+import { type Mounted, mount } from '../../tests/support/browser_testing';
 import { HostPage, panelAddress } from './host_page';
 
 const echoPanel = '/tests/browser/pages/echo_panel.html';

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { HostCallError, HostClient, type PanelCall } from '../host_sdk';
 import { navigationChannel, popMethod } from '../platform/browser/browser_navigator';
 import { lifecycleChannel, readyMethod, weightChangedMethod } from '../platform/host_lifecycle';
-import { useLatest } from '../toolkit/use_latest';
+import { useLatest } from '../state/use_latest';
 import { demoProductText, withFloatId } from './demo_product';
 import './host_page.css';
 import { ProductSearch } from './product_search';

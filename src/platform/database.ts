@@ -1,4 +1,4 @@
-import { Late } from '../toolkit/late';
+import { Late } from '../base/late';
 
 /** A value as SQLite stores it: NULL, INTEGER as bigint, REAL as number, TEXT, BLOB. */
 export type SqlValue = null | bigint | number | string | Uint8Array;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Rgba, nextFrame, wheel } from '../../src/toolkit/browser_testing';
-import { contrastRatio } from '../../src/toolkit/color';
+import { type Rgba, nextFrame, wheel } from '../support/browser_testing';
+import { contrastRatio } from '../../src/paint/color';
 import { emulateMedia, loadPage, type PageFrame, screenPicture, showsProduct23 } from './page_frame';
 
 let frame: PageFrame | null = null;

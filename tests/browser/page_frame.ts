@@ -1,7 +1,7 @@
 // The panel's real pages in frames of the test page, for checks of a whole page in Chromium.
 import { expect } from 'vitest';
 import { cdp, page } from 'vitest/browser';
-import type { Rgba } from '../../src/toolkit/browser_testing';
+import type { Rgba } from '../support/browser_testing';
 import { HostClient } from '../../src/host_sdk';
 
 /** A page in a frame of the test page, with a host client that drives it as an embedding page would. */

@@ -15,10 +15,10 @@ import { decodeFrame, encodeFrame } from '../../src/platform/desktop/desktop_fra
 import { desktopStartupPlatform } from '../../src/platform/desktop/desktop_platform';
 import type { FileSystem } from '../../src/platform/files';
 import type { DesktopShellGlobals } from '../../src/platform/desktop/desktop_shell';
-import { nodeAssets, projectRoot } from '../../src/platform/node/node_assets';
-import { nodeFiles } from '../../src/platform/node/node_files';
-import { NodeSqliteFactory } from '../../src/platform/node/node_sqlite';
-import { SqliteWorkerClient } from '../../src/platform/node/sqlite_worker_client';
+import { nodeAssets, projectRoot } from '../../node/node_assets';
+import { nodeFiles } from '../../node/node_files';
+import { NodeSqliteFactory } from '../../node/node_sqlite';
+import { SqliteWorkerClient } from '../../node/sqlite_worker_client';
 import { temporaryDirectory } from '../support/test_platform';
 
 const frame = (entries: Record<string, MessageValue>) => new Map<MessageValue, MessageValue>([['type', 'request'], ...Object.entries(entries)]);

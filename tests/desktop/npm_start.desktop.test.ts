@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { projectRoot } from '../../src/platform/node/node_assets';
+import { projectRoot } from '../../node/node_assets';
 import { acceptsConnections, allGone, commandOf, killAll, listeningPorts, processTree } from './process_tree';
 import { pictureWhere, showsThumbAt, thumbAtLeft } from './window_pictures';
 import { desktopTestsUnavailable, startXDisplay, type XDisplay } from './x_display';

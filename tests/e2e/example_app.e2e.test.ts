@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 import type { Frame, Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { projectRoot } from '../../src/platform/node/node_assets';
+import { projectRoot } from '../../node/node_assets';
 import { useChromium } from './browser';
 
 const run = promisify(execFile);

@@ -6,7 +6,7 @@ import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { serveForBrowsers } from '../../server/browser_server';
 import type { PanelServer } from '../../server/panel_server';
-import { projectRoot } from '../../src/platform/node/node_assets';
+import { projectRoot } from '../../node/node_assets';
 
 declare module 'vitest' {
   export interface ProvidedContext {

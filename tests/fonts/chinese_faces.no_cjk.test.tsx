@@ -1,8 +1,8 @@
 // Chromium here has DejaVu and nothing else: every Chinese glyph on screen must come from the shipped faces.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Product } from '../../src/model/product';
-import type { Mounted } from '../../src/toolkit/browser_testing';
-import { cssFont } from '../../src/toolkit/text_layout';
+import type { Mounted } from '../support/browser_testing';
+import { cssFont } from '../../src/paint/text_layout';
 import { addShippedFaces, barPicture, loadBarFonts, differingPixels, frameUntil, mountPanel, platformFonts, product23, productMap } from './font_probes';
 
 let mounted: Mounted | null = null;

@@ -6,16 +6,16 @@ import shippedStyleSheet from '../../src/fonts/noto_sans_sc.css?raw';
 import { cdp } from 'vitest/browser';
 import { CaloriesVM, hostChannelName } from '../../src/calories/calories_vm';
 import { ComponentsPageEmbedded } from '../../src/calories/components_view';
-import { ControlledRepository } from '../../src/calories/test_products';
+import { ControlledRepository } from '../support/test_products';
 import { Product, ProductComponent } from '../../src/model/product';
 import { BinaryMessenger } from '../../src/platform/channel/binary_messenger';
 import { standardMethodCodec } from '../../src/platform/channel/standard_method_codec';
-import { _SliderPainter } from '../../src/slider/slider3';
-import { cssFont } from '../../src/toolkit/text_layout';
-import { type Mounted, mount } from '../../src/toolkit/browser_testing';
-import { defaultFontFamily } from '../../src/toolkit/fonts';
-import '../../src/toolkit/toolkit.css';
-import { ViewModelScope } from '../../src/toolkit/view_model_scope';
+import { _SliderPainter } from '../../src/controls/slider3';
+import { cssFont } from '../../src/paint/text_layout';
+import { type Mounted, mount } from '../support/browser_testing';
+import { defaultFontFamily } from '../../src/paint/fonts';
+import '../../src/views/views.css';
+import { ViewModelScope } from '../../src/state/view_model_scope';
 
 /** Product 23 with some of its labels: 化 and 骨 have distinct Japanese and Simplified Chinese forms. */
 export const product23 = new Product(23n, '格吕耶尔奶酪', [

@@ -2,7 +2,7 @@
 // fallback finds: the panel must still show Simplified Chinese forms, inside and outside its own faces.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Product } from '../../src/model/product';
-import type { Mounted } from '../../src/toolkit/browser_testing';
+import type { Mounted } from '../support/browser_testing';
 import { addShippedFaces, barPicture, differingPixels, frameUntil, loadBarFonts, mountPanel, platformFonts, product23, productMap } from './font_probes';
 
 let mounted: Mounted | null = null;

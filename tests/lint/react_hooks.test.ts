@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { ESLint } from 'eslint';
 import { expect, it } from 'vitest';
-import { projectRoot } from '../../src/platform/node/node_assets';
+import { projectRoot } from '../../node/node_assets';
 
 // The fixture is left out of `eslint .`, which would fail on it; here it is linted with the project's rules.
 it('refuses a conditional hook and an effect with a missing dependency', { timeout: 60_000 }, async () => {

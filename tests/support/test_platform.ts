@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { OperatingSystem, type OperatingSystemName } from '../../src/platform/operating_system';
 import type { Platform } from '../../src/platform/platform';
-import { nodeAssets } from '../../src/platform/node/node_assets';
-import { nodeFiles, posixPaths } from '../../src/platform/node/node_files';
+import { nodeAssets } from '../../node/node_assets';
+import { nodeFiles, posixPaths } from '../../node/node_files';
 
 export function temporaryDirectory(prefix = 'pelmo-'): string {
   return mkdtempSync(path.join(tmpdir(), prefix));

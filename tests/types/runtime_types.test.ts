@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
-import { projectRoot } from '../../src/platform/node/node_assets';
+import { projectRoot } from '../../node/node_assets';
 
 const runtimeConfigs = ['tsconfig.browser.json', 'tsconfig.worker.json', 'tsconfig.node.json', 'tsconfig.test.json'];
 
@@ -43,17 +43,17 @@ describe('type-checking per runtime', { timeout: 30_000 }, () => {
     const filesOf = new Map(runtimeConfigs.map((name) => [name, new Set(parsedConfig(name).fileNames.map((file) => path.relative(projectRoot, file)))]));
     const configsOf = (file: string) => runtimeConfigs.filter((name) => filesOf.get(name)?.has(file));
     expect(
-      ['src/app.tsx', 'src/platform/node/node_platform.ts', 'src/platform/browser/database_worker.ts', 'tools/start.ts', 'src/startup.test.ts', 'bench/controls_browser.tsx', 'bench/controls.ts'].map((file) => [file, configsOf(file)]),
+      ['src/app.tsx', 'node/node_platform.ts', 'src/platform/browser/worker/database_worker.ts', 'tools/start.ts', 'src/startup.test.ts', 'bench/browser/controls_browser.tsx', 'bench/controls.ts'].map((file) => [file, configsOf(file)]),
     ).toEqual([
       ['src/app.tsx', ['tsconfig.browser.json']],
-      ['src/platform/node/node_platform.ts', ['tsconfig.node.json']],
-      ['src/platform/browser/database_worker.ts', ['tsconfig.worker.json']],
+      ['node/node_platform.ts', ['tsconfig.node.json']],
+      ['src/platform/browser/worker/database_worker.ts', ['tsconfig.worker.json']],
       ['tools/start.ts', ['tsconfig.node.json']],
       ['src/startup.test.ts', ['tsconfig.test.json']],
-      ['bench/controls_browser.tsx', ['tsconfig.browser.json']],
+      ['bench/browser/controls_browser.tsx', ['tsconfig.browser.json']],
       ['bench/controls.ts', ['tsconfig.node.json']],
     ]);
-    const unchecked = ['src', 'tools', 'bench', 'tests', 'desktop', 'server']
+    const unchecked = ['src', 'node', 'tools', 'bench', 'tests', 'desktop', 'server']
       .flatMap((folder) => readdirSync(path.join(projectRoot, folder), { recursive: true, withFileTypes: true }))
       .filter((entry) => entry.isFile() && /\.(ts|tsx|mjs)$/.test(entry.name))
       .map((entry) => path.relative(projectRoot, path.join(entry.parentPath, entry.name)))

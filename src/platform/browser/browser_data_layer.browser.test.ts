@@ -165,7 +165,7 @@ describe('the database worker on a cross-origin isolated page', () => {
       .filter((target) => target.type === 'worker' && URL.canParse(target.url))
       .map((target) => new URL(target.url).pathname)
       .filter((script) => !script.startsWith('/no/such/'));
-    expect(workerScripts).toContain('/src/platform/browser/database_worker.ts');
+    expect(workerScripts).toContain('/src/platform/browser/worker/database_worker.ts');
     expect(workerScripts.filter((script) => !script.endsWith('/database_worker.ts'))).toEqual([]);
   });
 });

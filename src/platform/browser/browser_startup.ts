@@ -1,5 +1,5 @@
 import type { StartupPlatform } from '../../startup';
-import { reportUncaught } from '../../toolkit/report_uncaught';
+import { reportUncaught } from '../../base/report_uncaught';
 import { defaultBinaryMessenger } from '../channel/binary_messenger';
 import { hostLifecycle } from '../host_lifecycle';
 import { listenToEmbeddingPage } from '../transport/frame_transport';

@@ -7,7 +7,7 @@ import type { BrowserWorkerRequest, BrowserWorkerResult } from './browser_worker
 export type StartWorker = () => Worker;
 
 export const startDatabaseWorker: StartWorker = () =>
-  new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module', name: 'database' });
+  new Worker(new URL('./worker/database_worker.ts', import.meta.url), { type: 'module', name: 'database' });
 
 /** A dedicated Worker; a script that fails to load or throws counts as stopped. */
 export function webWorkerPort(worker: Worker): WorkerPort {

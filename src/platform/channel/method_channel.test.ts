@@ -3,7 +3,7 @@ import { BinaryMessenger } from './binary_messenger';
 import type { Envelope, MethodCall } from './method_codec';
 import { MethodChannel, type MethodCallHandler } from './method_channel';
 import { standardMethodCodec as codec } from './standard_method_codec';
-import { hex } from './test_bytes';
+import { hex } from '../../../tests/support/test_bytes';
 
 const channelName = 'main_pelmo_channel';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MessageFormatError } from './message_format_error';
 import { maxNesting, StandardMessageCodec } from './standard_message_codec';
-import { hex, toHex } from './test_bytes';
+import { hex, toHex } from '../../../tests/support/test_bytes';
 import { UnencodableValueError } from './unencodable_value_error';
 
 const codec = new StandardMessageCodec();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MessageFormatError } from './message_format_error';
 import type { Envelope } from './method_codec';
 import { standardMethodCodec as codec } from './standard_method_codec';
-import { hex, toHex } from './test_bytes';
+import { hex, toHex } from '../../../tests/support/test_bytes';
 import { UnencodableValueError } from './unencodable_value_error';
 
 const setProductId = '07 0c 73657450726f647563744964';

@@ -6,7 +6,7 @@ import { browserHostCalls } from '../../../src/platform/browser/browser_host_cal
 import { browserNavigator } from '../../../src/platform/browser/browser_navigator';
 import { hostLifecycle } from '../../../src/platform/host_lifecycle';
 import { listenToEmbeddingPage } from '../../../src/platform/transport/frame_transport';
-import { reportUncaught } from '../../../src/toolkit/report_uncaught';
+import { reportUncaught } from '../../../src/base/report_uncaught';
 
 declare global {
   interface Window {

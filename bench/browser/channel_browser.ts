@@ -1,0 +1,14 @@
+// Runs in the benchmark page: the codec's rates beside msgpackr and JSON, as in Node.
+import { codecFigures, type CodecFigures } from '../codec_rates';
+
+declare global {
+  interface Window {
+    runCodecBench(componentCount: number, rounds: number, warmup: number): CodecFigures;
+  }
+}
+
+// A full collection before every batch when the browser exposes one (V8's --expose-gc), as in Node.
+const exposed: unknown = Reflect.get(globalThis, 'gc');
+const collect = typeof exposed === 'function' ? () => void Reflect.apply(exposed, globalThis, []) : undefined;
+
+window.runCodecBench = (componentCount, rounds, warmup) => codecFigures(componentCount, { rounds, warmup, collect });

@@ -1,0 +1,10 @@
+import type { QueryRequest, QueryResult } from '../src/platform/query_result';
+
+/** What the main thread asks of the SQLite worker. */
+export type SqliteRequest =
+  | { readonly id: number; readonly kind: 'ready' }
+  | { readonly id: number; readonly kind: 'open'; readonly path: string }
+  | { readonly id: number; readonly kind: 'close'; readonly database: number }
+  | QueryRequest;
+
+export type SqliteResult = null | { readonly database: number } | QueryResult;

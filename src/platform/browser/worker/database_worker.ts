@@ -1,0 +1,327 @@
+/// <reference lib="webworker" />
+// The browser's database worker: SQLite (sqlite-wasm) and the OPFS file operations that need sync access
+// handles, which exist only in workers. Paths are absolute OPFS paths such as "/Documents/database.db".
+// A database is read from its OPFS file once and opened read-only in memory, so SQLite needs no OPFS VFS.
+import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlValue } from '../../database';
+import type { FileHead } from '../../files';
+import type { QueryResult } from '../../query_result';
+import { storageOperation } from '../../storage_error';
+import { describeFailure, type WorkerResponse } from '../../worker_rpc';
+import type { BrowserWorkerRequest, BrowserWorkerResult } from '../browser_worker_protocol';
+import { writeAllSync } from '../sync_write';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+interface Prepared {
+  readonly statement: PreparedStatement;
+  readonly columns: string[];
+}
+
+interface Open {
+  readonly db: Database;
+  readonly statements: Map<string, Prepared>;
+}
+
+// Read when the module initialises: on a cross-origin isolated page it would otherwise install the "opfs" and
+// "opfs-wl" VFSes, each starting a proxy worker of its own (the larger part of a warm start), for nothing.
+Object.assign(globalThis, { sqlite3ApiConfig: { disable: { vfs: { opfs: true, 'opfs-wl': true } } } });
+// SQLite starts once the first request is answered: its start holds this thread for tens of milliseconds, and
+// the page's first question (is there a copy?) decides whether the asset must be downloaded meanwhile.
+let started: Promise<Sqlite3Static> | null = null;
+function startSqlite(): Promise<Sqlite3Static> {
+  if (started === null) {
+    started = sqlite3InitModule();
+    // A failed start is reported to every request that needs SQLite, not as an unhandled rejection here.
+    started.catch(() => undefined);
+  }
+  return started;
+}
+const databases = new Map<number, Open>();
+let nextDatabase = 1;
+
+// Requests are handled one at a time, in order, as SQLite and the file operations expect.
+let queue: Promise<unknown> = Promise.resolve();
+self.addEventListener('message', (event: MessageEvent<BrowserWorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let response: WorkerResponse<BrowserWorkerResult>;
+    try {
+      response = { id: request.id, ok: true, result: await handle(request) };
+    } catch (error) {
+      response = { id: request.id, ok: false, error: describeFailure(await withCodeName(error)) };
+    }
+    self.postMessage(response);
+    // After the answer has gone, so that it is not held up by SQLite's start.
+    setTimeout(() => {
+      void startSqlite();
+    }, 0);
+  });
+});
+
+async function handle(request: BrowserWorkerRequest): Promise<BrowserWorkerResult> {
+  switch (request.kind) {
+    case 'ready':
+      await startSqlite();
+      return null;
+    case 'exists': {
+      const exists = await fileExists(request.path);
+      if (exists) readAhead(request.path);
+      return exists;
+    }
+    case 'createDirectory':
+      await directory(request.path, { create: true });
+      return null;
+    case 'writeBytes':
+      await writeBytes(request.path, request.bytes);
+      return null;
+    case 'rename':
+      await rename(request.from, request.to);
+      readAhead(request.to);
+      return null;
+    case 'remove':
+      if (readingAhead?.path === request.path) readingAhead = null;
+      await remove(request.path);
+      return null;
+    case 'listFiles':
+      return { names: await listFiles(request.path) };
+    case 'readHead':
+      return { head: await readHead(request.path, request.length) };
+    case 'close':
+      close(request.database);
+      return null;
+    case 'open':
+      return { database: await open(request.path) };
+    case 'query':
+      return query(request.database, request.statement, request.parameters);
+  }
+}
+
+function segments(path: string): string[] {
+  if (!path.startsWith('/')) throw new TypeError(`Not an absolute path: "${path}"`);
+  const parts = path.split('/').filter((part) => part !== '' && part !== '.');
+  if (parts.includes('..')) throw new TypeError(`A path may not go up with "..": "${path}"`);
+  return parts;
+}
+
+async function directory(path: string, options: { create: boolean }): Promise<FileSystemDirectoryHandle> {
+  let handle = await navigator.storage.getDirectory();
+  for (const part of segments(path)) handle = await handle.getDirectoryHandle(part, options);
+  return handle;
+}
+
+async function fileHandle(path: string, options: { create: boolean }): Promise<FileSystemFileHandle> {
+  const parts = segments(path);
+  const name = parts.pop();
+  if (name === undefined) throw new TypeError(`Not a file path: "${path}"`);
+  const parent = await directory(`/${parts.join('/')}`, { create: false });
+  return parent.getFileHandle(name, options);
+}
+
+async function fileExists(path: string): Promise<boolean> {
+  try {
+    await fileHandle(path, { create: false });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+  return storageOperation('write', path, async () => {
+    const access = await (await fileHandle(path, { create: true })).createSyncAccessHandle();
+    try {
+      writeAllSync(access, path, bytes);
+    } finally {
+      access.close();
+    }
+  });
+}
+
+function remove(path: string): Promise<void> {
+  return storageOperation('delete', path, async () => {
+    const { parent, name } = await parentOf(path);
+    if (parent === null) return;
+    try {
+      await parent.removeEntry(name);
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+    }
+  });
+}
+
+function listFiles(path: string): Promise<string[]> {
+  return storageOperation('list', path, async () => {
+    let handle: FileSystemDirectoryHandle;
+    try {
+      handle = await directory(path, { create: false });
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') return [];
+      throw error;
+    }
+    const names: string[] = [];
+    for await (const [name, entry] of handle.entries()) if (entry.kind === 'file') names.push(name);
+    return names;
+  });
+}
+
+function readHead(path: string, length: number): Promise<FileHead | null> {
+  return storageOperation('read', path, async () => {
+    let file: File;
+    try {
+      file = await (await fileHandle(path, { create: false })).getFile();
+    } catch (error) {
+      if (error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')) return null;
+      throw error;
+    }
+    return { size: file.size, bytes: new Uint8Array(await file.slice(0, length).arrayBuffer()) };
+  });
+}
+
+/** The directory that holds `path` (null when it is missing) and the file's name in it. */
+async function parentOf(path: string): Promise<{ parent: FileSystemDirectoryHandle | null; name: string }> {
+  const parts = segments(path);
+  const name = parts.pop();
+  if (name === undefined) throw new TypeError(`Not a file path: "${path}"`);
+  try {
+    return { parent: await directory(`/${parts.join('/')}`, { create: false }), name };
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'NotFoundError') return { parent: null, name };
+    throw error;
+  }
+}
+
+interface MovableFileHandle extends FileSystemFileHandle {
+  move(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+function rename(from: string, to: string): Promise<void> {
+  return storageOperation('rename', `${from} to ${to}`, async () => {
+    const source = (await fileHandle(from, { create: false })) as MovableFileHandle;
+    const parts = segments(to);
+    const name = parts.pop();
+    if (name === undefined) throw new TypeError(`Not a file path: "${to}"`);
+    await source.move(await directory(`/${parts.join('/')}`, { create: false }), name);
+  });
+}
+
+/** A file's bytes as read at one time, with the size and modification time the file had then. */
+interface FileBytes {
+  readonly size: number;
+  readonly lastModified: number;
+  readonly bytes: Uint8Array;
+}
+
+// A database file found or just put in place is read at once, while SQLite starts and the page checks the
+// file's head; `open` takes those bytes if the file has not changed since. One file at most is held.
+let readingAhead: { readonly path: string; readonly read: Promise<FileBytes | null> } | null = null;
+
+function readAhead(path: string): void {
+  const read = fileHandle(path, { create: false })
+    .then((handle) => handle.getFile())
+    .then(async (file) => ({ size: file.size, lastModified: file.lastModified, bytes: new Uint8Array(await file.arrayBuffer()) }))
+    .catch(() => null);
+  readingAhead = { path, read };
+}
+
+/** The bytes of `file`, the one at `path`: those read ahead when the file is still as it was then. */
+async function bytesOf(path: string, file: File): Promise<Uint8Array> {
+  const ahead = readingAhead?.path === path ? await readingAhead.read : null;
+  readingAhead = null;
+  if (ahead !== null && ahead.size === file.size && ahead.lastModified === file.lastModified && ahead.bytes.byteLength === file.size) {
+    return ahead.bytes;
+  }
+  return new Uint8Array(await file.arrayBuffer());
+}
+
+async function open(path: string): Promise<number> {
+  const sqlite3 = await startSqlite();
+  const file = await (await fileHandle(path, { create: false })).getFile();
+  const db = deserializeReadOnly(sqlite3, await bytesOf(path, file));
+  const database = nextDatabase++;
+  databases.set(database, { db, statements: new Map() });
+  return database;
+}
+
+function close(database: number): void {
+  const open = databases.get(database);
+  if (!open) throw new Error(`No open database with handle ${database}`);
+  databases.delete(database);
+  for (const { statement } of open.statements.values()) statement.finalize();
+  open.db.close();
+}
+
+function deserializeReadOnly(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
+  const { capi, wasm } = sqlite3;
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  const memory = wasm.allocFromTypedArray(bytes);
+  const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY;
+  const rc = capi.sqlite3_deserialize(db.pointer ?? 0, 'main', memory, bytes.byteLength, bytes.byteLength, flags);
+  if (rc !== capi.SQLITE_OK) {
+    db.close();
+    throw Object.assign(new Error(`Could not load the database into memory: ${capi.sqlite3_js_rc_str(rc)}`), {
+      code: capi.sqlite3_js_rc_str(rc),
+    });
+  }
+  return db;
+}
+
+async function query(database: number, statement: string, parameters: readonly SqlValue[]): Promise<QueryResult> {
+  const { capi } = await startSqlite();
+  const open = databases.get(database);
+  if (!open) throw new Error(`No open database with handle ${database}`);
+  let prepared = open.statements.get(statement);
+  if (!prepared) {
+    const made = open.db.prepare(statement);
+    if (made.columnCount === 0) {
+      made.finalize();
+      throw new Error('Only statements that return rows can be queried');
+    }
+    prepared = { statement: made, columns: made.getColumnNames() };
+    open.statements.set(statement, prepared);
+  }
+  const { statement: stmt, columns } = prepared;
+  try {
+    parameters.forEach((value, index) => {
+      bind(capi, stmt, index + 1, value);
+    });
+    const rows: SqlValue[][] = [];
+    while (stmt.step()) rows.push(columns.map((_, column) => readColumn(capi, stmt, column)));
+    return { columns, rows };
+  } finally {
+    stmt.reset(true);
+  }
+}
+
+type Capi = Sqlite3Static['capi'];
+
+function bind(capi: Capi, stmt: PreparedStatement, index: number, value: SqlValue): void {
+  // Bound through the C API so that a number is always REAL and a bigint always INTEGER.
+  const pointer = stmt.pointer ?? 0;
+  if (typeof value === 'number') capi.sqlite3_bind_double(pointer, index, value);
+  else if (typeof value === 'bigint') capi.sqlite3_bind_int64(pointer, index, value);
+  else stmt.bind(index, value);
+}
+
+function readColumn(capi: Capi, stmt: PreparedStatement, column: number): SqlValue {
+  const pointer = stmt.pointer ?? 0;
+  switch (capi.sqlite3_column_type(pointer, column)) {
+    case capi.SQLITE_INTEGER:
+      return capi.sqlite3_column_int64(pointer, column);
+    case capi.SQLITE_FLOAT:
+      return capi.sqlite3_column_double(pointer, column);
+    case capi.SQLITE_TEXT:
+      return capi.sqlite3_column_text(pointer, column);
+    case capi.SQLITE_BLOB:
+      return stmt.get(column, capi.SQLITE_BLOB) as Uint8Array;
+    default:
+      return null;
+  }
+}
+
+/** SQLite's errors carry their result code as a number; the page wants its name. */
+async function withCodeName(error: unknown): Promise<unknown> {
+  if (!(error instanceof Error && 'resultCode' in error && typeof error.resultCode === 'number')) return error;
+  const { capi } = await startSqlite();
+  return Object.assign(error, { code: capi.sqlite3_js_rc_str(error.resultCode) });
+}

@@ -1,0 +1,34 @@
+import { useEffect } from 'react';
+import type { LiveAnnouncer } from './live_announcer';
+import { languageRuns, textLanguage } from '../base/text_language';
+import { useListenable } from '../state/use_listenable';
+
+// On no pixel of the screen, yet in the accessibility tree.
+const offScreen = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  border: 0,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
+
+/** A polite, unseen live region saying what `announcer` announces; stops the announcer when it leaves the screen. */
+export function LiveRegion({ announcer }: { announcer: LiveAnnouncer }) {
+  useListenable(announcer);
+  useEffect(() => () => { announcer.cancel(); }, [announcer]);
+  return (
+    // The region's own language for a tree that gives each object one (WebKitGTK's); its stretches for the others.
+    <div role="status" aria-live="polite" aria-atomic="true" lang={textLanguage(announcer.text)} style={offScreen}>
+      {/* Each stretch in its language: a Chinese word is read with a Chinese voice, the rest with an English one. */}
+      {languageRuns(announcer.text).map((run, index) => (
+        <span key={index} lang={run.language}>
+          {run.text}
+        </span>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,60 @@
+import { useEffect, type ReactNode } from 'react';
+import { toCss } from '../paint/color';
+import { ContrastProvider } from './contrast';
+import { ThemeProvider, type Theme } from './theme';
+import './views.css';
+
+export interface RoutedAppProps {
+  /** The name the system shows for the running application (the document title here). */
+  readonly title: string;
+  readonly theme: Theme;
+  /** The one supported locale, as a language tag. */
+  readonly locale: string;
+  readonly routes: Readonly<Record<string, () => ReactNode>>;
+  readonly initialRoute: string;
+  /** A route the platform asks for; wins over `initialRoute` unless it is null or "/". */
+  readonly platformRoute: string | null;
+}
+
+/** The route the application shows first. */
+export function firstRoute(props: Pick<RoutedAppProps, 'initialRoute' | 'platformRoute'>): string {
+  return props.platformRoute !== null && props.platformRoute !== '/' ? props.platformRoute : props.initialRoute;
+}
+
+/**
+ * An application shell with a theme and a table of named routes, of which it shows the first one only. The
+ * route's screen fills the window as a flex item that may grow past it.
+ */
+export function RoutedApp(props: RoutedAppProps) {
+  const { title, theme, locale, routes } = props;
+  const name = firstRoute(props);
+  const build = Object.hasOwn(routes, name) ? routes[name] : undefined;
+  useEffect(() => {
+    document.title = title;
+    document.documentElement.lang = locale;
+    if (build === undefined) console.error(`No route named "${name}": the routes are ${Object.keys(routes).map((r) => `"${r}"`).join(', ')}`);
+  }, [title, locale, build, name, routes]);
+  return (
+    <ThemeProvider value={theme}>
+      <ContrastProvider>
+        <div
+          data-route={name}
+          style={{
+            height: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            // The screen is the window: what a painter draws past its edge (the thumb's room at the right end) never
+            // scrolls it sideways. A window shorter than the screen's least height scrolls it as a whole.
+            overflowX: 'hidden',
+            overflowY: 'auto',
+            fontFamily: theme.fontFamily,
+            fontSize: theme.fontSize,
+            color: toCss(theme.textColor),
+          }}
+        >
+          {build?.()}
+        </div>
+      </ContrastProvider>
+    </ThemeProvider>
+  );
+}
