@@ -1,8 +1,9 @@
 // Drags of the weight thumb with real input events, and what the page itself sees of them: handler and frame times.
 import type { Page } from 'playwright-core';
-import { maxWeight, minWeight, weightStep } from '../src/calories/weight';
+import { weightStep } from '../src/calories/weight';
 import { setWeight } from './host_calls';
 import { summarize } from './measure';
+import { maxWeight, minWeight } from '../src/protocol/host_protocol';
 
 /** Measures, for each of `moves` pointer moves, the time until the panel has handled it and redrawn. */
 export async function dragCost(page: Page, moves: number, { pressed = true }: { pressed?: boolean } = {}): Promise<number[]> {

@@ -4,11 +4,11 @@
 // the same last id (what showing that product costs at all) and the same flood on a channel nobody listens to
 // (what the transport alone costs); and a "setProduct" of the most components the panel takes.
 import type { Browser, Page } from 'playwright-core';
-import { maxProductComponents } from '../src/calories/calories_vm';
 import { standardMethodCodec } from '../src/platform/channel/standard_method_codec';
 import { toBase64 } from '../src/platform/transport/base64';
 import { openBrowserPage } from './browser_page';
 import { ids, ms, report } from './measure';
+import { maxProductComponents } from '../src/protocol/host_protocol';
 
 const calls = 10_000;
 const lastId = 100n;

@@ -5,7 +5,6 @@ import { copyFileSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { componentsStatement, displayLanguage, nameStatement, ProductRepository } from '../src/db/product_repository';
-import { setDefaultDatabaseFactory } from '../src/platform/database';
 import { nodeAssets } from '../node/node_assets';
 import { NodeSqliteFactory } from '../node/node_sqlite';
 import { SqliteWorkerClient } from '../node/sqlite_worker_client';
@@ -22,8 +21,8 @@ async function repositoryOver(databaseFile: string, options: { queryTimeLimitMs?
   const root = mkdtempSync(path.join(tmpdir(), 'pelmo-bench-'));
   mkdirSync(path.join(root, 'assets'));
   copyFileSync(databaseFile, path.join(root, 'assets', 'database.db'));
-  setDefaultDatabaseFactory(new NodeSqliteFactory(new SqliteWorkerClient(options), () => root));
-  const repository = new ProductRepository({ ...nodePlatform(), assets: nodeAssets(root), console: { log: () => undefined } });
+  const factory = new NodeSqliteFactory(new SqliteWorkerClient(options), () => root);
+  const repository = new ProductRepository({ ...nodePlatform(), assets: nodeAssets(root), console: { log: () => undefined } }, factory);
   await repository.init();
   return repository;
 }

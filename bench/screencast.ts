@@ -1,8 +1,8 @@
 // Whether the nutrient bar in each presented frame of a drag stands at the weight bar's weight.
 import type { Page } from 'playwright-core';
-import { maxWeight, minWeight } from '../src/calories/weight';
 import { type Box, type ScreencastFrame, startScreencast } from '../tools/screencast';
 import { nextFrame } from './drag_moves';
+import { maxWeight, minWeight } from '../src/protocol/host_protocol';
 
 /**
  * The frames presented while `during` runs and until the page has drawn what it asked for, left out the one

@@ -2,7 +2,6 @@
 import { CaloriesVM } from '../src/calories/calories_vm';
 import { Field } from '../src/calories/field';
 import { Product, ProductComponent } from '../src/model/product';
-import { BinaryMessenger } from '../src/platform/channel/binary_messenger';
 import { report, time } from './measure';
 
 function productOf(components: number): Product {
@@ -21,7 +20,7 @@ export async function benchViewModel(): Promise<void> {
   };
   try {
     for (const size of [30, 1000]) {
-      const vm = new CaloriesVM({ getProduct: () => Promise.resolve(productOf(size)) }, { messenger: new BinaryMessenger() });
+      const vm = new CaloriesVM({ getProduct: () => Promise.resolve(productOf(size)) });
       await new Promise((resolve) => setTimeout(resolve, 0));
       const weights = Array.from({ length: 1000 }, (_, i) => 50 + ((i * 4950) / 999));
       const before = created.count;

@@ -1,17 +1,17 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { hostChannelName } from '../src/calories/calories_vm';
 import { describeKind } from '../src/platform/channel/message_value';
 import { standardMethodCodec } from '../src/platform/channel/standard_method_codec';
 import { nodeAssets, projectRoot } from '../node/node_assets';
 import { nodeFiles } from '../node/node_files';
 import { nodeOperatingSystem } from '../node/node_platform';
 import { NodeSqliteFactory } from '../node/node_sqlite';
-import { linuxWindowSize } from '../src/startup';
+import { linuxWindowSize } from '../src/platform/window_service';
 import { DesktopService } from './desktop_service';
 import { GtkShell, type WindowEnd } from './gtk_shell';
 import { PageLink } from './page_link';
 import { serveStatic, type StaticServer } from './static_server';
+import { hostChannel } from '../src/protocol/host_protocol';
 
 export interface DesktopAppOptions {
   /** The built panel (a folder with index.html). */
@@ -133,7 +133,7 @@ async function sendProductId(options: {
   const deadline = Date.now() + options.patienceMs;
   const readyWait = { pending: true };
   while (!state.gone) {
-    const reply = await link.callPanel(hostChannelName, 'setProductId', productId);
+    const reply = await link.callPanel(hostChannel, 'setProductId', productId);
     if (!options.current()) return;
     if (reply !== null) {
       const envelope = standardMethodCodec.decodeEnvelope(reply);
@@ -143,7 +143,7 @@ async function sendProductId(options: {
       return;
     }
     if (Date.now() > deadline) {
-      log(`setProductId ${productId} was not answered: the panel registered no handler on "${hostChannelName}"`);
+      log(`setProductId ${productId} was not answered: the panel registered no handler on "${hostChannel}"`);
       return;
     }
     const retry = new Promise((resolve) => setTimeout(resolve, hostCallRetryMs));

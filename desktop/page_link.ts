@@ -1,5 +1,6 @@
 import { describeFailure } from '../src/platform/channel/describe_failure';
-import { describeKind, type MessageValue } from '../src/platform/channel/message_value';
+import type { MessageValue } from '../src/protocol/host_protocol';
+import { describeKind } from '../src/platform/channel/message_value';
 import { standardMethodCodec } from '../src/platform/channel/standard_method_codec';
 import { decodeFrame, encodeFrame } from '../src/platform/desktop/desktop_frames';
 import { FrameType } from '../src/platform/desktop/desktop_protocol';

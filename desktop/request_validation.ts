@@ -1,4 +1,5 @@
-import { describeKind, type MessageValue } from '../src/platform/channel/message_value';
+import type { MessageValue } from '../src/protocol/host_protocol';
+import { describeKind } from '../src/platform/channel/message_value';
 import {
   requestArguments,
   type ArgumentKind,

@@ -1,8 +1,8 @@
 import { CaloriesPage } from './calories/calories_page';
 import { CaloriesVM } from './calories/calories_vm';
 import { ComponentsPageEmbedded } from './calories/components_view';
-import { usePlatform } from './platform_context';
-import { productRepository } from './startup';
+import { registerHostCalls } from './calories/host_call_handler';
+import { useServices } from './panel_services';
 import { toCss } from './paint/color';
 import { RoutedApp } from './views/routed_app';
 import { blue, lightTheme, useTheme } from './views/theme';
@@ -18,8 +18,15 @@ function Surface({ children }: { children: React.ReactNode }) {
 
 function withViewModel(child: React.ReactNode) {
   return function RouteScope() {
-    const { lifecycle } = usePlatform();
-    return <ViewModelScope create={() => new CaloriesVM(productRepository(), { lifecycle })}>{child}</ViewModelScope>;
+    const { repository, messenger, lifecycle } = useServices();
+    return (
+      <ViewModelScope
+        create={() => new CaloriesVM(repository, { lifecycle })}
+        attach={(vm) => registerHostCalls(vm, { messenger, lifecycle })}
+      >
+        {child}
+      </ViewModelScope>
+    );
   };
 }
 
@@ -39,7 +46,7 @@ const routes = {
 
 /** The application root: title, theme, locale and the three routes. */
 export function MyApp() {
-  const { os, initialRoute } = usePlatform();
+  const { os, initialRoute } = useServices();
   return (
     <RoutedApp
       title="Pelmo Demo"

@@ -2,7 +2,7 @@ import { expect, it, vi } from 'vitest';
 import { BrowserSqliteFactory } from './platform/browser/browser_sqlite';
 import { browserPlatform } from './platform/browser/browser_platform';
 import { DatabaseWorkerClient } from './platform/browser/database_worker_client';
-import { openProductData, productRepository } from './startup';
+import { openProductData } from './startup';
 
 it('opens the shipped database in a plain browser and reads product 23 from it', async () => {
   const root = await navigator.storage.getDirectory();
@@ -11,11 +11,11 @@ it('opens the shipped database in a plain browser and reads product 23 from it',
   vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
   const worker = new DatabaseWorkerClient();
   const factory = new BrowserSqliteFactory(worker);
-  await openProductData(browserPlatform({ worker }), { init: () => factory.init(), factory });
+  const repository = await openProductData(browserPlatform({ worker }), { init: () => factory.init(), factory });
   vi.restoreAllMocks();
 
   expect(lines).toEqual(['Database path: /Documents/database.db', 'Creating new copy from asset']);
-  const product = await productRepository().getProduct(23n);
+  const product = await repository.getProduct(23n);
   expect(product.name).toBe('格吕耶尔奶酪');
   expect(product.components.find((c) => c.unit === 'kcal')?.valuePer100g).toBe(413);
 });

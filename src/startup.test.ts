@@ -5,11 +5,10 @@ import { temporaryDirectory, testPlatform } from '../tests/support/test_platform
 import { silentLifecycle } from './platform/host_lifecycle';
 import type { OperatingSystemName } from './platform/operating_system';
 
-/** A fresh copy of the start-up module and the factory registry, as in a new process. */
+/** A fresh copy of the start-up module, as in a new process. */
 async function freshStart(os: OperatingSystemName, options: { asset?: boolean } = {}) {
   vi.resetModules();
   const startup = await import('./startup');
-  const database = await import('./platform/database');
   const { NodeSqliteFactory } = await import('../node/node_sqlite');
   const root = temporaryDirectory();
   const platform = testPlatform(root, { os });
@@ -19,33 +18,26 @@ async function freshStart(os: OperatingSystemName, options: { asset?: boolean } 
   const sqlite = {
     factory,
     init: () => {
-      steps.push(`init, default factory ${defaultIsSet() ? 'set' : 'unset'}`);
+      steps.push('init');
       return factory.init();
     },
   };
-  const defaultIsSet = () => {
-    try {
-      return database.defaultDatabaseFactory() === factory;
-    } catch {
-      return false;
-    }
-  };
-  return { startup, platform, sqlite, steps, defaultIsSet };
+  return { startup, platform, sqlite, steps };
 }
 
 describe('openProductData', () => {
   it.each([
-    ['linux', ['init, default factory unset']],
-    ['windows', ['init, default factory unset']],
+    ['linux', ['init']],
+    ['windows', ['init']],
     ['android', []],
     ['ios', []],
     ['macos', []],
   ] as [OperatingSystemName, string[]][])('on %s loads SQLite first where needed, then opens the database', async (os, expected) => {
-    const { startup, platform, sqlite, steps, defaultIsSet } = await freshStart(os);
-    await startup.openProductData(platform, sqlite);
+    const { startup, platform, sqlite, steps } = await freshStart(os);
+    const repository = await startup.openProductData(platform, sqlite);
     expect(steps).toEqual(expected);
-    expect(defaultIsSet()).toBe(true);
-    expect((await startup.productRepository().getProduct(23n)).name).toBe('格吕耶尔奶酪');
+    expect(repository).toBe(startup.productRepository());
+    expect((await repository.getProduct(23n)).name).toBe('格吕耶尔奶酪');
   });
 
   it('keeps one repository for the life of the process and refuses a second start', async () => {
@@ -84,16 +76,16 @@ describe('init', () => {
     };
     const window = { setWindowSize: call('setWindowSize'), setMinWindowSize: call('setMinWindowSize'), setMaxWindowSize: call('setMaxWindowSize') };
     const recordedSqlite = { factory: sqlite.factory, init: () => { steps.push('sqlite init'); return sqlite.init(); } };
-    await startup.init({ ...platform, sqlite: recordedSqlite, window, navigator: { pop: () => undefined }, lifecycle: silentLifecycle, initialRoute: null });
+    const repository = await startup.init({ ...platform, sqlite: recordedSqlite, window, navigator: { pop: () => undefined }, lifecycle: silentLifecycle, initialRoute: null });
     expect(steps).toEqual(expected);
-    expect((await startup.productRepository().getProduct(23n)).name).toBe('格吕耶尔奶酪');
+    expect((await repository.getProduct(23n)).name).toBe('格吕耶尔奶酪');
   });
 
   it('starts on Linux without a window service, saying that it leaves the window alone', async () => {
     const { startup, platform, sqlite } = await freshStart('linux');
-    await startup.init({ ...platform, sqlite, window: null, navigator: { pop: () => undefined }, lifecycle: silentLifecycle, initialRoute: null });
+    const repository = await startup.init({ ...platform, sqlite, window: null, navigator: { pop: () => undefined }, lifecycle: silentLifecycle, initialRoute: null });
     expect(platform.lines[0]).toBe('No desktop window service: the window size is left to the embedder');
     expect(platform.lines.slice(1, 2)).toEqual([`Database path: ${await sqlite.factory.defaultDatabaseDirectory()}/database.db`]);
-    expect((await startup.productRepository().getProduct(23n)).name).toBe('格吕耶尔奶酪');
+    expect((await repository.getProduct(23n)).name).toBe('格吕耶尔奶酪');
   });
 });

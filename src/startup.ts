@@ -1,33 +1,10 @@
-import { ProductRepository } from './db/product_repository';
-import { setDefaultDatabaseFactory, type DatabaseFactory } from './platform/database';
-import type { HostLifecycle } from './platform/host_lifecycle';
-import type { Platform } from './platform/platform';
-import type { SystemNavigator } from './platform/system_navigator';
-import type { DesktopWindowService } from './platform/window_service';
-import { StartupError } from './startup_error';
+// Start-up up to an open database: the desktop window fixed, SQLite loaded where needed, the repository open.
 import { Late } from './base/late';
-
-/** SQLite inside the application's own process: its binding and its database factory. */
-export interface InProcessSqlite {
-  /** Loads the SQLite library where the platform needs it loaded first (Linux and Windows). */
-  init(): Promise<void>;
-  readonly factory: DatabaseFactory;
-}
-
-/** Everything start-up and the screens need of the platform the panel runs on. */
-export interface StartupPlatform extends Platform {
-  readonly sqlite: InProcessSqlite;
-  /** The desktop window; present on the Linux desktop only, and skipped where a Linux page has none. */
-  readonly window: DesktopWindowService | null;
-  readonly navigator: SystemNavigator;
-  /** The panel's lifecycle calls of its host. */
-  readonly lifecycle: HostLifecycle;
-  /** The route the embedder asks for, or null (as "/") for the default. */
-  readonly initialRoute: string | null;
-}
-
-/** The fixed size of the desktop window on Linux, in logical pixels. */
-export const linuxWindowSize = { width: 600, height: 1020 } as const;
+import { ProductRepository } from './db/product_repository';
+import type { Platform } from './platform/platform';
+import type { InProcessSqlite, StartupPlatform } from './platform/startup_platform';
+import { linuxWindowSize } from './platform/window_service';
+import { StartupError } from './startup_error';
 
 const _productRepository = new Late<ProductRepository>('_productRepository');
 
@@ -36,16 +13,19 @@ export function productRepository(): ProductRepository {
   return _productRepository.value;
 }
 
-/** Chooses in-process SQLite, creates the product repository and waits until its database is open. */
-export async function openProductData(platform: Platform, sqlite: InProcessSqlite): Promise<void> {
+/** Chooses in-process SQLite, creates the product repository, waits until its database is open and returns it. */
+export async function openProductData(platform: Platform, sqlite: InProcessSqlite): Promise<ProductRepository> {
   if (platform.os.isWindows || platform.os.isLinux) await sqlite.init();
-  setDefaultDatabaseFactory(sqlite.factory);
-  _productRepository.value = new ProductRepository(platform);
+  _productRepository.value = new ProductRepository(platform, sqlite.factory);
   await _productRepository.value.init();
+  return _productRepository.value;
 }
 
-/** Start-up up to an open database; the user interface may start once this completes. Fails with a `StartupError`. */
-export async function init(platform: StartupPlatform): Promise<void> {
+/**
+ * Start-up up to an open database; the user interface may start once this completes, with the repository it
+ * returns. Fails with a `StartupError`.
+ */
+export async function init(platform: StartupPlatform): Promise<ProductRepository> {
   const { window } = platform;
   if (platform.os.isLinux && window === null) {
     // A page or WebView told it runs on Linux, outside the desktop shell: its embedder sizes it.
@@ -61,7 +41,7 @@ export async function init(platform: StartupPlatform): Promise<void> {
     }
   }
   try {
-    await openProductData(platform, platform.sqlite);
+    return await openProductData(platform, platform.sqlite);
   } catch (error) {
     throw new StartupError('The product data could not be opened', error);
   }

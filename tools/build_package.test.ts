@@ -3,7 +3,8 @@ import { ownDeclarations } from './build_package';
 
 describe("the SDK's declarations as the package ships them", () => {
   it.each([
-    ["import type { HostValue } from './host_value';", "import type { HostValue } from './host_value.js';"],
+    ["import type { HostProduct } from './host_product';", "import type { HostProduct } from './host_product.js';"],
+    ["import type { MessageValue } from '../protocol/host_protocol';", "import type { MessageValue } from './host_protocol.js';"],
     ["export { HostClient } from \"./host_client\";", "export { HostClient } from \"./host_client.js\";"],
     ["export type X = import('./host_product').HostProduct;", "export type X = import('./host_product.js').HostProduct;"],
     ["export * from './index.js';", "export * from './index.js';"],

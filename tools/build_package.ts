@@ -80,11 +80,14 @@ async function buildHostSdk(outDir: string): Promise<void> {
   const staged = `${outDir}.declarations.tmp`;
   try {
     emitDeclarations({ files: [entry], rootDir: path.join(projectRoot, 'src'), outDir: staged, types: [] });
-    const sdkDeclarations = path.join(staged, 'host_sdk');
-    for (const file of await readdir(sdkDeclarations)) {
-      if (!file.endsWith('.d.ts') || file.includes('.test.')) continue;
-      const text = await readFile(path.join(sdkDeclarations, file), 'utf8');
-      await writeFile(path.join(outDir, file), ownDeclarations(file, text));
+    // The protocol's declarations ship beside the SDK's, which name its value type and constants.
+    for (const folder of ['host_sdk', 'protocol']) {
+      const declarations = path.join(staged, folder);
+      for (const file of await readdir(declarations)) {
+        if (!file.endsWith('.d.ts') || file.includes('.test.')) continue;
+        const text = await readFile(path.join(declarations, file), 'utf8');
+        await writeFile(path.join(outDir, file), ownDeclarations(file, text));
+      }
     }
   } finally {
     await rm(staged, { recursive: true, force: true });
@@ -93,12 +96,14 @@ async function buildHostSdk(outDir: string): Promise<void> {
 
 /**
  * A declaration file of the SDK with its imports written as the package resolves them (`./x.js`, which
- * every module resolution maps to `./x.d.ts`); one that reaches outside the SDK's folder is refused.
+ * every module resolution maps to `./x.d.ts`; the protocol's files lie beside the SDK's in the package); one
+ * that reaches anywhere else is refused.
  */
 export function ownDeclarations(file: string, text: string): string {
-  return text.replace(/(from\s+|import\()(['"])([^'"]+)\2/g, (_whole, keyword: string, quote: string, specifier: string) => {
+  return text.replace(/(from\s+|import\()(['"])([^'"]+)\2/g, (_whole, keyword: string, quote: string, written: string) => {
+    const specifier = written.replace(/^\.\.\/protocol\//, './');
     if (!specifier.startsWith('./') || specifier.slice(2).includes('/')) {
-      throw new Error(`The SDK's ${file} imports "${specifier}", outside the SDK: its public types must be its own`);
+      throw new Error(`The SDK's ${file} imports "${written}", outside the SDK: its public types must be its own`);
     }
     return `${keyword}${quote}${specifier.endsWith('.js') ? specifier : `${specifier}.js`}${quote}`;
   });

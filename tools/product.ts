@@ -3,7 +3,7 @@
 // output can be piped; the database helper's lines go to stderr.
 import { NodeSqliteFactory } from '../node/node_sqlite';
 import { nodePlatform } from '../node/node_platform';
-import { openProductData, productRepository } from '../src/startup';
+import { openProductData } from '../src/startup';
 import { productUsage, readProductArguments } from './product_arguments';
 import { productMapText } from './product_map';
 
@@ -16,8 +16,8 @@ if (args === null) {
 try {
   const factory = new NodeSqliteFactory();
   const platform = { ...nodePlatform(), console: { log: (line: string) => { console.error(line); } } };
-  await openProductData(platform, { init: () => factory.init(), factory });
-  const product = await productRepository().getProduct(args.id);
+  const repository = await openProductData(platform, { init: () => factory.init(), factory });
+  const product = await repository.getProduct(args.id);
   console.log(args.map ? productMapText(product) : JSON.stringify(product, (_key, value: unknown) => (typeof value === 'bigint' ? jsonInteger(value) : value), 2));
 } catch (error) {
   console.error(error instanceof Error ? `${error.name}: ${error.message}` : error);

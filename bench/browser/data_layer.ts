@@ -3,7 +3,6 @@ import { ProductRepository } from '../../src/db/product_repository';
 import { BrowserSqliteFactory } from '../../src/platform/browser/browser_sqlite';
 import { browserPlatform } from '../../src/platform/browser/browser_platform';
 import { DatabaseWorkerClient, startDatabaseWorker } from '../../src/platform/browser/database_worker_client';
-import { setDefaultDatabaseFactory } from '../../src/platform/database';
 import { OperatingSystem } from '../../src/platform/operating_system';
 import { ids, time, type Timing } from '../measure';
 
@@ -23,9 +22,8 @@ async function startToFirstProduct(): Promise<ProductRepository> {
   });
   const factory = new BrowserSqliteFactory(worker);
   await factory.init();
-  setDefaultDatabaseFactory(factory);
   const platform = { ...browserPlatform({ worker, os: new OperatingSystem('web') }), console: { log: () => undefined } };
-  const repository = new ProductRepository(platform);
+  const repository = new ProductRepository(platform, factory);
   await repository.init();
   await repository.getProduct(23n);
   return repository;

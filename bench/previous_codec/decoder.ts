@@ -1,7 +1,8 @@
 // The channel decoder as it was before reads were inlined and short strings cached, kept unchanged so the
 // benchmark can measure the current decoder against it in the same run. Bench only.
 import { MessageFormatError } from '../../src/platform/channel/message_format_error';
-import { describeKind, type MessageValue } from '../../src/platform/channel/message_value';
+import type { MessageValue } from '../../src/protocol/host_protocol';
+import { describeKind } from '../../src/platform/channel/message_value';
 import { ValueType, maxNesting } from '../../src/platform/channel/standard_message_codec';
 import type { MethodCall } from '../../src/platform/channel/method_codec';
 import { ReadBuffer } from './read_buffer';

@@ -1,4 +1,4 @@
-import { usePlatform } from '../platform_context';
+import { useServices } from '../panel_services';
 import { toCss } from '../paint/color';
 import { useTheme } from '../views/theme';
 import arrowBack from '../../assets/images/arrow_back.png';
@@ -10,7 +10,7 @@ const toolbarHeight = 56;
 
 /** The nutrient page as a screen of its own, under a top bar whose back arrow asks the system to pop it. */
 export function CaloriesPage({ barHeight }: { barHeight: number }) {
-  const { os, navigator } = usePlatform();
+  const { os, navigator } = useServices();
   const { primaryColor, canvasColor } = useTheme();
   const body = (
     <main style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Product } from '../model/product';
-import { BinaryMessenger } from '../platform/channel/binary_messenger';
 import { CaloriesVM } from './calories_vm';
 import { Field } from './field';
 import { HexColor } from './hex_color';
@@ -9,7 +8,7 @@ import { brie, component, ControlledRepository, gruyere } from '../../tests/supp
 
 async function shown(product: Product = gruyere) {
   const repository = new ControlledRepository();
-  const vm = new CaloriesVM(repository, { messenger: new BinaryMessenger() });
+  const vm = new CaloriesVM(repository);
   await repository.answer(gruyere);
   if (product !== gruyere) vm._setProduct(product);
   const notified = vi.fn();
@@ -24,7 +23,7 @@ afterEach(() => {
 describe('CaloriesVM', () => {
   it('loads product 23 at once, showing the spinner until it is applied', async () => {
     const repository = new ControlledRepository();
-    const vm = new CaloriesVM(repository, { messenger: new BinaryMessenger() });
+    const vm = new CaloriesVM(repository);
     expect(vm.isLoading).toBe(true);
     expect(repository.requested).toEqual([23n]);
     expect(() => vm.energy).toThrow("Field '_energy' has not been initialized.");
@@ -68,7 +67,7 @@ describe('CaloriesVM', () => {
   });
 
   it('fails to set the weight before a product has been applied, without notifying', () => {
-    const vm = new CaloriesVM(new ControlledRepository(), { messenger: new BinaryMessenger() });
+    const vm = new CaloriesVM(new ControlledRepository());
     const notified = vi.fn();
     vm.addListener(notified);
     expect(() => { vm.weight = 100; }).toThrow("Field '_energy' has not been initialized.");
@@ -135,7 +134,7 @@ describe('CaloriesVM', () => {
   it('says what failed in place of the spinner when the start-up product fails, and reports it as uncaught', async () => {
     const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const repository = new ControlledRepository();
-    const constructed = new CaloriesVM(repository, { messenger: new BinaryMessenger() });
+    const constructed = new CaloriesVM(repository);
     await repository.fail(23n, new Error('database is gone'));
     expect([constructed.isLoading, constructed.hasProduct, constructed.loadFailure?.message]).toEqual([
       false,
@@ -155,7 +154,7 @@ describe('CaloriesVM', () => {
   it('tells the lifecycle the weight shown when a weight is chosen, and nobody without one', async () => {
     const weightChanged = vi.fn();
     const repository = new ControlledRepository();
-    const vm = new CaloriesVM(repository, { messenger: new BinaryMessenger(), lifecycle: { ready: () => undefined, weightChanged } });
+    const vm = new CaloriesVM(repository, { lifecycle: { ready: () => undefined, weightChanged } });
     await repository.answer(gruyere);
     vm.weight = 2525;
     vm.weight = 2620.5;

@@ -1,38 +1,21 @@
+// The state behind the nutrient screens: which product is shown, at which weight, as which fields.
 import type { ProductRepository } from '../db/product_repository';
-import { MapTypeError } from '../model/map_type_error';
-import { Product } from '../model/product';
-import { textKeyedCopy } from '../model/text_keyed_map';
-import { kindOf } from '../model/value_kind';
-import type { BinaryMessenger } from '../platform/channel/binary_messenger';
-import { MethodChannel } from '../platform/channel/method_channel';
-import type { MethodCall } from '../platform/channel/method_codec';
+import type { Product } from '../model/product';
 import { silentLifecycle, type HostLifecycle } from '../platform/host_lifecycle';
 import { ChangeNotifier } from '../state/change_notifier';
+import { ScrollController } from '../state/scroll_controller';
 import { Late } from '../base/late';
 import { reportUncaught } from '../base/report_uncaught';
-import { ScrollController } from '../state/scroll_controller';
-import { doubleToString } from '../base/number_text';
 import { SelectController } from '../controls/select_controller';
-import { ArgumentRangeError } from './argument_range_error';
+import { minWeight } from '../protocol/host_protocol';
 import { Field } from './field';
 import { ProductLoadError } from './product_load_error';
-import { TooManyComponentsError } from './too_many_components_error';
-import { fractionOfWeight, maxWeight, minWeight, snapWeight } from './weight';
-
-/** The channel over which a native host tells the panel what to show. */
-export const hostChannelName = 'main_pelmo_channel';
+import { fractionOfWeight, snapWeight } from './weight';
 
 const energyUnits = ['kcal', 'kJ'] as const;
 
-/** The most components a product sent with "setProduct" may have: every one becomes a bar on screen. */
-export const maxProductComponents = 1000;
-
-export { maxWeight, minWeight } from './weight';
-
 export interface CaloriesVMOptions {
-  /** The handler table the host channel is registered in; the process-wide one by default. */
-  readonly messenger?: BinaryMessenger;
-  /** Told when the host channel is ready and when the user has chosen a weight; silent by default. */
+  /** Told when the user has chosen a weight; silent by default. */
   readonly lifecycle?: HostLifecycle;
 }
 
@@ -68,8 +51,7 @@ export class CaloriesVM extends ChangeNotifier {
   ) {
     super();
     this.lifecycle = options.lifecycle ?? silentLifecycle;
-    this._initMethodChannel(options.messenger);
-    if (this.productId !== -1n) this._startLoading(this.productId);
+    this._startLoading(this.productId);
   }
 
   /** The energy of the shown product; fails while no product has been applied. */
@@ -151,60 +133,42 @@ export class CaloriesVM extends ChangeNotifier {
     this.loadFailure = null;
   }
 
-  _initMethodChannel(messenger?: BinaryMessenger): void {
-    const channel = new MethodChannel(hostChannelName, messenger ? { messenger } : {});
-    channel.setMethodCallHandler((call) => this._handleHostCall(call));
-    // Sent before any reply of the handler, on the same transport: a host that waits for it never sees a
-    // null reply (no handler) again.
-    this.lifecycle.ready();
+  /**
+   * Shows the product with this id from the repository; resolves once it is shown, or, with success, once a
+   * later request supersedes it; rejects when its load fails, leaving the shown product and weight as they were.
+   */
+  showProductId(id: bigint): Promise<void> {
+    // Only the product on screen counts as shown: while a load is in flight the shown id too must load after it
+    // (the last call wins), and an id whose load failed, or a start-up product that never came, loads.
+    if (id === this.productId && this.hasProduct && !this._loadInFlight) return Promise.resolve();
+    return new Promise<void>((resolve, reject) => {
+      this._startLoading(id, { resolve, reject });
+    });
   }
 
-  /** Performs one host call; the result (null, or a promise of null for a load) becomes the reply. */
-  private _handleHostCall({ method, argument }: MethodCall): null | Promise<null> {
-    switch (method) {
-      case 'setProductId': {
-        if (typeof argument !== 'bigint') throw new MapTypeError('argument of setProductId', kindOf(argument), 'integer');
-        // Only the product on screen counts as shown: while a load is in flight the shown id too must load
-        // after it (the last call wins), and an id whose load failed, or a start-up product that never came, loads.
-        if (argument === this.productId && this.hasProduct && !this._loadInFlight) return null;
-        // The weight stays until the product is applied: a load that fails leaves the shown product as it was.
-        return new Promise<null>((resolve, reject) => {
-          this._startLoading(argument, { resolve: () => { resolve(null); }, reject });
-        });
-      }
-      case 'setProduct': {
-        refuseOverlongProduct(argument);
-        this.isLoading = true;
-        this.notifyListeners();
-        this._setProduct(Product.fromMap(textKeyedCopy(argument, 'the setProduct argument')));
-        this.isLoading = false;
-        this.notifyListeners();
-        return null;
-      }
-      case 'setBottomMargin': {
-        if (typeof argument !== 'number') {
-          throw new MapTypeError('argument of setBottomMargin', kindOf(argument), 'floating-point number');
-        }
-        // The page cannot show a negative or endless band: the browser would drop it and keep the last one.
-        if (!Number.isFinite(argument) || argument < 0) throw new ArgumentRangeError('setBottomMargin', argument, 'a finite number >= 0.0');
-        this.bottomMargin = argument;
-        this.notifyListeners();
-        return null;
-      }
-      case 'setWeight': {
-        if (typeof argument !== 'number') throw new MapTypeError('argument of setWeight', kindOf(argument), 'floating-point number');
-        if (!(argument >= minWeight && argument <= maxWeight)) {
-          throw new ArgumentRangeError('setWeight', argument, `a weight from ${minWeight}.0 to ${maxWeight}.0 g`);
-        }
-        if (!this.hasProduct) throw new Error(`setWeight(${doubleToString(argument)}) has no product to weigh: none has been shown yet`);
-        // The weight printed, with the thumb where a drag to it, or a key press, puts it.
-        const weight = snapWeight(argument);
-        this.selectController.moveToFraction(fractionOfWeight(weight));
-        this.weight = weight;
-        return null;
-      }
-    }
-    return null;
+  /**
+   * Shows the product that `build` makes (from a host's argument), without the repository; the spinner shows
+   * while it is built, and stays when building fails.
+   */
+  showProduct(build: () => Product): void {
+    this.isLoading = true;
+    this.notifyListeners();
+    this._setProduct(build());
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Room below the content, in logical pixels (finite, >= 0). */
+  setBottomMargin(pixels: number): void {
+    this.bottomMargin = pixels;
+    this.notifyListeners();
+  }
+
+  /** The weight printed for `weight`, with the thumb where a drag to it, or a key press, puts it. */
+  moveWeightTo(weight: number): void {
+    const snapped = snapWeight(weight);
+    this.selectController.moveToFraction(fractionOfWeight(snapped));
+    this.weight = snapped;
   }
 
   /**
@@ -256,14 +220,6 @@ export class CaloriesVM extends ChangeNotifier {
       }
     }
     if (next !== null) this._startLoading(next.id, next.waiter);
-  }
-}
-
-// Before anything changes: a refused product leaves the shown one on screen, as the size limit does.
-function refuseOverlongProduct(argument: unknown): void {
-  const components = argument instanceof Map ? (argument as ReadonlyMap<unknown, unknown>).get('components') : undefined;
-  if (Array.isArray(components) && components.length > maxProductComponents) {
-    throw new TooManyComponentsError(components.length, maxProductComponents);
   }
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { hostedViewModel } from '../../tests/support/hosted_view_model';
 import { Product } from '../model/product';
 import { BinaryMessenger } from '../platform/channel/binary_messenger';
 import { standardMethodCodec } from '../platform/channel/standard_method_codec';
@@ -11,10 +12,12 @@ import '../views/views.css';
 import { ViewModelScope } from '../state/view_model_scope';
 import { NoElementError } from '../base/no_element_error';
 import type { HostLifecycle } from '../platform/host_lifecycle';
-import { CaloriesVM, hostChannelName } from './calories_vm';
+import { CaloriesVM } from './calories_vm';
 import { ComponentsPageEmbedded } from './components_view';
 import { brie, component, ControlledRepository, gruyere } from '../../tests/support/test_products';
 import { weightAtFraction } from './weight';
+import { hostChannel } from '../protocol/host_protocol';
+
 
 let mounted: Mounted | null = null;
 
@@ -36,7 +39,7 @@ afterEach(() => {
 function mountPage(options: { width?: number; lifecycle?: HostLifecycle } = {}) {
   const messenger = new BinaryMessenger();
   const repository = new ControlledRepository();
-  const vm = new CaloriesVM(repository, { messenger, ...(options.lifecycle ? { lifecycle: options.lifecycle } : {}) });
+  const vm = hostedViewModel(repository, { messenger, lifecycle: options.lifecycle });
   mounted = mount(
     <div style={{ height: 800, display: 'flex', flexDirection: 'column' }}>
       <ViewModelScope create={() => vm}>
@@ -49,7 +52,7 @@ function mountPage(options: { width?: number; lifecycle?: HostLifecycle } = {}) 
   const heading = () => container.querySelector('[role="heading"]')?.textContent ?? null;
   /** Sends one call as a transport does and decodes its reply. */
   const call = async (method: string, argument: unknown) => {
-    const reply = await messenger.handlePlatformMessage(hostChannelName, standardMethodCodec.encodeMethodCall({ method, argument }));
+    const reply = await messenger.handlePlatformMessage(hostChannel, standardMethodCodec.encodeMethodCall({ method, argument }));
     if (reply === null) throw new Error(`no reply to ${method}`);
     return standardMethodCodec.decodeEnvelope(reply);
   };
@@ -76,7 +79,7 @@ function deliverEach(messenger: BinaryMessenger, messages: readonly Uint8Array[]
         resolve(replies);
         return;
       }
-      replies.push(messenger.handlePlatformMessage(hostChannelName, message));
+      replies.push(messenger.handlePlatformMessage(hostChannel, message));
       port.port2.postMessage(null);
     };
     port.port2.postMessage(null);

@@ -17,7 +17,8 @@ import { useScopedModel } from '../state/view_model_scope';
 import { Select } from '../controls/selector';
 import { CaloriesVM } from './calories_vm';
 import type { Field } from './field';
-import { maxWeight, minWeight, weightAtFraction, weightStep } from './weight';
+import { weightAtFraction, weightStep } from './weight';
+import { maxWeight, minWeight } from '../protocol/host_protocol';
 
 const weightBarColor = 0xffffd848;
 

@@ -1,11 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
+import { hostedViewModel } from '../../tests/support/hosted_view_model';
 import { Product } from '../model/product';
 import { BinaryMessenger } from '../platform/channel/binary_messenger';
 import { standardMethodCodec } from '../platform/channel/standard_method_codec';
-import { CaloriesVM, hostChannelName } from './calories_vm';
+import { CaloriesVM } from './calories_vm';
+import { registerHostCalls } from './host_call_handler';
+import { silentLifecycle } from '../platform/host_lifecycle';
 import { NoElementError } from '../base/no_element_error';
 import { doubleToString } from '../base/number_text';
 import { brie, ControlledRepository, gruyere, settle } from '../../tests/support/test_products';
+import { hostChannel } from '../protocol/host_protocol';
 
 const componentMap = (name: string, value: number, unit: string) =>
   new Map<unknown, unknown>([['name', name], ['value', value], ['unit', unit], ['color', '#43a047'], ['max_value', value * 3]]);
@@ -17,12 +21,12 @@ const productMap = (id: bigint, name: string) =>
 async function hosted() {
   const messenger = new BinaryMessenger();
   const repository = new ControlledRepository();
-  const vm = new CaloriesVM(repository, { messenger });
+  const vm = hostedViewModel(repository, { messenger });
   await repository.answer(gruyere);
   const notified = vi.fn();
   vm.addListener(notified);
   const call = async (method: string, argument: unknown) => {
-    const reply = await messenger.handlePlatformMessage(hostChannelName, standardMethodCodec.encodeMethodCall({ method, argument }));
+    const reply = await messenger.handlePlatformMessage(hostChannel, standardMethodCodec.encodeMethodCall({ method, argument }));
     if (reply === null) throw new Error('no reply');
     return standardMethodCodec.decodeEnvelope(reply);
   };
@@ -248,9 +252,9 @@ describe('the host channel', () => {
 
   it('refuses setWeight while no product has been shown', async () => {
     const messenger = new BinaryMessenger();
-    const vm = new CaloriesVM(new ControlledRepository(), { messenger });
+    const vm = hostedViewModel(new ControlledRepository(), { messenger });
     const reply = standardMethodCodec.decodeEnvelope(
-      (await messenger.handlePlatformMessage(hostChannelName, standardMethodCodec.encodeMethodCall({ method: 'setWeight', argument: 100.0 }))) ?? new Uint8Array(),
+      (await messenger.handlePlatformMessage(hostChannel, standardMethodCodec.encodeMethodCall({ method: 'setWeight', argument: 100.0 }))) ?? new Uint8Array(),
     );
     expect(reply).toMatchObject({ kind: 'error', message: 'Error: setWeight(100.0) has no product to weigh: none has been shown yet' });
     expect(vm.weight).toBe(50);
@@ -264,8 +268,22 @@ describe('the host channel', () => {
 
   it('talks to the view model constructed last', async () => {
     const { messenger, vm, call } = await hosted();
-    const later = new CaloriesVM(new ControlledRepository(), { messenger });
+    const later = hostedViewModel(new ControlledRepository(), { messenger });
     await call('setBottomMargin', 10.0);
     expect([vm.bottomMargin, later.bottomMargin]).toEqual([0, 10]);
+  });
+
+  it('stops answering once released, and an earlier release leaves the later view model answering', async () => {
+    const messenger = new BinaryMessenger();
+    const first = new CaloriesVM(new ControlledRepository());
+    const releaseFirst = registerHostCalls(first, { messenger, lifecycle: silentLifecycle });
+    const later = new CaloriesVM(new ControlledRepository());
+    const releaseLater = registerHostCalls(later, { messenger, lifecycle: silentLifecycle });
+    releaseFirst();
+    const margin = standardMethodCodec.encodeMethodCall({ method: 'setBottomMargin', argument: 10.0 });
+    expect(await messenger.handlePlatformMessage(hostChannel, margin)).not.toBeNull();
+    expect([first.bottomMargin, later.bottomMargin]).toEqual([0, 10]);
+    releaseLater();
+    expect(await messenger.handlePlatformMessage(hostChannel, margin)).toBeNull();
   });
 });

@@ -1,8 +1,6 @@
 import { roundHalfAwayFromZero } from '../base/number_text';
+import { maxWeight, minWeight } from '../protocol/host_protocol';
 
-/** The weight range of the selector, in grams. */
-export const minWeight = 50;
-export const maxWeight = 5000;
 
 /** The weight bar prints the weight in steps of this many grams; the weight itself keeps to them too. */
 export const weightStep = 50;

@@ -5,7 +5,6 @@ import { describe, it } from 'vitest';
 import { dataLayerCases, type DataLayerHarness } from '../../tests/support/data_layer_cases';
 import { writeFixtureDatabase } from '../../tests/support/fixture_database';
 import { temporaryDirectory, testPlatform } from '../../tests/support/test_platform';
-import { setDefaultDatabaseFactory } from '../platform/database';
 import { NodeSqliteFactory } from '../../node/node_sqlite';
 import { ProductRepository } from './product_repository';
 
@@ -25,8 +24,7 @@ function nodeHarness(): DataLayerHarness {
     start() {
       const platform = testPlatform(root);
       const directory = root;
-      setDefaultDatabaseFactory(new NodeSqliteFactory(undefined, () => directory));
-      const repository = new ProductRepository(platform);
+      const repository = new ProductRepository(platform, new NodeSqliteFactory(undefined, () => directory));
       return { repository, lines: platform.lines, init: repository.init() };
     },
     readDatabase: () => Promise.resolve(new Uint8Array(readFileSync(databasePath()))),

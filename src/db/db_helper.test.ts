@@ -1,10 +1,10 @@
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { twoCheeses, writeFixtureDatabase } from '../../tests/support/fixture_database';
 import { temporaryDirectory, testPlatform } from '../../tests/support/test_platform';
 import { AssetNotFoundError } from '../platform/assets';
-import { setDefaultDatabaseFactory, type Database, type DatabaseFactory } from '../platform/database';
+import type { Database, DatabaseFactory } from '../platform/database';
 import { NodeSqliteFactory } from '../../node/node_sqlite';
 import type { FileSystem } from '../platform/files';
 import { windowsPaths } from '../../node/node_files';
@@ -15,10 +15,6 @@ import { DBHelper } from './db_helper';
 
 let workingDirectory = '';
 const factory: DatabaseFactory = new NodeSqliteFactory(undefined, () => workingDirectory);
-
-beforeAll(() => {
-  setDefaultDatabaseFactory(factory);
-});
 
 /** A fresh project root with the fixture asset, used as working directory too. */
 function freshRoot(): string {
@@ -35,7 +31,7 @@ describe('DBHelper on Linux', () => {
   it('copies the asset on the first run and opens the copy on later runs', async () => {
     const root = freshRoot();
     const first = testPlatform(root);
-    const helper = new DBHelper(first);
+    const helper = new DBHelper(first, factory);
     await helper.init();
     expect(first.lines).toEqual([`Database path: ${databasePath(root)}`, 'Creating new copy from asset']);
     expect(readFileSync(databasePath(root))).toEqual(readFileSync(path.join(root, 'assets', 'database.db')));
@@ -46,7 +42,7 @@ describe('DBHelper on Linux', () => {
     const copiedAt = statSync(databasePath(root)).mtimeMs;
     writeFileSync(path.join(root, 'assets', 'database.db'), 'a newer asset that must not be read');
     const later = testPlatform(root);
-    await new DBHelper(later).init();
+    await new DBHelper(later, factory).init();
     expect(later.lines).toEqual([`Database path: ${databasePath(root)}`, 'Opening existing database']);
     expect(statSync(databasePath(root)).mtimeMs).toBe(copiedAt);
   });
@@ -57,7 +53,7 @@ describe('DBHelper on Linux', () => {
     writeFileSync(databasePath(root), 'SQLite format 3\0 but cut short');
     writeFileSync(path.join(root, 'assets', 'database.db'), '<!doctype html><title>Not found</title>');
     const platform = testPlatform(root);
-    const helper = new DBHelper(platform);
+    const helper = new DBHelper(platform, factory);
     await expect(helper.init()).rejects.toThrow(
       `Could not copy the database asset to ${databasePath(root)}: the new copy is not usable either: the file begins with "<!doctype html><", not the SQLite header`,
     );
@@ -73,7 +69,7 @@ describe('DBHelper on Linux', () => {
     const root = temporaryDirectory();
     workingDirectory = root;
     const platform = testPlatform(root);
-    const helper = new DBHelper(platform);
+    const helper = new DBHelper(platform, factory);
     await expect(helper.init()).rejects.toThrow(AssetNotFoundError);
     expect(platform.lines.at(-1)).toBe('Creating new copy from asset');
     expect(existsSync(databasePath(root))).toBe(false);
@@ -84,11 +80,11 @@ describe('DBHelper on Linux', () => {
     const root = freshRoot();
     const platform = testPlatform(root);
     const failingMkdir = { ...platform, files: { ...platform.files, createDirectory: () => Promise.reject(new Error('EACCES')) } };
-    await expect(new DBHelper(failingMkdir).init()).rejects.toThrow(/ENOENT/);
+    await expect(new DBHelper(failingMkdir, factory).init()).rejects.toThrow(/ENOENT/);
     expect(platform.lines).toEqual([`Database path: ${databasePath(root)}`, 'Creating new copy from asset']);
 
     mkdirSync(path.dirname(databasePath(root)), { recursive: true });
-    await new DBHelper(failingMkdir).init();
+    await new DBHelper(failingMkdir, factory).init();
     expect(existsSync(databasePath(root))).toBe(true);
   });
 
@@ -102,11 +98,11 @@ describe('DBHelper on Linux', () => {
         throw new Error('disk full');
       } },
     };
-    await expect(new DBHelper(interrupted).init()).rejects.toThrow('disk full');
+    await expect(new DBHelper(interrupted, factory).init()).rejects.toThrow('disk full');
     expect(existsSync(databasePath(root))).toBe(false);
 
     const next = testPlatform(root);
-    const helper = new DBHelper(next);
+    const helper = new DBHelper(next, factory);
     await helper.init();
     expect(next.lines.at(-1)).toBe('Creating new copy from asset');
     expect(await helper.select('select count(*) as n from products', [])).toEqual([new Map([['n', 3n]])]);
@@ -131,7 +127,7 @@ describe('DBHelper on Linux', () => {
     const root = freshRoot();
     const platform = testPlatform(root);
     const failing = { ...platform, files: { ...platform.files, ...change(platform.files) } };
-    const init = new DBHelper(failing).init();
+    const init = new DBHelper(failing, factory).init();
     await expect(init).rejects.toThrow(DatabaseCopyError);
     await expect(init).rejects.toThrow(new RegExp(`^Could not copy the database asset to ${databasePath(root)}${message.source}`));
     expect(readdirSync(path.dirname(databasePath(root)))).toEqual([]);
@@ -148,7 +144,7 @@ describe('DBHelper on Linux', () => {
         return Promise.reject(new StorageError('rename', to, storageReason(lockedBy())));
       } },
     };
-    const helper = new DBHelper(racing);
+    const helper = new DBHelper(racing, factory);
     await helper.init();
     expect(platform.lines).toEqual([
       `Database path: ${databasePath(root)}`,
@@ -162,7 +158,7 @@ describe('DBHelper on Linux', () => {
   it('fails a second init when storing the database, keeping the first one open', async () => {
     const root = freshRoot();
     const platform = testPlatform(root);
-    const helper = new DBHelper(platform);
+    const helper = new DBHelper(platform, factory);
     await helper.init();
     await expect(helper.init()).rejects.toThrow("Field '_db' has already been initialized.");
     expect(platform.lines.at(-1)).toBe('Opening existing database');
@@ -171,10 +167,10 @@ describe('DBHelper on Linux', () => {
 
   it('starts two working directories with two separate copies', async () => {
     const first = freshRoot();
-    await new DBHelper(testPlatform(first)).init();
+    await new DBHelper(testPlatform(first), factory).init();
     const second = freshRoot();
     const platform = testPlatform(second);
-    await new DBHelper(platform).init();
+    await new DBHelper(platform, factory).init();
     expect(platform.lines[1]).toBe('Creating new copy from asset');
     expect(existsSync(databasePath(first)) && existsSync(databasePath(second))).toBe(true);
   });
@@ -188,7 +184,7 @@ describe('DBHelper elsewhere', () => {
   ] as const)('keeps the database of %s in its %s directory', async (os, directory) => {
     const root = freshRoot();
     const platform = testPlatform(root, { os });
-    await new DBHelper(platform).init();
+    await new DBHelper(platform, factory).init();
     expect(platform.lines[0]).toBe(`Database path: ${path.join(root, directory, 'database.db')}`);
   });
 
@@ -220,12 +216,7 @@ describe('DBHelper elsewhere', () => {
       },
       assets: { load: (key: string) => { calls.push(`asset ${key}`); return Promise.resolve(new Uint8Array(asset)); } },
     };
-    setDefaultDatabaseFactory(recording);
-    try {
-      await new DBHelper(windows).init();
-    } finally {
-      setDefaultDatabaseFactory(factory);
-    }
+    await new DBHelper(windows, recording).init();
     expect(calls).toEqual([
       'mkdir C:\\app\\.pelmo-sqlite\\node\\databases',
       'list C:\\app\\.pelmo-sqlite\\node\\databases',

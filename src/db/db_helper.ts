@@ -1,4 +1,4 @@
-import { defaultDatabaseFactory, type Database, type DatabaseFactory, type Row, type SqlValue } from '../platform/database';
+import type { Database, DatabaseFactory, Row, SqlValue } from '../platform/database';
 import { AssetNotFoundError } from '../platform/assets';
 import type { Platform } from '../platform/platform';
 import { SqliteError } from '../platform/sqlite_error';
@@ -27,6 +27,8 @@ export class DBHelper {
 
   constructor(
     private readonly platform: Platform,
+    /** How databases are found and opened: the platform's SQLite. */
+    private readonly databases: DatabaseFactory,
     private readonly options: DBHelperOptions = {},
   ) {}
 
@@ -36,7 +38,7 @@ export class DBHelper {
    */
   async init(): Promise<void> {
     const { console } = this.platform;
-    const factory = defaultDatabaseFactory();
+    const factory = this.databases;
     const databasePath = this.platform.path.join(await this._getDatabasesPath(), databaseFileName);
     const exists = await factory.exists(databasePath);
     console.log(`Database path: ${databasePath}`);
@@ -67,7 +69,7 @@ export class DBHelper {
 
   private async _getDatabasesPath(): Promise<string> {
     const { os, directories } = this.platform;
-    if (os.isLinux || os.isWindows) return defaultDatabaseFactory().defaultDatabaseDirectory();
+    if (os.isLinux || os.isWindows) return this.databases.defaultDatabaseDirectory();
     if (os.isIOS) return directories.library();
     return directories.documents();
   }

@@ -4,7 +4,7 @@ import { twoCheeses, writeFixtureDatabase, type FixtureData } from '../../tests/
 import { temporaryDirectory, testPlatform } from '../../tests/support/test_platform';
 import { MapTypeError } from '../model/map_type_error';
 import { Product, ProductComponent } from '../model/product';
-import { setDefaultDatabaseFactory, type Row, type SqlValue } from '../platform/database';
+import type { DatabaseFactory, Row, SqlValue } from '../platform/database';
 import { NodeSqliteFactory } from '../../node/node_sqlite';
 import { NoElementError } from '../base/no_element_error';
 import { ProductRepository } from './product_repository';
@@ -16,7 +16,7 @@ async function repositoryOver(data: FixtureData) {
   writeFixtureDatabase(path.join(root, 'assets', 'database.db'), data);
   const factory = new NodeSqliteFactory(undefined, () => root);
   const statements: SqlValue[][] = [];
-  setDefaultDatabaseFactory({
+  const recording: DatabaseFactory = {
     defaultDatabaseDirectory: () => factory.defaultDatabaseDirectory(),
     exists: (file) => factory.exists(file),
     openReadOnly: async (file) => {
@@ -30,8 +30,8 @@ async function repositoryOver(data: FixtureData) {
         close: () => db.close(),
       };
     },
-  });
-  const repository = new ProductRepository(platform);
+  };
+  const repository = new ProductRepository(platform, recording);
   await repository.init();
   // The open checks that both statements run on the copy, for no product.
   expect(statements.splice(0)).toEqual([['c.id,', 'zh_Hans', -1n], ['coalesce(c_name.string,', 'zh_Hans', -1n]]);
@@ -104,7 +104,7 @@ describe('ProductRepository.init', () => {
   });
 
   it('fails getProduct before init', async () => {
-    const repository = new ProductRepository(testPlatform(temporaryDirectory()));
+    const repository = new ProductRepository(testPlatform(temporaryDirectory()), new NodeSqliteFactory());
     await expect(repository.getProduct(23n)).rejects.toThrow("Field '_dbHelper' has not been initialized.");
   });
 });

@@ -1,4 +1,5 @@
 import { Product, ProductComponent } from '../model/product';
+import type { DatabaseFactory } from '../platform/database';
 import type { Platform } from '../platform/platform';
 import { Late } from '../base/late';
 import { NoElementError } from '../base/no_element_error';
@@ -33,12 +34,16 @@ export const nameStatement = `select coalesce(c_name.string, cmn_name.string) as
 export class ProductRepository {
   private readonly _dbHelper = new Late<DBHelper>('_dbHelper');
 
-  constructor(private readonly platform: Platform) {}
+  constructor(
+    private readonly platform: Platform,
+    /** How the database is opened: the platform's SQLite. */
+    private readonly databases: DatabaseFactory,
+  ) {}
 
   async init(): Promise<void> {
     // A copy on which the two statements do not run (another schema, a damaged file) is replaced at open.
     const checks = [componentsStatement, nameStatement].map((statement) => ({ statement, parameters: [displayLanguage, noProduct] }));
-    this._dbHelper.value = new DBHelper(this.platform, { checks });
+    this._dbHelper.value = new DBHelper(this.platform, this.databases, { checks });
     await this._dbHelper.value.init();
   }
 

@@ -2,13 +2,12 @@
 // would, logging each call, its reply or error envelope, and every call the panel makes of the host.
 import { useEffect, useRef, useState } from 'react';
 import { HostCallError, HostClient, type PanelCall } from '../host_sdk';
-import { navigationChannel, popMethod } from '../platform/browser/browser_navigator';
-import { lifecycleChannel, readyMethod, weightChangedMethod } from '../platform/host_lifecycle';
 import { useLatest } from '../state/use_latest';
 import { demoProductText, withFloatId } from './demo_product';
 import './host_page.css';
 import { ProductSearch } from './product_search';
 import { formatValueText, parseValueText } from './value_text';
+import { lifecycleChannel, navigationChannel, popMethod, readyMethod, weightChangedMethod } from '../protocol/host_protocol';
 
 export const routeChoices = ['embed', 'full', 'linux'] as const;
 export const osChoices = ['android', 'ios', 'macos', 'windows', 'linux', 'web'] as const;

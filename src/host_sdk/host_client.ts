@@ -1,10 +1,9 @@
-import { navigationChannel, popMethod } from '../platform/browser/browser_navigator';
 import { standardMethodCodec as codec } from '../platform/channel/standard_method_codec';
-import { lifecycleChannel, readyMethod, weightChangedMethod } from '../platform/host_lifecycle';
 import { isFrameCall, isFrameReply, ownBuffer, type FrameCall, type FrameReply } from '../platform/transport/frame_protocol';
 import { HostCallError } from './host_call_error';
 import { productIdValue, productMap, type HostProduct } from './host_product';
-import type { HostValue } from './host_value';
+import type { MessageValue as HostValue } from '../protocol/host_protocol';
+import { hostChannel, lifecycleChannel, navigationChannel, popMethod, readyMethod, weightChangedMethod } from '../protocol/host_protocol';
 
 export interface HostClientOptions {
   /** The panel's iframe window, for example `iframe.contentWindow`. */
@@ -52,7 +51,7 @@ export class HostClient {
   private readonly own: Window;
 
   constructor(private readonly options: HostClientOptions) {
-    this.channel = options.channel ?? 'main_pelmo_channel';
+    this.channel = options.channel ?? hostChannel;
     this.own = options.window ?? window;
     this.ready = new Promise((resolve) => { this.resolveReady = resolve; });
     this.own.addEventListener('message', this.onMessage);

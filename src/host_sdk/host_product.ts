@@ -1,4 +1,4 @@
-import type { HostValue } from './host_value';
+import type { MessageValue as HostValue } from '../protocol/host_protocol';
 
 /** One nutrient of a product in the panel's map form; amounts are per 100 g. */
 export interface HostComponent {

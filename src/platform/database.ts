@@ -1,5 +1,4 @@
-import { Late } from '../base/late';
-
+// The database access layer's interface: rows, an open database and the factory that finds and opens them.
 /** A value as SQLite stores it: NULL, INTEGER as bigint, REAL as number, TEXT, BLOB. */
 export type SqlValue = null | bigint | number | string | Uint8Array;
 
@@ -23,16 +22,4 @@ export interface DatabaseFactory {
   exists(path: string): Promise<boolean>;
   /** Opens an existing database file read-only. */
   openReadOnly(path: string): Promise<Database>;
-}
-
-const defaultFactory = new Late<DatabaseFactory>('defaultDatabaseFactory', { once: false });
-
-/** Makes `factory` the process-wide default that every database operation goes through. */
-export function setDefaultDatabaseFactory(factory: DatabaseFactory): void {
-  defaultFactory.value = factory;
-}
-
-/** The process-wide default factory; fails while none has been set. */
-export function defaultDatabaseFactory(): DatabaseFactory {
-  return defaultFactory.value;
 }

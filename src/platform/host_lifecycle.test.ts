@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MethodCall } from './channel/method_codec';
-import { hostLifecycle, lifecycleChannel } from './host_lifecycle';
+import { hostLifecycle } from './host_lifecycle';
+import { lifecycleChannel } from '../protocol/host_protocol';
 
 describe('hostLifecycle', () => {
   it('sends ready with null and weightChanged with the weight as a float, on the lifecycle channel', () => {

@@ -1,9 +1,6 @@
+import { lifecycleChannel, readyMethod, weightChangedMethod } from '../protocol/host_protocol';
 import type { MethodCall } from './channel/method_codec';
 
-/** The channel on which the panel tells its host about itself. */
-export const lifecycleChannel = 'pelmo/lifecycle';
-export const readyMethod = 'ready';
-export const weightChangedMethod = 'weightChanged';
 
 /** What the panel tells its host, without waiting for an answer; a host that never listens is unaffected. */
 export interface HostLifecycle {

@@ -4,3 +4,6 @@ export interface DesktopWindowService {
   setMinWindowSize(width: number, height: number): Promise<void>;
   setMaxWindowSize(width: number, height: number): Promise<void>;
 }
+
+/** The fixed size of the desktop window on Linux, in logical pixels. */
+export const linuxWindowSize = { width: 600, height: 1020 } as const;

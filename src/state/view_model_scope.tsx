@@ -2,26 +2,44 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 import type { ChangeNotifier } from './change_notifier';
 import { useListenable } from './use_listenable';
 
+/** Ties a view model to what it serves (a channel's handler, say); returns the release. */
+export type Attachment<T> = (model: T) => () => void;
+
 class ScopeHolder<T extends ChangeNotifier> {
   private model: T | null = null;
+  private release: (() => void) | null = null;
 
-  constructor(private readonly create: () => T) {}
+  constructor(
+    private readonly create: () => T,
+    private readonly attach: Attachment<T> | null,
+  ) {}
 
   read(): T {
-    this.model ??= this.create();
+    if (this.model === null) {
+      this.model = this.create();
+      this.release = this.attach?.(this.model) ?? null;
+    }
     return this.model;
   }
 
   dispose(): void {
+    this.release?.();
     this.model?.dispose();
   }
 }
 
 const ScopeContext = createContext<ScopeHolder<ChangeNotifier> | null>(null);
 
+export interface ViewModelScopeProps<T extends ChangeNotifier> {
+  readonly create: () => T;
+  /** Called with the model once created; its release runs when the scope leaves the tree, before the model goes. */
+  readonly attach?: Attachment<T>;
+  readonly children: ReactNode;
+}
+
 /** Owns one view model: created when a view below first reads it, disposed when the scope leaves the tree. */
-export function ViewModelScope({ create, children }: { create: () => ChangeNotifier; children: ReactNode }) {
-  const [holder] = useState(() => new ScopeHolder(create));
+export function ViewModelScope<T extends ChangeNotifier>({ create, attach, children }: ViewModelScopeProps<T>) {
+  const [holder] = useState(() => new ScopeHolder<ChangeNotifier>(create, (attach ?? null) as Attachment<ChangeNotifier> | null));
   useEffect(
     () => () => {
       holder.dispose();

@@ -7,10 +7,10 @@ import { PageLink } from '../../desktop/page_link';
 import { parseDesktopRequest } from '../../desktop/request_validation';
 import { DBHelper } from '../../src/db/db_helper';
 import { componentsStatement, displayLanguage, nameStatement, ProductRepository } from '../../src/db/product_repository';
-import { defaultBinaryMessenger, maxMessageBytes } from '../../src/platform/channel/binary_messenger';
-import type { MessageValue } from '../../src/platform/channel/message_value';
+import { BinaryMessenger } from '../../src/platform/channel/binary_messenger';
+import type { MessageValue } from '../../src/protocol/host_protocol';
 import { standardMethodCodec } from '../../src/platform/channel/standard_method_codec';
-import { setDefaultDatabaseFactory, type SqlValue } from '../../src/platform/database';
+import type { SqlValue } from '../../src/platform/database';
 import { decodeFrame, encodeFrame } from '../../src/platform/desktop/desktop_frames';
 import { desktopStartupPlatform } from '../../src/platform/desktop/desktop_platform';
 import type { FileSystem } from '../../src/platform/files';
@@ -20,6 +20,7 @@ import { nodeFiles } from '../../node/node_files';
 import { NodeSqliteFactory } from '../../node/node_sqlite';
 import { SqliteWorkerClient } from '../../node/sqlite_worker_client';
 import { temporaryDirectory } from '../support/test_platform';
+import { maxMessageBytes } from '../../src/protocol/host_protocol';
 
 const frame = (entries: Record<string, MessageValue>) => new Map<MessageValue, MessageValue>([['type', 'request'], ...Object.entries(entries)]);
 
@@ -106,15 +107,16 @@ function linkedDesktop(workingDirectory: string) {
       setTimeout(() => { link.receive(text); }, 0);
     },
   };
-  const platform = desktopStartupPlatform(scope);
+  const messenger = new BinaryMessenger();
+  const platform = desktopStartupPlatform(messenger, scope);
   if (platform === null) throw new Error('The page found no shell');
   const directory = path.join(workingDirectory, '.pelmo-sqlite', 'node', 'databases');
-  return { platform, service, link, windowCalls, lines, errors, pops, directory, scope, sent };
+  return { platform, messenger, service, link, windowCalls, lines, errors, pops, directory, scope, sent };
 }
 
 describe('desktopStartupPlatform', () => {
   it('is null outside the shell and names the shell\'s system and route inside it', () => {
-    expect(desktopStartupPlatform({})).toBeNull();
+    expect(desktopStartupPlatform(new BinaryMessenger(), {})).toBeNull();
     const { platform } = linkedDesktop(temporaryDirectory());
     expect(platform.os.name).toBe('linux');
     expect(platform.initialRoute).toBe('full');
@@ -134,9 +136,8 @@ describe('desktopStartupPlatform', () => {
     const workingDirectory = temporaryDirectory();
     for (const expected of ['Creating new copy from asset', 'Opening existing database']) {
       const { platform, lines, directory } = linkedDesktop(workingDirectory);
-      setDefaultDatabaseFactory(platform.sqlite.factory);
       await platform.sqlite.init();
-      const helper = new DBHelper(platform);
+      const helper = new DBHelper(platform, platform.sqlite.factory);
       await helper.init();
       await expect.poll(() => lines.length).toBe(2);
       expect(lines).toEqual([`Database path: ${path.join(directory, 'database.db')}`, expected]);
@@ -150,9 +151,8 @@ describe('desktopStartupPlatform', () => {
 
   it('copies the asset in the process on the first start: the page sends one copy request and no asset bytes', async () => {
     const { platform, lines, directory, sent } = linkedDesktop(temporaryDirectory());
-    setDefaultDatabaseFactory(platform.sqlite.factory);
     await platform.sqlite.init();
-    const helper = new DBHelper(platform);
+    const helper = new DBHelper(platform, platform.sqlite.factory);
     await helper.init();
     const requests = sent.map((text) => decodeFrame(text)).filter((frame) => frame.get('type') === 'request');
     const kinds = requests.map((request) => request.get('kind'));
@@ -242,9 +242,8 @@ describe('desktopStartupPlatform', () => {
     mkdirSync(directory, { recursive: true });
     writeFileSync(path.join(directory, 'database.db'), '');
     writeFileSync(path.join(directory, 'database.db.0badc0de.tmp'), new Uint8Array(4096));
-    setDefaultDatabaseFactory(platform.sqlite.factory);
     await platform.sqlite.init();
-    const repository = new ProductRepository(platform);
+    const repository = new ProductRepository(platform, platform.sqlite.factory);
     await repository.init();
     await expect.poll(() => lines.length).toBe(3);
     expect(lines).toEqual([
@@ -377,9 +376,9 @@ describe('desktopStartupPlatform', () => {
   });
 
   it('delivers host calls to the page\'s channel handler and returns its reply', async () => {
-    const { link } = linkedDesktop(temporaryDirectory());
+    const { link, messenger } = linkedDesktop(temporaryDirectory());
     expect(await link.callPanel('desktop_test_channel', 'ping', null)).toBeNull();
-    defaultBinaryMessenger.setMessageHandler('desktop_test_channel', (message) => {
+    messenger.setMessageHandler('desktop_test_channel', (message) => {
       const { argument } = standardMethodCodec.decodeMethodCall(message);
       return standardMethodCodec.encodeSuccessEnvelope(typeof argument === 'bigint' ? argument + 1n : 'not an integer');
     });
@@ -387,14 +386,14 @@ describe('desktopStartupPlatform', () => {
       const reply = await link.callPanel('desktop_test_channel', 'next', 41n);
       expect(reply && standardMethodCodec.decodeEnvelope(reply)).toEqual({ kind: 'success', result: 42n });
     } finally {
-      defaultBinaryMessenger.setMessageHandler('desktop_test_channel', null);
+      messenger.setMessageHandler('desktop_test_channel', null);
     }
   });
 
   it('refuses a host call over the size limit before the page decodes it', async () => {
-    const { link } = linkedDesktop(temporaryDirectory());
+    const { link, messenger } = linkedDesktop(temporaryDirectory());
     const handled: number[] = [];
-    defaultBinaryMessenger.setMessageHandler('desktop_test_channel', (message) => {
+    messenger.setMessageHandler('desktop_test_channel', (message) => {
       handled.push(message.byteLength);
       return null;
     });
@@ -403,7 +402,7 @@ describe('desktopStartupPlatform', () => {
       expect(reply && standardMethodCodec.decodeEnvelope(reply)).toMatchObject({ kind: 'error', message: expect.stringContaining('over the limit of 4,194,304 bytes') as unknown });
       expect(handled).toEqual([]);
     } finally {
-      defaultBinaryMessenger.setMessageHandler('desktop_test_channel', null);
+      messenger.setMessageHandler('desktop_test_channel', null);
     }
   });
 });

@@ -1,10 +1,10 @@
 // What the font tests look at: the panel's page with a product on it, the faces Chromium used for an
 // element's text (CDP), and canvas pictures of a bar drawn with its own fonts or with a named face.
 import boldUrl from '../../src/fonts/noto-sans-sc-labels-bold.woff2?url';
+import { hostedViewModel } from '../support/hosted_view_model';
 import regularUrl from '../../src/fonts/noto-sans-sc-names-regular.woff2?url';
 import shippedStyleSheet from '../../src/fonts/noto_sans_sc.css?raw';
 import { cdp } from 'vitest/browser';
-import { CaloriesVM, hostChannelName } from '../../src/calories/calories_vm';
 import { ComponentsPageEmbedded } from '../../src/calories/components_view';
 import { ControlledRepository } from '../support/test_products';
 import { Product, ProductComponent } from '../../src/model/product';
@@ -16,6 +16,7 @@ import { type Mounted, mount } from '../support/browser_testing';
 import { defaultFontFamily } from '../../src/paint/fonts';
 import '../../src/views/views.css';
 import { ViewModelScope } from '../../src/state/view_model_scope';
+import { hostChannel } from '../../src/protocol/host_protocol';
 
 /** Product 23 with some of its labels: 化 and 骨 have distinct Japanese and Simplified Chinese forms. */
 export const product23 = new Product(23n, '格吕耶尔奶酪', [
@@ -49,7 +50,7 @@ export async function addShippedFaces(): Promise<{ regular: string; bold: string
 export function mountPanel(): { mounted: Mounted; repository: ControlledRepository; heading(): HTMLElement | null; call(method: string, argument: unknown): Promise<unknown> } {
   const messenger = new BinaryMessenger();
   const repository = new ControlledRepository();
-  const vm = new CaloriesVM(repository, { messenger });
+  const vm = hostedViewModel(repository, { messenger });
   const mounted = mount(
     <div style={{ height: 800, display: 'flex', flexDirection: 'column', fontFamily: defaultFontFamily }}>
       <ViewModelScope create={() => vm}>
@@ -59,7 +60,7 @@ export function mountPanel(): { mounted: Mounted; repository: ControlledReposito
     { width: 600 },
   );
   const call = async (method: string, argument: unknown) => {
-    const reply = await messenger.handlePlatformMessage(hostChannelName, standardMethodCodec.encodeMethodCall({ method, argument }));
+    const reply = await messenger.handlePlatformMessage(hostChannel, standardMethodCodec.encodeMethodCall({ method, argument }));
     if (reply === null) throw new Error(`no reply to ${method}`);
     return standardMethodCodec.decodeEnvelope(reply);
   };

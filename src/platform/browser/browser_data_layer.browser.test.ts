@@ -5,7 +5,6 @@ import { twoCheeses } from '../../../tests/support/fixture_data';
 import { fixtureDatabaseBytes, otherDatabaseBytes } from '../../../tests/support/fixture_bytes_wasm';
 import { ProductRepository } from '../../db/product_repository';
 import { AssetNotFoundError, type AssetBundle } from '../assets';
-import { setDefaultDatabaseFactory } from '../database';
 import { OperatingSystem } from '../operating_system';
 import { SqliteError } from '../sqlite_error';
 import { WorkerStoppedError } from '../worker_stopped_error';
@@ -91,13 +90,12 @@ function browserHarness(): DataLayerHarness {
     },
     start() {
       const worker = workerClient();
-      setDefaultDatabaseFactory(new BrowserSqliteFactory(worker));
       const lines: string[] = [];
       const platform = {
         ...browserPlatform({ worker, os: new OperatingSystem('linux'), assets: fixtureAssets(() => asset) }),
         console: { log: (line: string) => lines.push(line) },
       };
-      const repository = new ProductRepository(platform);
+      const repository = new ProductRepository(platform, new BrowserSqliteFactory(worker));
       return { repository, lines, init: repository.init() };
     },
     readDatabase: () => readOpfsFile(databasePath),
@@ -173,12 +171,11 @@ describe('the database worker on a cross-origin isolated page', () => {
 /** A start on a worker of its own, with the shipped assets unless told otherwise. */
 function startRepository(options: { assets?: AssetBundle; files?: DatabaseWorkerClient } = {}) {
   const worker = workerClient();
-  setDefaultDatabaseFactory(new BrowserSqliteFactory(worker));
   const lines: string[] = [];
   const repository = new ProductRepository({
     ...browserPlatform({ worker: options.files ?? worker, os: new OperatingSystem('linux'), assets: options.assets ?? browserAssets() }),
     console: { log: (line: string) => lines.push(line) },
-  });
+  }, new BrowserSqliteFactory(worker));
   return { repository, lines, init: repository.init() };
 }
 

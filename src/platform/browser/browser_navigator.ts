@@ -1,9 +1,7 @@
+import { navigationChannel, popMethod } from '../../protocol/host_protocol';
 import type { SystemNavigator } from '../system_navigator';
 import type { BrowserHostCalls } from './browser_host_calls';
 
-/** The channel of the navigator's pop request to the host. */
-export const navigationChannel = 'pelmo/navigation';
-export const popMethod = 'SystemNavigator.pop';
 
 export interface BrowserNavigatorOptions {
   /** The route of the panel's calls to its host. */

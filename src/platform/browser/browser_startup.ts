@@ -1,6 +1,6 @@
-import type { StartupPlatform } from '../../startup';
+import type { StartupPlatform } from '../startup_platform';
 import { reportUncaught } from '../../base/report_uncaught';
-import { defaultBinaryMessenger } from '../channel/binary_messenger';
+import type { BinaryMessenger } from '../channel/binary_messenger';
 import { hostLifecycle } from '../host_lifecycle';
 import { listenToEmbeddingPage } from '../transport/frame_transport';
 import { installNativeBridge } from '../transport/native_bridge';
@@ -43,7 +43,7 @@ export function browserStartupPlatform(): StartupPlatform {
 }
 
 /** Lets an embedding page and a native host reach the panel's channels. */
-export function listenToHosts(): void {
-  listenToEmbeddingPage({ messenger: defaultBinaryMessenger, allowedOrigins: hostOrigins() });
-  installNativeBridge(defaultBinaryMessenger);
+export function listenToHosts(messenger: BinaryMessenger): void {
+  listenToEmbeddingPage({ messenger, allowedOrigins: hostOrigins() });
+  installNativeBridge(messenger);
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { BinaryMessenger, maxMessageBytes, type MessageHandler } from './binary_messenger';
+import { BinaryMessenger, type MessageHandler } from './binary_messenger';
 import { standardMethodCodec as codec } from './standard_method_codec';
+import { maxMessageBytes } from '../../protocol/host_protocol';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const replyWith =

@@ -1,12 +1,8 @@
 import { describeFailure } from './describe_failure';
 import { MessageTooLargeError } from './message_too_large_error';
 import { standardMethodCodec } from './standard_method_codec';
+import { failureCode, maxMessageBytes } from '../../protocol/host_protocol';
 
-/**
- * The longest message a channel takes, 4 MiB: a product at the component limit of the host channel is well
- * under 1 MiB, and a longer message would cost seconds and hundreds of megabytes to decode.
- */
-export const maxMessageBytes = 4 * 1024 * 1024;
 
 /** Answers one binary message; null means no reply value. */
 export type MessageHandler = (message: Uint8Array) => Uint8Array | null | Promise<Uint8Array | null>;
@@ -24,6 +20,11 @@ export class BinaryMessenger {
     else this.handlers.set(channel, handler);
   }
 
+  /** Removes `handler` from `channel`, if it is still the channel's handler. */
+  removeMessageHandler(channel: string, handler: MessageHandler): void {
+    if (this.handlers.get(channel) === handler) this.handlers.delete(channel);
+  }
+
   hasMessageHandler(channel: string): boolean {
     return this.handlers.has(channel);
   }
@@ -36,17 +37,14 @@ export class BinaryMessenger {
   readonly handlePlatformMessage = async (channel: string, message: Uint8Array): Promise<Uint8Array | null> => {
     if (message.byteLength > maxMessageBytes) {
       const refusal = new MessageTooLargeError(`The message on channel "${channel}"`, message.byteLength, maxMessageBytes, 'bytes');
-      return standardMethodCodec.encodeErrorEnvelope({ code: 'error', message: describeFailure(refusal), details: null });
+      return standardMethodCodec.encodeErrorEnvelope({ code: failureCode, message: describeFailure(refusal), details: null });
     }
     const handler = this.handlers.get(channel);
     if (handler === undefined) return null;
     try {
       return await handler(message);
     } catch (failure) {
-      return standardMethodCodec.encodeErrorEnvelope({ code: 'error', message: describeFailure(failure), details: null });
+      return standardMethodCodec.encodeErrorEnvelope({ code: failureCode, message: describeFailure(failure), details: null });
     }
   };
 }
-
-/** The process-wide handler table that the transports deliver to. */
-export const defaultBinaryMessenger = new BinaryMessenger();

@@ -1,20 +1,5 @@
-/**
- * A value as the message encoding carries it: integers as bigint, floating-point numbers as number,
- * lists as arrays and maps as Map (a decoded map is always a Map).
- */
-export type MessageValue =
-  | null
-  | boolean
-  | bigint
-  | number
-  | string
-  | Uint8Array
-  | Int32Array
-  | BigInt64Array
-  | Float64Array
-  | Float32Array
-  | MessageValue[]
-  | Map<MessageValue, MessageValue>;
+// Names the kind of any value for the channel's error messages.
+import type { MessageValue } from '../../protocol/host_protocol';
 
 /** Names the kind of any value for error messages: "an integer", "a Float32List", "an instance of Date". */
 export function describeKind(value: unknown): string {
@@ -60,4 +45,9 @@ function constructorName(value: object): string {
   } catch {
     return '';
   }
+}
+
+/** Whether `value` is a map (the channel decodes every map as a Map), typed as the channel's maps are. */
+export function isMessageMap(value: MessageValue): value is ReadonlyMap<MessageValue, MessageValue> {
+  return value instanceof Map;
 }

@@ -1,7 +1,8 @@
-import { defaultBinaryMessenger, type BinaryMessenger } from './binary_messenger';
+import type { BinaryMessenger, MessageHandler } from './binary_messenger';
 import { describeFailure } from './describe_failure';
 import type { MethodCall, MethodCodec } from './method_codec';
 import { standardMethodCodec } from './standard_method_codec';
+import { failureCode } from '../../protocol/host_protocol';
 
 /** Answers one method call with its result, or fails; a failure becomes the caller's error reply. */
 export type MethodCallHandler = (call: MethodCall) => unknown;
@@ -9,8 +10,8 @@ export type MethodCallHandler = (call: MethodCall) => unknown;
 export interface MethodChannelOptions {
   /** Defaults to the standard method codec. */
   readonly codec?: MethodCodec;
-  /** Defaults to the process-wide `defaultBinaryMessenger`. */
-  readonly messenger?: BinaryMessenger;
+  /** The handler table the channel is registered in. */
+  readonly messenger: BinaryMessenger;
 }
 
 /** A named channel of method calls over a messenger's handler table. */
@@ -20,23 +21,28 @@ export class MethodChannel {
 
   constructor(
     readonly name: string,
-    options: MethodChannelOptions = {},
+    options: MethodChannelOptions,
   ) {
     this.codec = options.codec ?? standardMethodCodec;
-    this.messenger = options.messenger ?? defaultBinaryMessenger;
+    this.messenger = options.messenger;
   }
 
   /**
    * Makes `handler` answer this channel's calls, replacing any earlier handler of the name; null removes it.
    * The awaited result becomes a success envelope; a malformed call, a failing handler or a result that cannot
-   * be encoded becomes an error envelope with code "error" and the failure's description.
+   * be encoded becomes an error envelope with code "error" and the failure's description. Returns the release,
+   * which removes the handler only while no later one has replaced it.
    */
-  setMethodCallHandler(handler: MethodCallHandler | null): void {
+  setMethodCallHandler(handler: MethodCallHandler | null): () => void {
     if (handler === null) {
       this.messenger.setMessageHandler(this.name, null);
-      return;
+      return () => undefined;
     }
-    this.messenger.setMessageHandler(this.name, (message) => this.answer(handler, message));
+    const answer: MessageHandler = (message) => this.answer(handler, message);
+    this.messenger.setMessageHandler(this.name, answer);
+    return () => {
+      this.messenger.removeMessageHandler(this.name, answer);
+    };
   }
 
   private async answer(handler: MethodCallHandler, message: Uint8Array): Promise<Uint8Array> {
@@ -44,7 +50,7 @@ export class MethodChannel {
       const call = this.codec.decodeMethodCall(message);
       return this.codec.encodeSuccessEnvelope(await handler(call));
     } catch (failure) {
-      return this.codec.encodeErrorEnvelope({ code: 'error', message: describeFailure(failure), details: null });
+      return this.codec.encodeErrorEnvelope({ code: failureCode, message: describeFailure(failure), details: null });
     }
   }
 }

@@ -1,4 +1,4 @@
-import type { MessageValue } from './message_value';
+import type { MessageValue } from '../../protocol/host_protocol';
 
 /** One call of a named method with its single argument. */
 export interface MethodCall {

@@ -1,7 +1,7 @@
 // Decoding of one value. Every read checks its bytes against the message length in place and reads the
 // bytes and the view directly: a bounds-check method per read cost more than the reads themselves.
 import { MessageFormatError } from './message_format_error';
-import type { MessageValue } from './message_value';
+import type { MessageValue } from '../../protocol/host_protocol';
 import { pastEnd, type ReadBuffer } from './read_buffer';
 import { decodeRecurringText } from './recurring_texts';
 import { guessCount, guessDepths, guessedBytes, guessTexts, guessWords } from './key_guesses';

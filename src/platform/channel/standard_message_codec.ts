@@ -1,4 +1,5 @@
-import { describeKind, type MessageValue } from './message_value';
+import type { MessageValue } from '../../protocol/host_protocol';
+import { describeKind } from './message_value';
 import { ReadBuffer } from './read_buffer';
 import { readValue } from './read_value';
 import { UnencodableValueError } from './unencodable_value_error';

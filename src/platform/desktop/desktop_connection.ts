@@ -1,5 +1,6 @@
 import type { BinaryMessenger } from '../channel/binary_messenger';
-import { describeKind, type MessageValue } from '../channel/message_value';
+import type { MessageValue } from '../../protocol/host_protocol';
+import { describeKind } from '../channel/message_value';
 import { WorkerRpc, type WorkerFailure, type WorkerResponse } from '../worker_rpc';
 import { decodeFrame, encodeFrame } from './desktop_frames';
 import { FrameType, type DesktopRequest } from './desktop_protocol';

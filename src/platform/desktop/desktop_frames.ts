@@ -1,4 +1,5 @@
-import { describeKind, type MessageValue } from '../channel/message_value';
+import type { MessageValue } from '../../protocol/host_protocol';
+import { describeKind } from '../channel/message_value';
 import { StandardMessageCodec } from '../channel/standard_message_codec';
 import { fromBase64, toBase64 } from '../transport/base64';
 

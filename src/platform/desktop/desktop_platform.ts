@@ -1,10 +1,11 @@
-import type { StartupPlatform } from '../../startup';
+import type { StartupPlatform } from '../startup_platform';
 import { AssetNotFoundError } from '../assets';
-import { defaultBinaryMessenger } from '../channel/binary_messenger';
-import { describeKind, type MessageValue } from '../channel/message_value';
+import type { BinaryMessenger } from '../channel/binary_messenger';
+import type { MessageValue } from '../../protocol/host_protocol';
+import { describeKind, isMessageMap } from '../channel/message_value';
 import type { Database, DatabaseFactory, Row, SqlValue } from '../database';
 import type { FileHead } from '../files';
-import { hostLifecycle, lifecycleChannel } from '../host_lifecycle';
+import { hostLifecycle } from '../host_lifecycle';
 import { OperatingSystem } from '../operating_system';
 import { standardMethodCodec } from '../channel/standard_method_codec';
 import { posixPaths } from '../posix_paths';
@@ -12,16 +13,17 @@ import { rowsOf, type QueryResult } from '../query_result';
 import { DesktopConnection } from './desktop_connection';
 import { desktopShell, type DesktopShellGlobals } from './desktop_shell';
 import { pageErrorEventsOf, reportPageErrors } from './page_errors';
+import { lifecycleChannel } from '../../protocol/host_protocol';
 
 /**
  * The platform of a page inside the desktop shell, or null when the page runs anywhere else. SQLite, files,
- * assets, the window and the navigator are served by the desktop process; host calls reach `defaultBinaryMessenger`.
+ * assets, the window and the navigator are served by the desktop process; host calls reach `messenger`.
  * The page's uncaught errors and unhandled rejections are reported to the process from then on.
  */
-export function desktopStartupPlatform(scope?: DesktopShellGlobals): StartupPlatform | null {
+export function desktopStartupPlatform(messenger: BinaryMessenger, scope?: DesktopShellGlobals): StartupPlatform | null {
   const shell = desktopShell(scope);
   if (shell === null) return null;
-  const connection = new DesktopConnection(shell, defaultBinaryMessenger);
+  const connection = new DesktopConnection(shell, messenger);
   const call = connection.call.bind(connection);
   // What nobody handled reaches the terminal of the desktop process; a report that fails is dropped, so that
   // it never becomes a rejection of its own.
@@ -109,7 +111,7 @@ function desktopSqliteFactory(connection: DesktopConnection): DatabaseFactory {
 }
 
 function queryResultOf(result: MessageValue): QueryResult {
-  if (!(result instanceof Map)) throw new TypeError(`The desktop process answered 'query' with ${describeKind(result)}`);
+  if (!isMessageMap(result)) throw new TypeError(`The desktop process answered 'query' with ${describeKind(result)}`);
   const columns = result.get('columns');
   const rows = result.get('rows');
   if (!Array.isArray(columns) || !columns.every((column) => typeof column === 'string') || !Array.isArray(rows)) {
@@ -134,8 +136,8 @@ function expectNames(value: MessageValue): string[] {
 
 function fileHeadOf(value: MessageValue): FileHead | null {
   if (value === null) return null;
-  const size = value instanceof Map ? value.get('size') : undefined;
-  const bytes = value instanceof Map ? value.get('bytes') : undefined;
+  const size = isMessageMap(value) ? value.get('size') : undefined;
+  const bytes = isMessageMap(value) ? value.get('bytes') : undefined;
   if (typeof size !== 'number' || !(bytes instanceof Uint8Array)) {
     throw new TypeError(`The desktop process answered 'readHead' with ${describeKind(value)}, not a size and bytes`);
   }

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { maxMessageBytes } from '../channel/binary_messenger';
 import { standardMethodCodec } from '../channel/standard_method_codec';
 import { HostReplyError } from '../host_reply_error';
 import { isFrameCall, isFrameReply, ownBuffer, type FrameCall, type FrameReply } from './frame_protocol';
 import { HostCallError, HostClient } from '../../host_sdk';
+import { maxMessageBytes } from '../../protocol/host_protocol';
 
 const frames: HTMLIFrameElement[] = [];
 

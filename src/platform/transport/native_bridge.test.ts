@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { BinaryMessenger, maxMessageBytes } from '../channel/binary_messenger';
+import { BinaryMessenger } from '../channel/binary_messenger';
 import { MethodChannel } from '../channel/method_channel';
 import { standardMethodCodec } from '../channel/standard_method_codec';
 import { fromBase64, toBase64 } from './base64';
 import { installNativeBridge, maxMessageBase64Length, type NativeHostGlobals } from './native_bridge';
+import { maxMessageBytes } from '../../protocol/host_protocol';
 
 function echoingPanel() {
   const messenger = new BinaryMessenger();

@@ -1,7 +1,8 @@
-import { maxMessageBytes, type BinaryMessenger } from '../channel/binary_messenger';
+import { type BinaryMessenger } from '../channel/binary_messenger';
 import { MessageTooLargeError } from '../channel/message_too_large_error';
 import { standardMethodCodec } from '../channel/standard_method_codec';
 import { fromBase64, toBase64 } from './base64';
+import { maxMessageBytes } from '../../protocol/host_protocol';
 
 /** The longest base64 text the bridge decodes: that of a message of `maxMessageBytes`. */
 export const maxMessageBase64Length = 4 * Math.ceil(maxMessageBytes / 3);

@@ -1,0 +1,82 @@
+// The host protocol: the channels, methods, arguments, replies, limits and error codes that the panel, its hosts
+// (the web SDK, native hosts, the desktop process) and the docs share. It imports nothing.
+
+/**
+ * A value as the channel carries it: integers as bigint, floating-point numbers as number (also when whole),
+ * lists as arrays and maps as Map (a decoded map is always a Map; plain objects are not sent).
+ */
+export type MessageValue =
+  | null
+  | boolean
+  | bigint
+  | number
+  | string
+  | Uint8Array
+  | Int32Array
+  | BigInt64Array
+  | Float64Array
+  | Float32Array
+  | readonly MessageValue[]
+  | ReadonlyMap<MessageValue, MessageValue>;
+
+/** The channel over which a host tells the panel what to show. */
+export const hostChannel = 'main_pelmo_channel';
+
+/**
+ * The methods of `hostChannel`, each with the argument it takes; every one replies null once done
+ * (`setProductId` once the product is shown).
+ */
+export interface HostMethods {
+  /** An id of the panel's database, as an integer. */
+  readonly setProductId: bigint;
+  /** A product in map form: "id" (integer), "name" (text), "components" (a list of component maps). */
+  readonly setProduct: ReadonlyMap<MessageValue, MessageValue>;
+  /** Logical pixels of room below the content, a finite floating-point number >= 0.0. */
+  readonly setBottomMargin: number;
+  /** Grams from `minWeight` to `maxWeight`, a floating-point number. */
+  readonly setWeight: number;
+}
+
+export type HostMethod = keyof HostMethods;
+
+export const hostMethods: readonly HostMethod[] = ['setProductId', 'setProduct', 'setBottomMargin', 'setWeight'];
+
+/** The channel on which the panel tells its host about itself; the host answers each call with null. */
+export const lifecycleChannel = 'pelmo/lifecycle';
+
+/** The methods of `lifecycleChannel`, each with its argument. */
+export interface LifecycleMethods {
+  /** The host channel's handler is registered: calls on it are answered from now on. */
+  readonly ready: null;
+  /** The user chose this many grams (one call per drag or key press, not per step), a floating-point number. */
+  readonly weightChanged: number;
+}
+
+export const readyMethod = 'ready' satisfies keyof LifecycleMethods;
+export const weightChangedMethod = 'weightChanged' satisfies keyof LifecycleMethods;
+
+/** The channel of the panel's request to be closed (its back arrow). */
+export const navigationChannel = 'pelmo/navigation';
+export const popMethod = 'SystemNavigator.pop';
+
+/** The weight range of the selector and of `setWeight`, in grams. */
+export const minWeight = 50;
+export const maxWeight = 5000;
+
+/** The most components a product sent with `setProduct` may have: every one becomes a bar on screen. */
+export const maxProductComponents = 1000;
+
+/**
+ * The longest message a channel takes, 4 MiB: a product at the component limit is well under 1 MiB, and a
+ * longer message would cost seconds and hundreds of megabytes to decode.
+ */
+export const maxMessageBytes = 4 * 1024 * 1024;
+
+/**
+ * Why a call failed: "error" for every failure the panel answers (its message describes it and is not meant to
+ * be parsed), "no-handler" while the panel has not registered the channel yet; a host's own code otherwise.
+ */
+export type ErrorCode = 'error' | 'no-handler' | (string & {});
+
+export const failureCode = 'error' satisfies ErrorCode;
+export const noHandlerCode = 'no-handler' satisfies ErrorCode;
