@@ -6,8 +6,7 @@ import { CustomPainter } from './custom_painter';
 import type { Size } from './geometry';
 import { PaintedArea } from './painted_area';
 import { ScrollController } from '../state/scroll_controller';
-import { ScrollView } from '../views/scroll_view';
-import '../views/views.css';
+import { ScrollView } from './scroll_view';
 import { TextLayout } from './text_layout';
 
 const red = 0xffff0000;

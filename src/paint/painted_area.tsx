@@ -5,7 +5,7 @@ import type { Listenable } from '../state/change_notifier';
 import type { CustomPainter } from './custom_painter';
 import { PaintSurface } from './paint_surface';
 import { watchSizeAndRatio } from './pixel_ratio';
-import { scrollAreaClass } from '../views/scroll_view';
+import { scrollAreaClass } from './scroll_view';
 import { useLatest } from '../state/use_latest';
 import { useFollowing } from '../state/use_following';
 

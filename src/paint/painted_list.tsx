@@ -3,11 +3,11 @@ import './fonts';
 import { useLayoutEffect, useRef } from 'react';
 import type { Listenable } from '../state/change_notifier';
 import { writeAttribute } from './dom_writes';
-import { viewRebuilds } from './frame_batch';
+import { viewRebuilds } from '../state/frame_batch';
 import { ListSurface, type PaintedRows, type RowGeometry } from './list_surface';
 import { watchSizeAndRatio } from './pixel_ratio';
 import type { ScrollController } from '../state/scroll_controller';
-import { ScrollView } from '../views/scroll_view';
+import { ScrollView } from './scroll_view';
 import { textLanguage } from '../base/text_language';
 import { useLatest } from '../state/use_latest';
 

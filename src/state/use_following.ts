@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { Listenable } from './change_notifier';
-import { viewRebuilds } from '../paint/frame_batch';
+import { viewRebuilds } from './frame_batch';
 
 /**
  * Calls `update` after each build of the calling view and after notifications of `listenable` (none while it

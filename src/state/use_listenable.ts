@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import type { Listenable } from './change_notifier';
-import { viewRebuilds } from '../paint/frame_batch';
+import { viewRebuilds } from './frame_batch';
 
 /**
  * Rebuilds the calling view after notifications of `listenable` and stops listening when the view leaves the

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 import type { Listenable } from './change_notifier';
-import { viewRebuilds } from '../paint/frame_batch';
+import { viewRebuilds } from './frame_batch';
 import { useLatest } from './use_latest';
 
 /**

@@ -3,7 +3,6 @@ import { userEvent } from 'vitest/browser';
 import { type Mounted, mount, mouse, nextFrame, wheel } from '../../tests/support/browser_testing';
 import { ScrollController } from '../state/scroll_controller';
 import { ScrollView } from './scroll_view';
-import './views.css';
 
 let mounted: Mounted | null = null;
 

@@ -1,5 +1,6 @@
 import { useId, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import type { ScrollController } from '../state/scroll_controller';
+import './scroll_view.css';
 
 const minThumb = 24;
 
