@@ -4,25 +4,26 @@ import { describe, expect, it } from 'vitest';
 import type { MethodCall } from '../../src/platform/channel/method_codec';
 import { standardMethodCodec as codec } from '../../src/platform/channel/standard_method_codec';
 import { toBase64 } from '../../src/platform/transport/base64';
+import { failureCode, popMethod, readyMethod, weightChangedMethod, type HostMethod } from '../../src/protocol/host_protocol';
 
 const page = readFileSync(new URL('../../docs/embedding.md', import.meta.url), 'utf8');
 const spaced = (bytes: Uint8Array) => Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join(' ');
 
 describe('docs/embedding.md', () => {
   it.each<[string, MethodCall]>([
-    ['setProductId 42', { method: 'setProductId', argument: 42n }],
-    ['setBottomMargin 40.0', { method: 'setBottomMargin', argument: 40 }],
-    ['the pop request', { method: 'SystemNavigator.pop', argument: null }],
-    ['ready', { method: 'ready', argument: null }],
-    ['setWeight 2550.0', { method: 'setWeight', argument: 2550 }],
-    ['weightChanged 150.0', { method: 'weightChanged', argument: 150 }],
+    ['setProductId 42', { method: 'setProductId' satisfies HostMethod, argument: 42n }],
+    ['setBottomMargin 40.0', { method: 'setBottomMargin' satisfies HostMethod, argument: 40 }],
+    ['the pop request', { method: popMethod, argument: null }],
+    ['ready', { method: readyMethod, argument: null }],
+    ['setWeight 2550.0', { method: 'setWeight' satisfies HostMethod, argument: 2550 }],
+    ['weightChanged 150.0', { method: weightChangedMethod, argument: 150 }],
   ])('shows the bytes and base64 of %s', (_, call) => {
     const bytes = codec.encodeMethodCall(call);
     expect(page).toContain(`\n${spaced(bytes)}\n${toBase64(bytes)}\n`);
   });
 
   it('shows an error envelope with a stack trace as the panel reads it', () => {
-    const bytes = codec.encodeErrorEnvelope({ code: 'error', message: 'boom', details: null, stackTrace: 'at onPop' });
+    const bytes = codec.encodeErrorEnvelope({ code: failureCode, message: 'boom', details: null, stackTrace: 'at onPop' });
     expect(page).toContain(`\n${spaced(bytes)}\n`);
     expect(codec.decodeEnvelope(bytes)).toMatchObject({ kind: 'error', message: 'boom', stackTrace: 'at onPop' });
   });
