@@ -2,12 +2,12 @@
 // and the idle CPU of its processes over 10 s, read from /proc.
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { temporaryDirectory } from '../tests/support/test_platform';
+import { temporaryDirectory } from '../harness/temporary_directory';
 import { buildDesktop } from '../desktop/build_desktop';
-import { DesktopProcess } from '../tests/desktop/desktop_process';
+import { DesktopProcess } from '../harness/desktop_process';
 import { build } from 'vite';
-import { noPanelWindow, pictureWhere, showsThumbAt, thumbAtLeft } from '../tests/desktop/window_pictures';
-import { desktopTestsUnavailable, startXDisplay } from '../tests/desktop/x_display';
+import { noPanelWindow, pictureWhere, showsThumbAt, thumbAtLeft } from '../harness/window_pictures';
+import { desktopTestsUnavailable, startXDisplay } from '../harness/x_display';
 import { ms, percentiles, report, summarize } from './measure';
 
 const runs = 5;

@@ -4,7 +4,7 @@
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { serveForBrowsers } from '../server/browser_server';
-import { temporaryDirectory } from '../tests/support/test_platform';
+import { temporaryDirectory } from '../harness/temporary_directory';
 import { buildPanel } from '../tools/build_panel';
 import { chromiumArgs, findChromium } from '../tools/chromium.mjs';
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import { projectRoot } from '../node/node_assets';
-import { temporaryDirectory } from '../tests/support/test_platform';
+import { temporaryDirectory } from '../harness/temporary_directory';
 import { chromiumArgs, findChromium } from '../tools/chromium.mjs';
 import { landedCheckout } from './landed_build';
 import { ms, summarize } from './measure';

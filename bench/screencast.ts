@@ -1,6 +1,6 @@
 // Whether the nutrient bar in each presented frame of a drag stands at the weight bar's weight.
 import type { Page } from 'playwright-core';
-import { type Box, type ScreencastFrame, startScreencast } from '../tools/screencast';
+import { type Box, type ScreencastFrame, startScreencast } from '../harness/screencast';
 import { nextFrame } from './drag_moves';
 import { maxWeight, minWeight } from '../src/protocol/host_protocol';
 

@@ -4,7 +4,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { temporaryDirectory } from '../tests/support/test_platform';
+import { temporaryDirectory } from '../harness/temporary_directory';
 import { NodeSqliteFactory } from './node_sqlite';
 import { SqliteError } from '../src/platform/sqlite_error';
 import { SqliteWorkerClient, startSqliteWorker } from './sqlite_worker_client';

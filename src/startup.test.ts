@@ -1,7 +1,8 @@
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { twoCheeses, writeFixtureDatabase } from '../tests/support/fixture_database';
-import { temporaryDirectory, testPlatform } from '../tests/support/test_platform';
+import { temporaryDirectory } from '../harness/temporary_directory';
+import { testPlatform } from '../tests/support/test_platform';
 import { silentLifecycle } from './platform/host_lifecycle';
 import type { OperatingSystemName } from './platform/operating_system';
 

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { componentsStatement, nameStatement } from '../src/db/product_repository';
-import { temporaryDirectory } from '../tests/support/test_platform';
+import { temporaryDirectory } from '../harness/temporary_directory';
 import { assetPath, buildDatabase } from './build_database';
 
 const db = new Database(assetPath, { readonly: true, fileMustExist: true });

@@ -2,7 +2,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { expect, it } from 'vitest';
-import { temporaryDirectory } from '../tests/support/test_platform';
+import { temporaryDirectory } from '../harness/temporary_directory';
 import { precompress } from './precompress';
 
 const text = (i: number) => Buffer.from(Array.from({ length: 200 }, (_, n) => `row ${n % (i + 3)} of ${i}\n`).join(''));

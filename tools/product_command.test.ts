@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { temporaryDirectory } from '../tests/support/test_platform';
+import { temporaryDirectory } from '../harness/temporary_directory';
 import { parseValueText } from '../src/host/value_text';
 import { Product } from '../src/model/product';
 import { textKeyedCopy } from '../src/model/text_keyed_map';

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Frame, type Page } from 'playwright-core';
 import { serveForBrowsers } from '../server/browser_server';
-import { temporaryDirectory } from '../tests/support/test_platform';
+import { temporaryDirectory } from '../harness/temporary_directory';
 import { buildPanel } from './build_panel';
 import { chromiumArgs, findChromium } from './chromium.mjs';
 

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { describe, it } from 'vitest';
 import { dataLayerCases, type DataLayerHarness } from '../../tests/support/data_layer_cases';
 import { writeFixtureDatabase } from '../../tests/support/fixture_database';
-import { temporaryDirectory, testPlatform } from '../../tests/support/test_platform';
+import { temporaryDirectory } from '../../harness/temporary_directory';
+import { testPlatform } from '../../tests/support/test_platform';
 import { NodeSqliteFactory } from '../../node/node_sqlite';
 import { ProductRepository } from './product_repository';
 

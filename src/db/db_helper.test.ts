@@ -2,7 +2,8 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSyn
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { twoCheeses, writeFixtureDatabase } from '../../tests/support/fixture_database';
-import { temporaryDirectory, testPlatform } from '../../tests/support/test_platform';
+import { temporaryDirectory } from '../../harness/temporary_directory';
+import { testPlatform } from '../../tests/support/test_platform';
 import { AssetNotFoundError } from '../platform/assets';
 import type { Database, DatabaseFactory } from '../platform/database';
 import { NodeSqliteFactory } from '../../node/node_sqlite';

@@ -1,7 +1,8 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { twoCheeses, writeFixtureDatabase, type FixtureData } from '../../tests/support/fixture_database';
-import { temporaryDirectory, testPlatform } from '../../tests/support/test_platform';
+import { temporaryDirectory } from '../../harness/temporary_directory';
+import { testPlatform } from '../../tests/support/test_platform';
 import { MapTypeError } from '../model/map_type_error';
 import { Product, ProductComponent } from '../model/product';
 import type { DatabaseFactory, Row, SqlValue } from '../platform/database';

@@ -1,11 +1,11 @@
 // What the desktop window shows a screen reader through AT-SPI: which language each spoken text is read in.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { temporaryDirectory } from '../support/test_platform';
+import { temporaryDirectory } from '../../harness/temporary_directory';
 import { type AccessibleObject, type SessionBus, startSessionBus } from './accessibility_bus';
-import { builtPanelAndDesktop, DesktopProcess } from './desktop_process';
-import { noPanelWindow, panelWindowId, pictureWhere, showsThumbAt, thumbAtLeft } from './window_pictures';
-import { desktopTestsUnavailable, startXDisplay, type XDisplay } from './x_display';
+import { builtPanelAndDesktop, DesktopProcess } from '../../harness/desktop_process';
+import { noPanelWindow, panelWindowId, pictureWhere, showsThumbAt, thumbAtLeft } from '../../harness/window_pictures';
+import { desktopTestsUnavailable, startXDisplay, type XDisplay } from '../../harness/x_display';
 
 const unavailable = desktopTestsUnavailable() ?? screenReaderBusUnavailable();
 if (unavailable !== null) console.warn(`Skipping the desktop accessibility test: ${unavailable}`);

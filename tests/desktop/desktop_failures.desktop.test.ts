@@ -1,11 +1,11 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { temporaryDirectory } from '../support/test_platform';
-import { builtPanelAndDesktop, DesktopProcess } from './desktop_process';
+import { temporaryDirectory } from '../../harness/temporary_directory';
+import { builtPanelAndDesktop, DesktopProcess } from '../../harness/desktop_process';
 import { acceptsConnections, allGone, commandOf, killAll, listeningPorts, processTree } from './process_tree';
-import { noPanelWindow, pictureWhere, showsThumbAt, thumbAtLeft } from './window_pictures';
-import { desktopTestsUnavailable, startXDisplay, type XDisplay } from './x_display';
+import { noPanelWindow, pictureWhere, showsThumbAt, thumbAtLeft } from '../../harness/window_pictures';
+import { desktopTestsUnavailable, startXDisplay, type XDisplay } from '../../harness/x_display';
 
 const unavailable = desktopTestsUnavailable();
 if (unavailable !== null) console.warn(`Skipping the desktop failure tests: ${unavailable}`);

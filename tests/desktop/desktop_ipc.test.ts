@@ -19,7 +19,7 @@ import { nodeAssets, projectRoot } from '../../node/node_assets';
 import { nodeFiles } from '../../node/node_files';
 import { NodeSqliteFactory } from '../../node/node_sqlite';
 import { SqliteWorkerClient } from '../../node/sqlite_worker_client';
-import { temporaryDirectory } from '../support/test_platform';
+import { temporaryDirectory } from '../../harness/temporary_directory';
 import { maxMessageBytes } from '../../src/protocol/host_protocol';
 
 const frame = (entries: Record<string, MessageValue>) => new Map<MessageValue, MessageValue>([['type', 'request'], ...Object.entries(entries)]);

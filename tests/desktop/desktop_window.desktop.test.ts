@@ -3,13 +3,13 @@ import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { temporaryDirectory } from '../support/test_platform';
+import { temporaryDirectory } from '../../harness/temporary_directory';
 import { GtkShell } from '../../desktop/gtk_shell';
 import { serveStatic } from '../../desktop/static_server';
-import { builtPanelAndDesktop, DesktopProcess } from './desktop_process';
-import { desktopTestsUnavailable, startXDisplay, type XDisplay } from './x_display';
-import { near, noPanelWindow, panelWindowId, pictureWhere, showsThumbAt, thumbAtLeft, thumbAtRight, thumbOrange } from './window_pictures';
-import type { WindowPicture } from './xwd';
+import { builtPanelAndDesktop, DesktopProcess } from '../../harness/desktop_process';
+import { desktopTestsUnavailable, startXDisplay, type XDisplay } from '../../harness/x_display';
+import { near, noPanelWindow, panelWindowId, pictureWhere, showsThumbAt, thumbAtLeft, thumbAtRight, thumbOrange } from '../../harness/window_pictures';
+import type { WindowPicture } from '../../harness/xwd';
 
 const unavailable = desktopTestsUnavailable();
 if (unavailable !== null) console.warn(`Skipping the desktop window tests: ${unavailable}`);

@@ -3,8 +3,8 @@ import { createInterface } from 'node:readline';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { projectRoot } from '../../node/node_assets';
 import { acceptsConnections, allGone, commandOf, killAll, listeningPorts, processTree } from './process_tree';
-import { pictureWhere, showsThumbAt, thumbAtLeft } from './window_pictures';
-import { desktopTestsUnavailable, startXDisplay, type XDisplay } from './x_display';
+import { pictureWhere, showsThumbAt, thumbAtLeft } from '../../harness/window_pictures';
+import { desktopTestsUnavailable, startXDisplay, type XDisplay } from '../../harness/x_display';
 
 const unavailable = desktopTestsUnavailable();
 if (unavailable !== null) console.warn(`Skipping the npm start tests: ${unavailable}`);

@@ -1,4 +1,4 @@
-import type { WindowPicture } from './xwd';
+import type { WindowPicture } from '../../harness/xwd';
 
 /** A rectangle of a picture, right and bottom exclusive. */
 export interface Band {

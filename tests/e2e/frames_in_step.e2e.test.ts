@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { useChromium } from './browser';
 import { installNativeBridge, nativeCall } from './native_call';
-import { type Box, colorDistance, hexColor, over, type ScreencastFrame, startScreencast } from '../../tools/screencast';
+import { type Box, colorDistance, hexColor, over, type ScreencastFrame, startScreencast } from '../../harness/screencast';
 
 const chromium = useChromium();
 

@@ -1,14 +1,9 @@
-import { mkdtempSync, mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { OperatingSystem, type OperatingSystemName } from '../../src/platform/operating_system';
 import type { Platform } from '../../src/platform/platform';
 import { nodeAssets } from '../../node/node_assets';
 import { nodeFiles, posixPaths } from '../../node/node_files';
-
-export function temporaryDirectory(prefix = 'pelmo-'): string {
-  return mkdtempSync(path.join(tmpdir(), prefix));
-}
 
 /** A Node platform whose assets, documents and library directories all lie below `root`. */
 export function testPlatform(root: string, options: { os?: OperatingSystemName } = {}): Platform & { lines: string[] } {

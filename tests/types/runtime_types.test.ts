@@ -53,7 +53,7 @@ describe('type-checking per runtime', { timeout: 30_000 }, () => {
       ['bench/browser/controls_browser.tsx', ['tsconfig.browser.json']],
       ['bench/controls.ts', ['tsconfig.node.json']],
     ]);
-    const unchecked = ['src', 'node', 'tools', 'bench', 'tests', 'desktop', 'server']
+    const unchecked = ['src', 'node', 'tools', 'bench', 'tests', 'desktop', 'server', 'harness']
       .flatMap((folder) => readdirSync(path.join(projectRoot, folder), { recursive: true, withFileTypes: true }))
       .filter((entry) => entry.isFile() && /\.(ts|tsx|mjs)$/.test(entry.name))
       .map((entry) => path.relative(projectRoot, path.join(entry.parentPath, entry.name)))

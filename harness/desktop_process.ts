@@ -2,8 +2,8 @@ import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { build } from 'vite';
-import { buildDesktop, desktopBundle } from '../../desktop/build_desktop';
-import { temporaryDirectory } from '../support/test_platform';
+import { buildDesktop, desktopBundle } from '../desktop/build_desktop';
+import { temporaryDirectory } from './temporary_directory';
 
 /** One run of the desktop application, with its terminal lines. */
 export class DesktopProcess {

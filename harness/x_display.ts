@@ -2,13 +2,13 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-/** An X display of its own with a window manager, for the desktop window's tests. */
+/** An X display of its own with a window manager, for the desktop window's tests and benches. */
 export interface XDisplay {
   readonly display: string;
   stop(): void;
 }
 
-const ensureDesktop = fileURLToPath(new URL('../../tools/ensure_desktop.mjs', import.meta.url));
+const ensureDesktop = fileURLToPath(new URL('../tools/ensure_desktop.mjs', import.meta.url));
 
 /** Why the desktop tests cannot run here, or null when they can (installing the packages first when root). */
 export function desktopTestsUnavailable(): string | null {

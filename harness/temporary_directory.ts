@@ -1,0 +1,7 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+export function temporaryDirectory(prefix = 'pelmo-'): string {
+  return mkdtempSync(path.join(tmpdir(), prefix));
+}
