@@ -8,6 +8,9 @@ const browserTests = '**/*.browser.test.{ts,tsx}';
 const desktopTests = 'tests/desktop/**/*.desktop.test.ts';
 const endToEndTests = 'tests/e2e/**/*.e2e.test.ts';
 const fontTests = 'tests/fonts/**';
+// Tests that run a tool: npm, tsx, tsc or ESLint in a process or a program of their own, or a build or cut whose
+// output must match what is shipped. Seconds each, so the unit project leaves them out.
+const toolTests = '**/*.tools.test.ts';
 
 /**
  * A browser project whose Chromium sees only the fonts of `fontconfig` (a file in tests/fonts/), with the
@@ -41,9 +44,18 @@ export default mergeConfig(viteConfig, defineConfig({
       {
         extends: true,
         test: {
-          name: 'node',
+          name: 'unit',
           include: ['src/**/*.test.{ts,tsx}', 'node/**/*.test.ts', 'tools/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts'],
-          exclude: [browserTests, endToEndTests, desktopTests, fontTests, '**/node_modules/**'],
+          exclude: [browserTests, endToEndTests, desktopTests, fontTests, toolTests, '**/node_modules/**'],
+          environment: 'node',
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'tools',
+          include: [toolTests],
+          exclude: ['**/node_modules/**'],
           environment: 'node',
         },
       },
