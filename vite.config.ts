@@ -1,7 +1,5 @@
-import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { precompressBuild } from './tools/precompress_plugin.ts';
-import { productNamesFromDatabase } from './tools/product_names_plugin.ts';
+import { panelBuildOptions } from './tools/panel_build_options.ts';
 
 // Cross-origin isolation (SharedArrayBuffer, precise timers) for the panel and any page that embeds it; the
 // database no longer needs it, since every page reads its copy into memory.
@@ -11,20 +9,8 @@ export const isolationHeaders = {
 };
 
 export default defineConfig({
-  // Every URL the build writes (scripts, styles, fonts, workers, wasm, the database) is relative to the page or
-  // to the script that loads it, so the built folder works wherever it is put, below any path.
-  base: './',
-  plugins: [react(), productNamesFromDatabase(), precompressBuild()],
+  // The panel and the two demo pages.
+  ...panelBuildOptions({ input: { panel: 'index.html', host: 'host.html', controls: 'controls.html' }, precompress: true }),
   server: { headers: isolationHeaders },
   preview: { headers: isolationHeaders },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
-  build: {
-    rolldownOptions: {
-      input: { panel: 'index.html', host: 'host.html', controls: 'controls.html' },
-      // The timing note ("JavaScript callbacks ran for most of the build") comes whenever the machine is busy or
-      // the compressed copies are made afresh: noise on the terminal, and an extra line where `npm start` says one.
-      checks: { bundlerTimings: false },
-    },
-  },
 });

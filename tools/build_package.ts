@@ -8,11 +8,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import ts from 'typescript';
-import { build, type PluginOption } from 'vite';
+import { build } from 'vite';
 import { projectRoot } from '../node/node_assets';
-import viteConfig from '../vite.config.ts';
 import { dataNotice, fontLicences } from './package_notices';
-import { precompressPluginName } from './precompress_plugin';
+import { panelBuildOptions } from './panel_build_options';
 
 const template = path.join(projectRoot, 'packages', 'pelmo-panel');
 
@@ -30,24 +29,16 @@ export async function buildPackage(options: { readonly out: string }): Promise<s
   return pack(out);
 }
 
-const isPrecompress = (plugin: PluginOption) =>
-  typeof plugin === 'object' && plugin !== null && !Array.isArray(plugin) && 'name' in plugin && plugin.name === precompressPluginName;
-
 /** The panel page alone, without the demo pages and without precompressed copies (a host's server makes its own). */
 async function buildPanelFiles(outDir: string): Promise<void> {
+  const options = panelBuildOptions({ input: { panel: path.join(projectRoot, 'index.html') }, precompress: false });
   await build({
-    ...viteConfig,
+    ...options,
     configFile: false,
     root: projectRoot,
     mode: 'production',
     logLevel: 'warn',
-    plugins: (viteConfig.plugins ?? []).filter((plugin) => !isPrecompress(plugin)),
-    build: {
-      ...viteConfig.build,
-      outDir,
-      emptyOutDir: true,
-      rolldownOptions: { ...viteConfig.build?.rolldownOptions, input: { panel: path.join(projectRoot, 'index.html') } },
-    },
+    build: { ...options.build, outDir, emptyOutDir: true },
   });
 }
 

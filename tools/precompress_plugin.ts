@@ -7,13 +7,10 @@ import { precompress } from './precompress.ts';
  * node_modules/.cache by content, so a build whose files did not change (the database above all, which
  * takes half a minute at brotli's best) costs nothing more.
  */
-/** The name of the plugin below, for a build that leaves the copies out. */
-export const precompressPluginName = 'pelmo:precompress';
-
 export function precompressBuild(): Plugin {
   let cache = '';
   return {
-    name: precompressPluginName,
+    name: 'pelmo:precompress',
     apply: 'build',
     configResolved(config) {
       cache = path.join(config.root, 'node_modules', '.cache', 'pelmo-precompress');

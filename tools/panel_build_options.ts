@@ -1,0 +1,29 @@
+// The Vite options of the panel's build, shared by vite.config.ts and the package build, which builds the panel
+// page alone.
+import react from '@vitejs/plugin-react';
+import type { UserConfig } from 'vite';
+import { precompressBuild } from './precompress_plugin.ts';
+import { productNamesFromDatabase } from './product_names_plugin.ts';
+
+/**
+ * The options of a build of `input` (page names to their HTML files); `precompress: false` leaves out the brotli
+ * and gzip copies, for a host whose server makes its own.
+ */
+export function panelBuildOptions(options: { readonly input: Record<string, string>; readonly precompress: boolean }): UserConfig {
+  return {
+    // Every URL the build writes (scripts, styles, fonts, workers, wasm, the database) is relative to the page or
+    // to the script that loads it, so the built folder works wherever it is put, below any path.
+    base: './',
+    plugins: [react(), productNamesFromDatabase(), ...(options.precompress ? [precompressBuild()] : [])],
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    build: {
+      rolldownOptions: {
+        input: options.input,
+        // The timing note ("JavaScript callbacks ran for most of the build") comes whenever the machine is busy or
+        // the compressed copies are made afresh: noise on the terminal, and an extra line where `npm start` says one.
+        checks: { bundlerTimings: false },
+      },
+    },
+  };
+}
