@@ -1,6 +1,5 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import type { ChangeNotifier } from './change_notifier';
-import { useListenable } from './use_listenable';
 
 class ScopeHolder<T extends ChangeNotifier> {
   private model: T | null = null;
@@ -29,13 +28,6 @@ export function ViewModelScope({ create, children }: { create: () => ChangeNotif
     [holder],
   );
   return <ScopeContext.Provider value={holder}>{children}</ScopeContext.Provider>;
-}
-
-/** The view model of the nearest scope, which must be a `type`; the calling view rebuilds on its every notification. */
-export function useViewModel<T extends ChangeNotifier>(type: abstract new (...args: never[]) => T): T {
-  const model = useScopedModel(type);
-  useListenable(model);
-  return model;
 }
 
 /**
