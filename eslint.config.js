@@ -5,7 +5,7 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   // examples/ type-check against the installed package, as their end-to-end test does; here it is not installed.
-  { ignores: ['node_modules', 'dist', '.build', '.pelmo-sqlite', 'scratch', 'examples', 'tests/lint/fixtures'] },
+  { ignores: ['node_modules', 'dist', '.build', '.pelmo-sqlite', 'examples', 'tests/lint/fixtures'] },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   // React code lives in src/ and in .tsx files; elsewhere a `use...` name (a test's `useChromium`) is no hook.

@@ -1,6 +1,7 @@
 // The host channel's codec on "setProduct" calls of 30 and 1,000 components, in Node and in Chromium: decode
-// and encode rates beside the previous decoder, msgpackr's plain msgpack and JSON of the same data; then the
-// whole road through the handler table and a method channel.
+// and encode rates beside the previous decoder, msgpackr's plain msgpack and JSON of the same data, and its
+// strings' decoding beside the same with loops; then the whole road through the handler table and a method
+// channel.
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { BinaryMessenger } from '../src/platform/channel/binary_messenger';
@@ -11,6 +12,7 @@ import { openBrowserPage } from './browser_page';
 import type {} from './browser/channel_browser';
 import { codecFigures, setProductCall, type CodecFigures, type Contender, type Ratio } from './codec_rates';
 import { report } from './measure';
+import { textFigures, type TextFigures } from './text_rates';
 
 const rounds = 41;
 const warmup = 5;
@@ -60,9 +62,17 @@ function printFigures(where: string, figures: CodecFigures): void {
   ]);
 }
 
+function printTextFigures(where: string, figures: readonly TextFigures[], collected: boolean): void {
+  console.log(
+    `strings of a message in ${where}: decoded by the channel's switches and by loops (${rounds} rounds in turning order${collected ? ', a full GC before every batch' : ', no GC control'}; ratios medians of per-round ratios)`,
+  );
+  report(figures.map(({ kind, oursToLoops }) => [`${kind}, switches / loops`, ratio(oursToLoops)]));
+}
+
 export async function benchChannel(): Promise<void> {
   const collect = fullCollection();
   for (const count of componentCounts) printFigures('Node', codecFigures(count, { rounds, warmup, collect }));
+  printTextFigures('Node', textFigures({ rounds, warmup, collect }), true);
 
   const served = await openBrowserPage('bench/channel.html');
   try {
@@ -70,6 +80,8 @@ export async function benchChannel(): Promise<void> {
     for (const count of componentCounts) {
       printFigures('Chromium', await served.page.evaluate(([c, r, w]) => window.runCodecBench(c, r, w), [count, rounds, warmup] as const));
     }
+    const texts = await served.page.evaluate(([r, w]) => window.runTextBench(r, w), [rounds, warmup] as const);
+    printTextFigures('Chromium', texts.figures, texts.collected);
   } finally {
     await served.close();
   }

@@ -111,7 +111,7 @@ export interface RoundOptions {
  * contender's rate is the median of its rounds; each ratio against `base` is taken within a round, and its
  * median and quartiles are over the rounds.
  */
-function interleaved<K extends string>(
+export function interleaved<K extends string>(
   contenders: Readonly<Record<K, (i: number) => unknown>>,
   base: NoInfer<K>,
   count: number,

@@ -1,3 +1,5 @@
+import { parseArgs } from 'node:util';
+
 /** What `npm start --` takes on the desktop. */
 export interface DesktopArguments {
   /** Sent as "setProductId" once the panel runs; null sends nothing. */
@@ -8,26 +10,33 @@ export interface DesktopArguments {
   readonly dist: string | null;
 }
 
-/** Reads `--product <id>`, `--route <name>` and `--dist <dir>`; anything else fails with the offending word. */
+const options = { product: { type: 'string' }, route: { type: 'string' }, dist: { type: 'string' } } as const;
+
+/**
+ * Reads `--product <id>`, `--route <name>` and `--dist <dir>` (or `--name=value`); anything else fails with
+ * the offending word.
+ */
 export function parseDesktopArguments(words: readonly string[]): DesktopArguments {
+  // parseArgs' strict mode would refuse a value that starts with a dash, as a negative id does, unless written
+  // after "=": its tokens are checked here instead, each against the word it came from.
+  const { tokens } = parseArgs({ args: [...words], options, strict: false, tokens: true });
   let productId: bigint | null = null;
   let route: string | null = null;
   let dist: string | null = null;
-  for (let i = 0; i < words.length; i++) {
-    const word = words[i];
-    const value = words[i + 1];
-    if (word !== '--product' && word !== '--route' && word !== '--dist') throw new Error(`Unknown argument ${JSON.stringify(word)}`);
-    if (value === undefined) throw new Error(`${word} needs a value`);
-    i++;
-    if (word === '--product') {
-      if (!/^-?\d+$/.test(value)) throw new Error(`--product needs a whole number, not ${JSON.stringify(value)}`);
-      productId = BigInt(value);
-      if (productId < -(2n ** 63n) || productId >= 2n ** 63n) throw new Error(`--product ${value} is outside the 64-bit range`);
-    } else if (word === '--route') {
-      route = value;
-    } else {
-      dist = value;
-    }
+  for (const token of tokens) {
+    if (token.kind !== 'option' || !Object.hasOwn(options, token.name)) throw new Error(`Unknown argument ${JSON.stringify(words[token.index])}`);
+    const value = token.value;
+    if (value === undefined) throw new Error(`${token.rawName} needs a value`);
+    if (token.name === 'product') productId = productIdOf(value);
+    else if (token.name === 'route') route = value;
+    else dist = value;
   }
   return { productId, route, dist };
+}
+
+function productIdOf(value: string): bigint {
+  if (!/^-?\d+$/.test(value)) throw new Error(`--product needs a whole number, not ${JSON.stringify(value)}`);
+  const id = BigInt(value);
+  if (id < -(2n ** 63n) || id >= 2n ** 63n) throw new Error(`--product ${value} is outside the 64-bit range`);
+  return id;
 }

@@ -4,7 +4,7 @@ import { describeKind } from '../src/platform/channel/message_value';
 import { standardMethodCodec } from '../src/platform/channel/standard_method_codec';
 import { decodeFrame, encodeFrame } from '../src/platform/desktop/desktop_frames';
 import { FrameType } from '../src/platform/desktop/desktop_protocol';
-import { describeFailure as workerFailure } from '../src/platform/worker_rpc';
+import { workerFailureOf } from '../src/platform/worker_rpc';
 import type { DesktopService } from './desktop_service';
 import { parseDesktopRequest, requestIdOf } from './request_validation';
 
@@ -61,7 +61,7 @@ export class PageLink {
       },
       (error: unknown) => {
         if (id === null) this.warn(`Refused a request without id: ${describeFailure(error)}`);
-        else if (load === this.pageLoad) this.post([['type', FrameType.response], ['id', id], ['ok', false], ['error', workerFailure(error)]]);
+        else if (load === this.pageLoad) this.post([['type', FrameType.response], ['id', id], ['ok', false], ['error', workerFailureOf(error)]]);
       },
     );
   }

@@ -176,7 +176,7 @@ function failureToError(failure: WorkerFailure): Error {
 }
 
 /** The answer a worker sends for a request that failed. */
-export function describeFailure(error: unknown): WorkerFailure {
+export function workerFailureOf(error: unknown): WorkerFailure {
   if (error instanceof Error) {
     const code = (error as { code?: unknown }).code;
     return { name: error.name, message: error.message, code: typeof code === 'string' ? code : null };

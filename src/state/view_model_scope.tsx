@@ -1,6 +1,5 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import type { ChangeNotifier } from './change_notifier';
-import { useListenable } from './use_listenable';
 
 /** Ties a view model to what it serves (a channel's handler, say); returns the release. */
 export type Attachment<T> = (model: T) => () => void;
@@ -47,13 +46,6 @@ export function ViewModelScope<T extends ChangeNotifier>({ create, attach, child
     [holder],
   );
   return <ScopeContext.Provider value={holder}>{children}</ScopeContext.Provider>;
-}
-
-/** The view model of the nearest scope, which must be a `type`; the calling view rebuilds on its every notification. */
-export function useViewModel<T extends ChangeNotifier>(type: abstract new (...args: never[]) => T): T {
-  const model = useScopedModel(type);
-  useListenable(model);
-  return model;
 }
 
 /**

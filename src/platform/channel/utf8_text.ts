@@ -137,6 +137,7 @@ function decodeByHand(bytes: Uint8Array, start: number, end: number): string | n
 /** ASCII strings of at most this many bytes are built straight from their bytes by one call. */
 const asciiBytes = 32;
 
+// The calls below are written out per length: loops that fill an argument list decode slower (bench/text_rates.ts).
 const f = String.fromCharCode;
 
 /** The text of the `count` (at most `asciiBytes`) bytes from `i`, which the caller knows to be ASCII. */

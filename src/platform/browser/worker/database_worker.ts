@@ -7,7 +7,7 @@ import type { SqlValue } from '../../database';
 import type { FileHead } from '../../files';
 import type { QueryResult } from '../../query_result';
 import { storageOperation } from '../../storage_error';
-import { describeFailure, type WorkerResponse } from '../../worker_rpc';
+import { workerFailureOf, type WorkerResponse } from '../../worker_rpc';
 import type { BrowserWorkerRequest, BrowserWorkerResult } from '../browser_worker_protocol';
 import { writeAllSync } from '../sync_write';
 
@@ -49,7 +49,7 @@ self.addEventListener('message', (event: MessageEvent<BrowserWorkerRequest>) => 
     try {
       response = { id: request.id, ok: true, result: await handle(request) };
     } catch (error) {
-      response = { id: request.id, ok: false, error: describeFailure(await withCodeName(error)) };
+      response = { id: request.id, ok: false, error: workerFailureOf(await withCodeName(error)) };
     }
     self.postMessage(response);
     // After the answer has gone, so that it is not held up by SQLite's start.
