@@ -1,6 +1,7 @@
-import type { Canvas2D, CustomPainter } from './custom_painter';
-import { fontSet, isFontReady, markFontReady, onFontsArrived } from './font_readiness';
+// The drawing side of a painted list: every row in view on one canvas the size of the list's visible part.
+import type { CustomPainter } from './custom_painter';
 import type { Rect, Size } from './geometry';
+import { PaintedSurface, type Placement } from './painted_surface';
 
 /** The rows of a painted list as they are now: read afresh on every update, never kept. */
 export interface PaintedRows {
@@ -43,24 +44,17 @@ export interface ListView {
  * drawn on the one canvas, never copied from another live canvas: that copy would make the main thread
  * rasterize what the compositor rasterizes otherwise (a painter may still copy still pictures of its own).
  */
-export class ListSurface {
-  private _size: Size | null = null;
-  private _ratio = 0;
+export class ListSurface extends PaintedSurface {
   private _offset = 0;
   private _rows: PaintedRows | null = null;
-  private _disposed = false;
   /** The painter each row in view was last drawn with or handed. */
   private _painters = new Map<number, CustomPainter>();
-  private readonly _seenFonts = new Set<string>();
-  private readonly _context: Canvas2D;
-  private readonly _stopFontArrivals: () => void;
 
   constructor(
-    private readonly _canvas: HTMLCanvasElement,
+    canvas: HTMLCanvasElement,
     private readonly _geometry: RowGeometry,
   ) {
-    this._context = contextOf(_canvas, 'painted list');
-    this._stopFontArrivals = onFontsArrived(() => { this._drawAll(); });
+    super(canvas, 'painted list');
   }
 
   private get _pitch(): number {
@@ -86,19 +80,10 @@ export class ListSurface {
     } else this.update(view.rows);
   }
 
-  // True when the size or the ratio changed.
+  // True when the size or the ratio changed; the backing store follows at once, as the list has one canvas.
   private _resize(size: Size, ratio: number): boolean {
-    const old = this._size;
-    if (old !== null && old.width === size.width && old.height === size.height && ratio === this._ratio) return false;
-    this._size = size;
-    this._ratio = ratio;
-    this._canvas.style.width = `${size.width}px`;
-    this._canvas.style.height = `${size.height}px`;
-    // Setting width or height clears the backing store, so it happens only on a real change.
-    const width = Math.max(0, Math.round(size.width * ratio));
-    const height = Math.max(0, Math.round(size.height * ratio));
-    if (this._canvas.width !== width) this._canvas.width = width;
-    if (this._canvas.height !== height) this._canvas.height = height;
+    if (!this._takeSize(size, ratio)) return false;
+    this._fitBackingStore(size);
     return true;
   }
 
@@ -140,15 +125,12 @@ export class ListSurface {
       this._drawRow(index, painter, { clear: true });
       return;
     }
-    // One clip around all the parts: each clip and restore of a part costs as much as drawing it.
-    if (parts.length > 0) this._drawRow(index, painter, { clear: true, only: parts });
+    if (parts.length > 0) this._drawRow(index, painter, { only: parts });
   }
 
-  /** Stops drawing; a font that arrives later changes nothing. */
-  dispose(): void {
-    this._disposed = true;
+  override dispose(): void {
+    super.dispose();
     this._painters.clear();
-    this._stopFontArrivals();
   }
 
   /** The rows that lie, at least in part, in the visible part: first and last index, or null for none. */
@@ -162,13 +144,10 @@ export class ListSurface {
   }
 
   // From a cleared canvas, with a new painter for every row in view.
-  private _drawAll(): void {
+  protected override _drawAll(): void {
     const rows = this._rows;
     if (rows === null || this._disposed) return;
-    // Every row draws between save and restore, so the state is the fresh one here; WebKitGTK's reset() has left
-    // the canvas drawing text in a fallback face after a web font arrived, so the canvas is only cleared.
-    this._context.setTransform(1, 0, 0, 1, 0, 0);
-    this._context.clearRect(0, 0, this._canvas.width, this._canvas.height);
+    this._clearCanvas();
     const painters = new Map<number, CustomPainter>();
     const range = this.inView();
     if (range !== null) {
@@ -182,68 +161,26 @@ export class ListSurface {
   }
 
   // As a painted area of the row's size draws: its device scale, clipped to it, from a fresh drawing state.
-  // With `only`, just the whole device pixels around those parts of the row are cleared and drawn again: within
-  // them the row comes out as a full drawing would, and outside them its picture has not changed.
-  private _drawRow(index: number, painter: CustomPainter, { clear, only = null }: { clear: boolean; only?: readonly Rect[] | null }): void {
+  // With `only`, just the whole device pixels around those parts of the row are cleared and drawn again.
+  private _drawRow(index: number, painter: CustomPainter, how: { readonly clear: boolean } | { readonly only: readonly Rect[] }): void {
     const size = this._size;
     if (size === null) return;
     this._awaitFonts(painter);
+    const place = this._rowPlace(index, size);
+    if (place === null) return;
+    const rowSize = { width: size.width, height: this._geometry.height };
+    if ('only' in how) this._drawParts(painter, rowSize, place, how.only);
+    else this._drawWhole(painter, rowSize, place, { clipped: true, cleared: how.clear });
+  }
+
+  // Row `index`'s band of whole device pixels, with the scale a painted area of the row's size would have.
+  private _rowPlace(index: number, size: Size): Placement | null {
     const ratio = this._ratio;
     const { height, margin } = this._geometry;
     const width = Math.round(size.width * ratio);
     const rowHeight = Math.round(height * ratio);
-    if (width === 0 || rowHeight === 0) return;
+    if (width <= 0 || rowHeight <= 0) return null;
     const top = Math.round((index * this._pitch + margin - this._offset) * ratio);
-    const scaleX = width / size.width;
-    const scaleY = rowHeight / height;
-    const boxes = only === null ? [{ left: 0, right: width, upper: 0, lower: rowHeight }] : only.map((part) => deviceBox(part, scaleX, scaleY, width, rowHeight));
-    const shown = boxes.filter((box) => box.right > box.left && box.lower > box.upper);
-    if (shown.length === 0) return;
-    const context = this._context;
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    if (clear) for (const box of shown) context.clearRect(box.left, top + box.upper, box.right - box.left, box.lower - box.upper);
-    context.save();
-    context.beginPath();
-    for (const box of shown) context.rect(box.left, top + box.upper, box.right - box.left, box.lower - box.upper);
-    context.clip();
-    context.setTransform(scaleX, 0, 0, scaleY, 0, top);
-    const rowSize = { width: size.width, height };
-    if (only === null) painter.paint(context, rowSize);
-    else painter.paint(context, rowSize, shown.map((box) => ({ left: box.left / scaleX, top: box.upper / scaleY, right: box.right / scaleX, bottom: box.lower / scaleY })));
-    context.restore();
+    return { top, width, height: rowHeight, scaleX: width / size.width, scaleY: rowHeight / height, originX: 0, originY: 0 };
   }
-
-  // A row drawn before its web font arrived shows a fallback font and would keep it.
-  private _awaitFonts(painter: CustomPainter): void {
-    for (const font of painter.fonts) {
-      if (this._seenFonts.has(font)) continue;
-      this._seenFonts.add(font);
-      if (isFontReady(font)) continue;
-      (fontSet()?.load(font) ?? Promise.resolve([])).then(
-        () => {
-          markFontReady(font);
-          this._drawAll();
-        },
-        (error: unknown) => {
-          console.warn(`The font ${font} did not load: ${String(error)}`);
-        },
-      );
-    }
-  }
-}
-
-// The whole device pixels of a row around `part`, with one more on either side for the smoothed edges of what changed.
-function deviceBox(part: Rect, scaleX: number, scaleY: number, width: number, height: number) {
-  return {
-    left: Math.max(0, Math.floor(part.left * scaleX) - 1),
-    right: Math.min(width, Math.ceil(part.right * scaleX) + 1),
-    upper: Math.max(0, Math.floor(part.top * scaleY) - 1),
-    lower: Math.min(height, Math.ceil(part.bottom * scaleY) + 1),
-  };
-}
-
-function contextOf(canvas: HTMLCanvasElement, what: string): Canvas2D {
-  const context = canvas.getContext('2d');
-  if (context === null) throw new TypeError(`The canvas of a ${what} gives no 2D context.`);
-  return context;
 }

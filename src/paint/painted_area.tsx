@@ -1,9 +1,11 @@
+// A box drawn by a replaceable painter on a canvas of its own, matched to the box and the device pixel ratio.
+
 // The page's painted surfaces declare the web fonts they draw with.
 import './fonts';
 import { type HTMLAttributes, type RefObject, useLayoutEffect, useRef } from 'react';
 import type { Listenable } from '../state/change_notifier';
 import type { CustomPainter } from './custom_painter';
-import { PaintSurface } from './paint_surface';
+import { AreaSurface } from './area_surface';
 import { watchSizeAndRatio } from './pixel_ratio';
 import { scrollAreaClass } from './scroll_view';
 import { useLatest } from '../state/use_latest';
@@ -29,7 +31,7 @@ export function PaintedArea({ painter, listenable, areaRef, overflow = 0, style,
   const ownBox = useRef<HTMLDivElement | null>(null);
   const boxRef = areaRef ?? ownBox;
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
-  const surfaceRef = useRef<PaintSurface | null>(null);
+  const surfaceRef = useRef<AreaSurface | null>(null);
   const painterOf = typeof painter === 'function' ? painter : () => painter;
   const painterRef = useLatest(painterOf);
 
@@ -37,7 +39,7 @@ export function PaintedArea({ painter, listenable, areaRef, overflow = 0, style,
     const box = boxRef.current;
     const canvas = canvasRef.current;
     if (box === null || canvas === null) return;
-    const surface = new PaintSurface(canvas, painterRef.current(), overflow);
+    const surface = new AreaSurface(canvas, painterRef.current(), overflow);
     surfaceRef.current = surface;
     const stopWatchingSize = watchSizeAndRatio(box, (size, ratio) => {
       surface.setSize(size, ratio);
@@ -70,7 +72,7 @@ export function PaintedArea({ painter, listenable, areaRef, overflow = 0, style,
  * Tells `surface` whether `box` lies in (or near) the visible part of the scroll area around it. Areas
  * outside any scroll area are always shown.
  */
-function watchShown(box: HTMLElement, surface: PaintSurface): () => void {
+function watchShown(box: HTMLElement, surface: AreaSurface): () => void {
   const scrollArea = box.parentElement?.closest(`.${scrollAreaClass}`) ?? null;
   if (scrollArea === null) return () => undefined;
   // The observer's first answer comes after the first picture would: until then, judge by the boxes, so that
