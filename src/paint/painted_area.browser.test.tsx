@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cdp, page } from 'vitest/browser';
 import { type Mounted, mount, nextFrame, pictureOf, pixelAt, showsColor } from '../../tests/support/browser_testing';
 import { CustomPainter } from './custom_painter';
-import type { Size } from './geometry';
+import type { Rect, Size } from './geometry';
 import { PaintedArea } from './painted_area';
 import { ScrollController } from '../state/scroll_controller';
 import { ScrollView } from './scroll_view';
@@ -40,6 +40,35 @@ class Square extends CustomPainter {
 class OtherSquare extends Square {
   override shouldRepaint(): boolean {
     return false;
+  }
+}
+
+let wholeDraws = 0;
+
+/** Two fills whose right edges fall between device pixels; a step draws again only the columns an edge crossed. */
+class TwoEdges extends CustomPainter {
+  constructor(
+    readonly first: number,
+    readonly second: number,
+  ) {
+    super();
+  }
+
+  override paint(canvas: CanvasRenderingContext2D, size: Size, shown?: readonly Rect[]): void {
+    if (shown === undefined) wholeDraws++;
+    canvas.fillStyle = 'rgb(255, 0, 0)';
+    canvas.fillRect(-2, 0, this.first + 2, size.height);
+    canvas.fillStyle = 'rgb(0, 0, 255)';
+    canvas.fillRect(100, 5.5, this.second, size.height - 11);
+  }
+
+  override shouldRepaint(oldPainter: TwoEdges): boolean {
+    return this.first !== oldPainter.first || this.second !== oldPainter.second;
+  }
+
+  override changedArea(oldPainter: TwoEdges, size: Size): readonly Rect[] {
+    const columns = (from: number, to: number) => ({ left: Math.min(from, to), top: 0, right: Math.max(from, to), bottom: size.height });
+    return [columns(this.first, oldPainter.first), columns(100 + this.second, 100 + oldPainter.second)];
   }
 }
 
@@ -117,6 +146,27 @@ describe('PaintedArea', () => {
       expect(area.getBoundingClientRect()).toMatchObject({ width: 200, height: 40 });
       expect(showsColor(pixelAt(area, 20.25, 5), red)).toBe(true);
       expect(showsColor(pixelAt(area, 19.75, 5), 0)).toBe(true);
+    } finally {
+      await session.send('Emulation.clearDeviceMetricsOverride', {});
+    }
+  });
+
+  it.each([1, 2])('after steps that draw only their changed parts, shows pixel for pixel what a fresh area shows, at ratio %d', async (ratio) => {
+    const session = cdp();
+    try {
+      await session.send('Emulation.setDeviceMetricsOverride', { width: 700, height: 500, deviceScaleFactor: ratio, mobile: false });
+      const area = (painter: TwoEdges) => <PaintedArea painter={painter} overflow={2} style={{ height: 40 }} />;
+      const at = (step: number) => new TwoEdges(10.3 + 1.37 * step, 40.6 - 2.9 * step);
+      mounted = mount(area(at(0)), { width: 200 });
+      await nextFrame();
+      wholeDraws = 0;
+      for (let step = 1; step <= 7; step++) mounted.rerender(area(at(step)));
+      expect(wholeDraws).toBe(0);
+      const stepped = pictureOf(mounted.container);
+      mounted.unmount();
+      mounted = mount(area(at(7)), { width: 200 });
+      await nextFrame();
+      expect(stepped).toEqual(pictureOf(mounted.container));
     } finally {
       await session.send('Emulation.clearDeviceMetricsOverride', {});
     }
