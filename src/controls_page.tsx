@@ -1,5 +1,6 @@
 // A page that shows the painted controls side by side with sample values, edge cases included.
 import { type ReactNode, StrictMode, useState } from 'react';
+import { ViewRebuilds } from './state/view_rebuilds';
 import { createRoot } from 'react-dom/client';
 import { weightAtFraction } from './calories/weight';
 import { CircularSlider, type CircularSliderProps } from './controls/circular_slider';
@@ -94,6 +95,8 @@ const root = document.getElementById('root');
 if (root === null) throw new TypeError('controls.html has no element with the id "root".');
 createRoot(root).render(
   <StrictMode>
-    <ControlsPage />
+    <ViewRebuilds>
+      <ControlsPage />
+    </ViewRebuilds>
   </StrictMode>,
 );

@@ -5,6 +5,7 @@ import { browserStartupPlatform, listenToHosts } from './platform/browser/browse
 import { desktopStartupPlatform } from './platform/desktop/desktop_platform';
 import { BinaryMessenger } from './platform/channel/binary_messenger';
 import { ServicesProvider } from './panel_services';
+import { ViewRebuilds } from './state/view_rebuilds';
 import { init } from './startup';
 import { showStartupFailure } from './startup_failure';
 import { preloadFonts } from './paint/fonts';
@@ -25,7 +26,9 @@ function main(): void {
     (repository) => {
       createRoot(root).render(
         <ServicesProvider value={{ os: platform.os, navigator: platform.navigator, lifecycle: platform.lifecycle, initialRoute: platform.initialRoute, repository, messenger }}>
-          <MyApp />
+          <ViewRebuilds>
+            <MyApp />
+          </ViewRebuilds>
         </ServicesProvider>,
       );
     },

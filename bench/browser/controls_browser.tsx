@@ -1,5 +1,6 @@
 // Runs in the benchmark page: paint time of each painted control and of one frame of the nutrient panel.
 import { flushSync } from 'react-dom';
+import { ViewRebuilds } from '../../src/state/view_rebuilds';
 import { createRoot } from 'react-dom/client';
 import { CircularSlider, _CircularSliderPainter } from '../../src/controls/circular_slider';
 import { Slider3, _SliderPainter, valueText } from '../../src/controls/slider3';
@@ -101,7 +102,11 @@ async function runControlsBench(): Promise<ControlsFigures> {
   const controller = new SelectController();
   const render = (weight: number) => {
     flushSync(() => {
-      root.render(<Panel weight={weight} controller={controller} />);
+      root.render(
+        <ViewRebuilds>
+          <Panel weight={weight} controller={controller} />
+        </ViewRebuilds>,
+      );
     });
   };
   render(50);

@@ -3,7 +3,7 @@ import './fonts';
 import { useLayoutEffect, useRef } from 'react';
 import type { Listenable } from '../state/change_notifier';
 import { writeAttribute } from './dom_writes';
-import { viewRebuilds } from '../state/frame_batch';
+import { useViewRebuilds } from '../state/view_rebuilds';
 import { ListSurface, type PaintedRows, type RowGeometry } from './list_surface';
 import { watchSizeAndRatio } from './pixel_ratio';
 import type { ScrollController } from '../state/scroll_controller';
@@ -58,6 +58,7 @@ export function PaintedList({ controller, listenable, rows, geometry, 'aria-labe
   const holder = useRef<HTMLDivElement | null>(null);
   const rowsRef = useLatest(rows);
   const refreshRef = useRef<(() => void) | null>(null);
+  const viewRebuilds = useViewRebuilds();
 
   useLayoutEffect(() => {
     const scrollArea = area.current;
@@ -105,7 +106,7 @@ export function PaintedList({ controller, listenable, rows, geometry, 'aria-labe
       canvasHolder.replaceChildren();
       refreshRef.current = null;
     };
-  }, [listenable, geometry, rowsRef]);
+  }, [listenable, geometry, rowsRef, viewRebuilds]);
 
   // A rebuild of the list (other rows, another count) writes the names of the new items and draws their rows.
   useLayoutEffect(() => {

@@ -44,6 +44,3 @@ export class FrameBatch {
     if (failures.length > 1) throw new AggregateError(failures, `${failures.length} frame callbacks failed.`);
   }
 }
-
-/** The batch of the page's views: their rebuilds wait for the next frame. */
-export const viewRebuilds = new FrameBatch();

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { Listenable } from './change_notifier';
-import { viewRebuilds } from './frame_batch';
+import { useViewRebuilds } from './view_rebuilds';
 
 /**
  * Calls `update` after each build of the calling view and after notifications of `listenable` (none while it
@@ -9,6 +9,7 @@ import { viewRebuilds } from './frame_batch';
  * rendering on a notification. Stops when the view leaves the screen. The newest `update` is the one called.
  */
 export function useFollowing(listenable: Listenable | null, update: () => void): void {
+  const viewRebuilds = useViewRebuilds();
   const latest = useRef(update);
   useLayoutEffect(() => {
     latest.current = update;
@@ -26,5 +27,5 @@ export function useFollowing(listenable: Listenable | null, update: () => void):
       unsubscribe();
       viewRebuilds.cancel(run);
     };
-  }, [listenable]);
+  }, [listenable, viewRebuilds]);
 }

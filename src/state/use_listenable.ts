@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import type { Listenable } from './change_notifier';
-import { viewRebuilds } from './frame_batch';
+import { useViewRebuilds } from './view_rebuilds';
 
 /**
  * Rebuilds the calling view after notifications of `listenable` and stops listening when the view leaves the
@@ -10,6 +10,7 @@ import { viewRebuilds } from './frame_batch';
  * `listenable`: a notification between the first build and the subscription is not missed.
  */
 export function useListenable(listenable: Listenable): number {
+  const viewRebuilds = useViewRebuilds();
   const subscribe = useCallback(
     (onStoreChange: () => void) => {
       const rebuild = () => {
@@ -23,7 +24,7 @@ export function useListenable(listenable: Listenable): number {
         viewRebuilds.cancel(rebuild);
       };
     },
-    [listenable],
+    [listenable, viewRebuilds],
   );
   return useSyncExternalStore(subscribe, () => listenable.notificationCount);
 }

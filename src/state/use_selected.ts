@@ -1,6 +1,6 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 import type { Listenable } from './change_notifier';
-import { viewRebuilds } from './frame_batch';
+import { useViewRebuilds } from './view_rebuilds';
 import { useLatest } from './use_latest';
 
 /**
@@ -10,6 +10,7 @@ import { useLatest } from './use_latest';
  * Returns a version number that grows with each such change.
  */
 export function useSelected(listenable: Listenable, select: () => readonly unknown[]): number {
+  const viewRebuilds = useViewRebuilds();
   const selectRef = useLatest(select);
   const state = useRef<{ values: readonly unknown[]; version: number } | null>(null);
   state.current ??= { values: select(), version: 0 };
@@ -37,7 +38,7 @@ export function useSelected(listenable: Listenable, select: () => readonly unkno
         viewRebuilds.cancel(rebuild);
       };
     },
-    [listenable, refresh],
+    [listenable, refresh, viewRebuilds],
   );
   return useSyncExternalStore(subscribe, () => state.current?.version ?? 0);
 }

@@ -1,8 +1,9 @@
 // Helpers for the controls' tests in real Chromium: rendering, frames, canvas pixels and a real mouse.
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { cdp } from 'vitest/browser';
+import { ViewRebuilds } from '../../src/state/view_rebuilds';
 
 /** A React tree rendered into its own container in the test page. */
 export interface Mounted {
@@ -11,7 +12,7 @@ export interface Mounted {
   unmount(): void;
 }
 
-/** Renders `node` into a new container `width` logical pixels wide, synchronously. */
+/** Renders `node` into a new container `width` logical pixels wide, synchronously, with a frame batch of its own. */
 export function mount(node: ReactNode, options: { width?: number } = {}): Mounted {
   const container = document.createElement('div');
   container.style.width = `${options.width ?? 400}px`;
@@ -19,7 +20,7 @@ export function mount(node: ReactNode, options: { width?: number } = {}): Mounte
   const root = createRoot(container);
   const rerender = (next: ReactNode) => {
     flushSync(() => {
-      root.render(next);
+      root.render(createElement(ViewRebuilds, null, next));
     });
   };
   rerender(node);
