@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -35,6 +36,7 @@ describe('parseDesktopRequest', () => {
     [{ id: 7, kind: 'readHead', path: '/w/database.db', length: 100 }],
     [{ id: 8, kind: 'close', database: 1 }],
     [{ id: 9, kind: 'copyAsset', key: 'assets/database.db', path: '/w/database.db.x.tmp' }],
+    [{ id: 10, kind: 'writerEnded', mark: '4242-0badc0de' }],
   ])('accepts %o', (entries) => {
     expect(parseDesktopRequest(frame(entries))).toEqual(entries);
   });
@@ -253,6 +255,17 @@ describe('desktopStartupPlatform', () => {
     ]);
     expect((await repository.getProduct(23n)).name).toBe('格吕耶尔奶酪');
     expect(readdirSync(directory)).toEqual(['database.db']);
+  });
+
+  it('leaves the temporary copy of another process that runs, and deletes that of one that ended', async () => {
+    const { platform, directory } = linkedDesktop(temporaryDirectory());
+    mkdirSync(directory, { recursive: true });
+    const ended = spawnSync(process.execPath, ['-e', '']).pid;
+    const written = `database.db.${process.ppid}-0badc0de-12345678.tmp`;
+    for (const name of [written, `database.db.${ended}-0badc0de-12345678.tmp`]) writeFileSync(path.join(directory, name), new Uint8Array(4096));
+    await platform.sqlite.init();
+    await new ProductRepository(platform, platform.sqlite.factory).init();
+    expect(readdirSync(directory).sort()).toEqual(['database.db', written]);
   });
 
   describe('changes only the copy in the database directory', () => {
