@@ -6,7 +6,7 @@ import type { MethodCall } from '../src/platform/channel/method_codec';
 import { standardMethodCodec } from '../src/platform/channel/standard_method_codec';
 import type { Database } from '../src/platform/database';
 import type { DesktopRequest } from '../src/platform/desktop/desktop_protocol';
-import type { FileHead, FileSystem } from '../src/platform/files';
+import type { FileHead, FileSystem, WriterMarks } from '../src/platform/files';
 import type { NodeSqliteFactory } from '../node/node_sqlite';
 import { storageOperation } from '../src/platform/storage_error';
 import type { DesktopWindowService } from '../src/platform/window_service';
@@ -120,6 +120,10 @@ export class DesktopService {
         return files.listFiles(await this.databaseDirectory(request.path));
       case 'readHead':
         return files.readHead(await this.readable(request.path), request.length);
+      case 'writerMark':
+        return this.writers().own();
+      case 'writerEnded':
+        return this.writers().ended(request.mark);
       case 'loadAsset':
         return this.options.assets.load(assetKey(request.key));
       case 'copyAsset': {
@@ -196,6 +200,12 @@ export class DesktopService {
       throw new DesktopRequestError(`Refused ${JSON.stringify(file)}: only ${wanted} in the database directory ${directory} may be changed`);
     }
     return file;
+  }
+
+  private writers(): WriterMarks {
+    const { writers } = this.options.files;
+    if (writers === undefined) throw new DesktopRequestError('The desktop process has no marks for the files it writes');
+    return writers;
   }
 
   private databaseAssetSize(): Promise<number> {

@@ -3,6 +3,7 @@ import { mkdir, open, readdir, rename, unlink, type FileHandle } from 'node:fs/p
 import path from 'node:path';
 import type { FileSystem, PathStyle } from '../src/platform/files';
 import { StorageError, storageOperation } from '../src/platform/storage_error';
+import { processWriterMarks } from './writer_marks';
 
 export const posixPaths: PathStyle = {
   join: (...parts) => path.posix.join(...parts),
@@ -68,6 +69,7 @@ export const nodeFiles: FileSystem = {
         await handle.close();
       }
     }),
+  writers: processWriterMarks,
 };
 
 /** Writes every byte, trusting no count the system reports, and checks the file's size before it is flushed. */

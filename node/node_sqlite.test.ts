@@ -117,6 +117,73 @@ describe('SqliteWorkerClient', () => {
     await expect(db.query('insert into t (k) values (4) returning k', [])).rejects.toThrow('attempt to write a readonly database');
   });
 
+  /** A client whose workers are kept in `started`, each passed to `change` as it starts. */
+  function recordedClient(change: (child: ChildProcess, index: number) => void = () => undefined) {
+    const started: ChildProcess[] = [];
+    const client = new SqliteWorkerClient({
+      startWorker: () => {
+        const child = startSqliteWorker();
+        change(child, started.length);
+        started.push(child);
+        return child;
+      },
+    });
+    return { client, started, factory: new NodeSqliteFactory(client) };
+  }
+
+  const rowsOf = (rows: readonly ReadonlyMap<string, unknown>[]) => rows.map((row) => Object.fromEntries(row));
+
+  it('serves the next call from a fresh worker, read-only, when the worker is killed between calls', async () => {
+    const { started, factory } = recordedClient();
+    const db = await factory.openReadOnly(sampleDatabase());
+    const [first] = started;
+    if (!first) throw new Error('No worker started');
+    const closed = new Promise((resolve) => first.once('close', resolve));
+    first.kill('SIGKILL');
+    await closed;
+    expect(rowsOf(await db.query('select k from t where k = ?', [2n]))).toEqual([{ k: 2n }]);
+    expect(started).toHaveLength(2);
+    await expect(db.query('insert into t (k) values (4) returning k', [])).rejects.toThrow('attempt to write a readonly database');
+  });
+
+  it('fails the call a killed worker was serving with the signal, and serves the next from a fresh worker', async () => {
+    const { started, factory } = recordedClient();
+    const db = await factory.openReadOnly(sampleDatabase());
+    const endless = db.query('with recursive n(i) as (select 1 union all select i + 1 from n) select count(*) as c from n', []);
+    started[0]?.kill('SIGKILL');
+    await expect(endless).rejects.toThrow(WorkerStoppedError);
+    await expect(endless).rejects.toThrow("The SQLite worker exited with SIGKILL before answering 'query'");
+    expect(rowsOf(await db.query('select s from t where k = ?', [1n]))).toEqual([{ s: 'five' }]);
+    expect(started).toHaveLength(2);
+  });
+
+  it('fails an open within the time limit when the worker is stopped before it opens, and opens in a fresh one', async () => {
+    const { started, factory } = recordedClient((child, index) => {
+      if (index === 0) child.kill('SIGSTOP');
+    });
+    const file = sampleDatabase();
+    const stuck = factory.openReadOnly(file);
+    await expect(stuck).rejects.toThrow(TimeLimitError);
+    await expect(stuck).rejects.toThrow(`Opening ${JSON.stringify(file)} ran longer than 2000 ms, so the SQLite worker was stopped`);
+    await expect.poll(() => started[0]?.signalCode).toBe('SIGKILL');
+    const db = await factory.openReadOnly(file);
+    expect(rowsOf(await db.query('select k from t where s = ?', ['x']))).toEqual([{ k: 3n }]);
+  });
+
+  it('closes a database reopened by a fresh worker under its handle there', async () => {
+    const { started, factory } = recordedClient();
+    const file = sampleDatabase();
+    const [kept, closing] = [await factory.openReadOnly(file), await factory.openReadOnly(file)];
+    const first = started[0];
+    const closed = new Promise((resolve) => first?.once('close', resolve));
+    first?.kill('SIGKILL');
+    await closed;
+    await closing.query('select 1', []);
+    await closing.close();
+    expect(rowsOf(await kept.query('select count(*) as n from t', []))).toEqual([{ n: 3n }]);
+    await expect(closing.query('select 1', [])).rejects.toThrow('No open database with handle 2');
+  });
+
   // Where no init reaps orphans (as in some containers) the killed worker stays a zombie: dead all the same.
   const runState = (pid: number) => {
     try {

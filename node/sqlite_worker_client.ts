@@ -23,6 +23,12 @@ export const startSqliteWorker: StartWorker = () =>
  */
 export const defaultQueryTimeLimitMs = 2000;
 
+/**
+ * A worker starts and opens the asset in about a tenth of a second, a few tenths on a machine whose cores are
+ * all busy: one that takes this long is stuck (stopped, or starved of memory), and is replaced.
+ */
+export const defaultOpenTimeLimitMs = 2000;
+
 // A worker busy in a query takes no note of its channel closing: the workers still running are killed when this
 // process exits, by one listener for all of them.
 const runningWorkers = new Set<ChildProcess>();
@@ -83,17 +89,20 @@ export interface SqliteWorkerClientOptions {
   readonly startWorker?: StartWorker;
   /** A query that runs longer fails, and its worker is replaced. */
   readonly queryTimeLimitMs?: number;
+  /** The same for the worker's start (its first answer) and for each open and close. */
+  readonly openTimeLimitMs?: number;
 }
 
 interface OpenDatabase {
   readonly path: string;
-  /** The worker that has the file open, and its handle there. */
-  inWorker: Promise<{ readonly generation: number; readonly handle: number }>;
+  /** The worker that has the file open, and its handle there; null until a worker is asked to open it again. */
+  inWorker: Promise<{ readonly generation: number; readonly handle: number }> | null;
 }
 
 /**
- * The SQLite worker of the Node access layer. When a query runs over the time limit the worker is killed; the
- * next call starts a fresh one, which opens the databases again, read-only, as they are first used.
+ * The SQLite worker of the Node access layer. A worker that ends, is killed from outside, or takes longer than
+ * its time limit over a call (its start included) fails the calls it had; the next call starts a fresh one,
+ * which opens the databases again, read-only, as they are first used.
  */
 export class SqliteWorkerClient {
   private readonly rpc: WorkerRpc<SqliteRequest, SqliteResult>;
@@ -102,11 +111,24 @@ export class SqliteWorkerClient {
 
   constructor(options: SqliteWorkerClientOptions = {}) {
     const startWorker = options.startWorker ?? startSqliteWorker;
+    const queryLimit = options.queryTimeLimitMs ?? defaultQueryTimeLimitMs;
+    const openLimit = options.openTimeLimitMs ?? defaultOpenTimeLimitMs;
     this.rpc = new WorkerRpc(() => childProcessPort(startWorker()), 'SQLite worker', {
       timeLimit: {
-        milliseconds: options.queryTimeLimitMs ?? defaultQueryTimeLimitMs,
-        limited: (request) => (request.kind === 'query' ? `the query ${excerpt(request.statement)}` : null),
+        limited: (request) => {
+          switch (request.kind) {
+            case 'query':
+              return { call: `the query ${excerpt(request.statement)}`, milliseconds: queryLimit };
+            case 'open':
+              return { call: `opening ${JSON.stringify(request.path)}`, milliseconds: openLimit };
+            case 'close':
+              return { call: `closing database ${request.database}`, milliseconds: openLimit };
+            case 'ready':
+              return { call: 'loading SQLite', milliseconds: openLimit };
+          }
+        },
       },
+      restart: true,
     });
   }
 
@@ -123,7 +145,12 @@ export class SqliteWorkerClient {
   }
 
   async close(database: number): Promise<void> {
-    await this.rpc.call({ kind: 'close', database });
+    const open = this.databases.get(database);
+    if (!open) throw new Error(`No open database with handle ${database}`);
+    this.databases.delete(database);
+    // Its handle in the worker, where the worker that opened it still runs; a fresh one never opened it.
+    const inWorker = await open.inWorker?.catch(() => null);
+    if (inWorker && this.rpc.serves(inWorker.generation)) await this.rpc.call({ kind: 'close', database: inWorker.handle });
   }
 
   async query(database: number, statement: string, parameters: readonly SqlValue[]): Promise<QueryResult> {
@@ -137,11 +164,18 @@ export class SqliteWorkerClient {
   /** The database's handle in the running worker, opening it there first when the worker is a fresh one. */
   private async handleInWorker(open: OpenDatabase): Promise<number> {
     for (;;) {
-      const inWorker = open.inWorker;
-      const { generation, handle } = await inWorker;
-      if (this.rpc.serves(generation)) return handle;
       // Queries that wait together open it once.
-      if (open.inWorker === inWorker) open.inWorker = this.openInWorker(open.path);
+      open.inWorker ??= this.openInWorker(open.path);
+      const inWorker = open.inWorker;
+      try {
+        const { generation, handle } = await inWorker;
+        if (this.rpc.serves(generation)) return handle;
+      } catch (error) {
+        // The calls that waited for this open fail with it; the next call tries again, in a fresh worker.
+        if (open.inWorker === inWorker) open.inWorker = null;
+        throw error;
+      }
+      if (open.inWorker === inWorker) open.inWorker = null;
     }
   }
 

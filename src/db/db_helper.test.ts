@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -117,7 +118,7 @@ describe('DBHelper on Linux', () => {
         await files.writeBytes(file, bytes.subarray(0, 100));
         throw new StorageError('write', file, storageReason(storageFull()));
       },
-    }), /: Could not write .*database\.db\.[0-9a-f]{8}\.tmp: disk full \(ENOSPC/],
+    }), /: Could not write .*database\.db\.\d+-[0-9a-f]{8}-[0-9a-f]{8}\.tmp: disk full \(ENOSPC/],
     ['a write that reports success but stores part of the bytes', (files) => ({
       writeBytes: (file, bytes) => files.writeBytes(file, bytes.subarray(0, 4096)),
     }), /: Could not write .*\.tmp: the file holds 4096 bytes of the asset's \d+/],
@@ -133,6 +134,19 @@ describe('DBHelper on Linux', () => {
     await expect(init).rejects.toThrow(new RegExp(`^Could not copy the database asset to ${databasePath(root)}${message.source}`));
     expect(readdirSync(path.dirname(databasePath(root)))).toEqual([]);
     expect(platform.lines).toEqual([`Database path: ${databasePath(root)}`, 'Creating new copy from asset']);
+  });
+
+  it('leaves the temporary copy of another process that runs, and deletes those of processes that ended', async () => {
+    const root = freshRoot();
+    const directory = path.dirname(databasePath(root));
+    mkdirSync(directory, { recursive: true });
+    const ended = spawnSync(process.execPath, ['-e', '']).pid;
+    const written = `database.db.${process.ppid}-0badc0de-12345678.tmp`;
+    for (const name of [written, `database.db.${ended}-0badc0de-12345678.tmp`, `database.db.${process.pid}-0badc0de-12345678.tmp`]) {
+      writeFileSync(path.join(directory, name), new Uint8Array(4096));
+    }
+    await new DBHelper(testPlatform(root), factory).init();
+    expect(readdirSync(directory).sort()).toEqual(['database.db', written]);
   });
 
   it('opens the copy another process has just put in place when its own rename fails', async () => {

@@ -9,6 +9,8 @@ import { sqliteHeaderDamage, sqliteHeaderLength } from './sqlite_header';
 
 const databaseFileName = 'database.db';
 const temporaryFileName = /^database\.db\..+\.tmp$/;
+/** A temporary name that carries its writer's mark before the copy's own random part. */
+const markedTemporaryFileName = /^database\.db\.(.+)-[0-9a-f]{8}\.tmp$/;
 
 /** A statement that a usable copy runs without failing, with its parameters. */
 export interface CheckStatement {
@@ -112,7 +114,8 @@ export class DBHelper {
     }
     await this._sweepTemporaryFiles(directory);
     const writeAsset = await this._assetWriter(path.join('assets', databaseFileName));
-    const temporaryPath = `${databasePath}.${crypto.randomUUID().slice(0, 8)}.tmp`;
+    const mark = await files.writers?.own();
+    const temporaryPath = `${databasePath}.${mark === undefined ? '' : `${mark}-`}${crypto.randomUUID().slice(0, 8)}.tmp`;
     let size: number;
     try {
       size = await writeAsset(temporaryPath);
@@ -156,13 +159,25 @@ export class DBHelper {
     };
   }
 
-  /** Deletes what earlier copies left; one that cannot be deleted (another tab may be writing it) stays. */
+  /**
+   * Deletes what earlier copies left. One that another process may still be writing (its mark names a process
+   * that runs) stays, and so does one that cannot be deleted (another tab may be writing it).
+   */
   private async _sweepTemporaryFiles(directory: string): Promise<void> {
     const { path, files } = this.platform;
     const names = await files.listFiles(directory).catch((): string[] => []);
     for (const name of names.filter((file) => temporaryFileName.test(file))) {
+      if (!(await this._leftOver(name))) continue;
       await this._removeQuietly(path.join(directory, name));
     }
+  }
+
+  private async _leftOver(name: string): Promise<boolean> {
+    const writers = this.platform.files.writers;
+    const mark = markedTemporaryFileName.exec(name)?.[1];
+    if (writers === undefined || mark === undefined) return true;
+    // A file whose writer cannot be told is kept: a leftover costs room, a deleted copy in progress a start.
+    return writers.ended(mark).catch(() => false);
   }
 
   private async _removeQuietly(file: string): Promise<void> {

@@ -10,6 +10,17 @@ export interface FileHead {
   readonly bytes: Uint8Array;
 }
 
+/**
+ * Marks that name the process writing a file, where several processes share a directory: a temporary file named
+ * with the mark of a process that still runs may be half-written, and is left alone.
+ */
+export interface WriterMarks {
+  /** This process's mark: letters, digits and hyphens. */
+  own(): Promise<string>;
+  /** Whether the process a mark names has ended (or no process made it), so that nobody writes its files any more. */
+  ended(mark: string): Promise<boolean>;
+}
+
 /** The file operations the database helper needs. */
 export interface FileSystem {
   /** Creates a directory together with every missing parent. */
@@ -28,4 +39,6 @@ export interface FileSystem {
   listFiles(directory: string): Promise<string[]>;
   /** The size and up to `length` first bytes of a file, or null when there is no file at the path. */
   readHead(path: string, length: number): Promise<FileHead | null>;
+  /** Where other processes may copy into the same directory; without marks any temporary file counts as left over. */
+  readonly writers?: WriterMarks;
 }

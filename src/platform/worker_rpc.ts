@@ -28,9 +28,8 @@ export interface WorkerPort {
 
 /** How long a worker may take over one call before it is stopped. */
 export interface TimeLimit<Request> {
-  readonly milliseconds: number;
-  /** Names the call for the error when it has the limit (as `the query "select ..."`), null when it has none. */
-  readonly limited: (request: WithoutId<Request>) => string | null;
+  /** The call's limit and its name for the error (as `the query "select ..."`), or null when it has none. */
+  readonly limited: (request: WithoutId<Request>) => { readonly call: string; readonly milliseconds: number } | null;
 }
 
 export interface WorkerRpcOptions<Request> {
@@ -40,6 +39,11 @@ export interface WorkerRpcOptions<Request> {
    * terminated, the calls queued behind it fail, and the next call starts a fresh worker.
    */
   readonly timeLimit?: TimeLimit<Request>;
+  /**
+   * A worker that ends by itself (it crashed, or was killed from outside) fails the calls it had, and the next
+   * call starts a fresh one; without this every later call fails too.
+   */
+  readonly restart?: boolean;
 }
 
 interface Pending<Request, Result> {
@@ -50,7 +54,8 @@ interface Pending<Request, Result> {
 
 /**
  * Requests and answers matched by id over a worker started on first use; a worker that stopped by itself fails
- * every call, one stopped for running over its time limit is replaced by a fresh one on the next call.
+ * every call (unless it is to be restarted), one stopped for running over its time limit is replaced by a fresh
+ * one on the next call.
  */
 export class WorkerRpc<Request extends { readonly id: number; readonly kind: string }, Result> {
   private port: WorkerPort | null = null;
@@ -132,12 +137,13 @@ export class WorkerRpc<Request extends { readonly id: number; readonly kind: str
     const [oldest] = this.pending;
     if (limit === undefined || oldest === undefined) return;
     const [id, { body }] = oldest;
-    const call = limit.limited(body);
-    if (call === null) return;
+    const limited = limit.limited(body);
+    if (limited === null) return;
+    const { call, milliseconds } = limited;
     this.deadline = setTimeout(() => {
       this.deadline = null;
-      if (this.pending.has(id)) this.expire(id, call, limit.milliseconds);
-    }, limit.milliseconds);
+      if (this.pending.has(id)) this.expire(id, call, milliseconds);
+    }, milliseconds);
   }
 
   private expire(id: number, call: string, milliseconds: number): void {
@@ -158,11 +164,12 @@ export class WorkerRpc<Request extends { readonly id: number; readonly kind: str
   }
 
   private stop(reason: string): void {
-    this.stopped ??= reason;
+    if (this.options.restart === true) this.port = null;
+    else this.stopped ??= reason;
     if (this.deadline !== null) clearTimeout(this.deadline);
     this.deadline = null;
     for (const pending of this.pending.values()) {
-      pending.reject(new WorkerStoppedError(this.workerName, this.stopped, pending.body.kind));
+      pending.reject(new WorkerStoppedError(this.workerName, this.stopped ?? reason, pending.body.kind));
     }
     this.pending.clear();
   }

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -18,7 +19,7 @@ import type { DesktopShellGlobals } from '../../src/platform/desktop/desktop_she
 import { nodeAssets, projectRoot } from '../../node/node_assets';
 import { nodeFiles } from '../../node/node_files';
 import { NodeSqliteFactory } from '../../node/node_sqlite';
-import { SqliteWorkerClient } from '../../node/sqlite_worker_client';
+import { SqliteWorkerClient, startSqliteWorker } from '../../node/sqlite_worker_client';
 import { temporaryDirectory } from '../../harness/temporary_directory';
 import { maxMessageBytes } from '../../src/protocol/host_protocol';
 
@@ -35,6 +36,7 @@ describe('parseDesktopRequest', () => {
     [{ id: 7, kind: 'readHead', path: '/w/database.db', length: 100 }],
     [{ id: 8, kind: 'close', database: 1 }],
     [{ id: 9, kind: 'copyAsset', key: 'assets/database.db', path: '/w/database.db.x.tmp' }],
+    [{ id: 10, kind: 'writerEnded', mark: '4242-0badc0de' }],
   ])('accepts %o', (entries) => {
     expect(parseDesktopRequest(frame(entries))).toEqual(entries);
   });
@@ -74,7 +76,7 @@ function sampleDatabase(file: string, fill: (db: Database.Database) => void): vo
 }
 
 /** The page's platform and the Node process's service, linked by frames as the shell would carry them. */
-function linkedDesktop(workingDirectory: string) {
+function linkedDesktop(workingDirectory: string, sqlite = new SqliteWorkerClient()) {
   const windowCalls: string[] = [];
   const lines: string[] = [];
   const errors: string[] = [];
@@ -84,7 +86,7 @@ function linkedDesktop(workingDirectory: string) {
     windowCalls.push(`${name} ${width}x${height}`);
   };
   const service = new DesktopService({
-    sqlite: new NodeSqliteFactory(new SqliteWorkerClient(), () => workingDirectory),
+    sqlite: new NodeSqliteFactory(sqlite, () => workingDirectory),
     files: nodeFiles,
     assets: nodeAssets(projectRoot),
     window: { setWindowSize: record('size'), setMinWindowSize: record('min'), setMaxWindowSize: record('max') },
@@ -253,6 +255,32 @@ describe('desktopStartupPlatform', () => {
     ]);
     expect((await repository.getProduct(23n)).name).toBe('格吕耶尔奶酪');
     expect(readdirSync(directory)).toEqual(['database.db']);
+  });
+
+  it('leaves the temporary copy of another process that runs, and deletes that of one that ended', async () => {
+    const { platform, directory } = linkedDesktop(temporaryDirectory());
+    mkdirSync(directory, { recursive: true });
+    const ended = spawnSync(process.execPath, ['-e', '']).pid;
+    const written = `database.db.${process.ppid}-0badc0de-12345678.tmp`;
+    for (const name of [written, `database.db.${ended}-0badc0de-12345678.tmp`]) writeFileSync(path.join(directory, name), new Uint8Array(4096));
+    await platform.sqlite.init();
+    await new ProductRepository(platform, platform.sqlite.factory).init();
+    expect(readdirSync(directory).sort()).toEqual(['database.db', written]);
+  });
+
+  it('answers the page from a fresh SQLite worker once the one it had is killed', async () => {
+    const started: ChildProcess[] = [];
+    const sqlite = new SqliteWorkerClient({ startWorker: () => { const child = startSqliteWorker(); started.push(child); return child; } });
+    const { platform } = linkedDesktop(temporaryDirectory(), sqlite);
+    await platform.sqlite.init();
+    const repository = new ProductRepository(platform, platform.sqlite.factory);
+    await repository.init();
+    const [first] = started;
+    const closed = new Promise((resolve) => first?.once('close', resolve));
+    first?.kill('SIGKILL');
+    await closed;
+    expect((await repository.getProduct(23n)).name).toBe('格吕耶尔奶酪');
+    expect(started).toHaveLength(2);
   });
 
   describe('changes only the copy in the database directory', () => {

@@ -45,6 +45,11 @@ export function desktopStartupPlatform(messenger: BinaryMessenger, scope?: Deskt
       remove: async (path) => { await call({ kind: 'remove', path }); },
       listFiles: async (path) => expectNames(await call({ kind: 'listFiles', path })),
       readHead: async (path, length) => fileHeadOf(await call({ kind: 'readHead', path, length })),
+      // The process writes the copies, so its marks are theirs.
+      writers: {
+        own: async () => expectText(await call({ kind: 'writerMark' }), 'writerMark'),
+        ended: async (mark) => (await call({ kind: 'writerEnded', mark })) === true,
+      },
     },
     directories: { documents: refuse('documents'), library: refuse('library') },
     assets: {

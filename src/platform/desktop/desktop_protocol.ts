@@ -3,6 +3,9 @@ import type { SqlValue } from '../database';
 /** What the page asks of the desktop process; `id` pairs the answer with its request. */
 export type DesktopRequest =
   | { readonly id: number; readonly kind: 'sqliteInit' | 'defaultDatabaseDirectory' | 'pop' }
+  /** The process's mark for the temporary files it writes, and whether the process of another mark has ended. */
+  | { readonly id: number; readonly kind: 'writerMark' }
+  | { readonly id: number; readonly kind: 'writerEnded'; readonly mark: string }
   | { readonly id: number; readonly kind: 'exists' | 'open' | 'createDirectory' | 'remove' | 'listFiles'; readonly path: string }
   | { readonly id: number; readonly kind: 'readHead'; readonly path: string; readonly length: number }
   | { readonly id: number; readonly kind: 'close'; readonly database: number }
@@ -52,6 +55,8 @@ export const requestArguments: Readonly<Record<DesktopRequestKind, Readonly<Reco
   remove: { path: 'text' },
   listFiles: { path: 'text' },
   readHead: { path: 'text', length: 'byteCount' },
+  writerMark: {},
+  writerEnded: { mark: 'text' },
   loadAsset: { key: 'text' },
   copyAsset: { key: 'text', path: 'text' },
   log: { line: 'text' },
