@@ -1,3 +1,4 @@
+// The desktop application: serves the built panel, opens its GTK window and links the page to the process.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { describeKind } from '../src/platform/channel/message_value';

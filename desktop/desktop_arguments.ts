@@ -1,3 +1,4 @@
+// Reads the arguments `npm start --` takes on the desktop: the product, the route and the built panel.
 import { parseArgs } from 'node:util';
 
 /** What `npm start --` takes on the desktop. */

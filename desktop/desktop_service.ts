@@ -1,3 +1,4 @@
+// What the desktop process does for the page: SQLite reads, files, assets, log lines and the window.
 import { lstat, realpath } from 'node:fs/promises';
 import path from 'node:path';
 import { componentsStatement, nameStatement } from '../src/db/product_repository';

@@ -1,3 +1,4 @@
+// The GJS window process as the Node process starts, drives and watches it.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import path from 'node:path';

@@ -1,3 +1,4 @@
+// The terminal line for an uncaught error or unhandled rejection the page reports.
 import { DesktopRequestError } from './desktop_request_error';
 import { terminalLine } from './terminal_line';
 

@@ -1,3 +1,4 @@
+// The Node side of the page's IPC: takes its frames, answers its requests and makes the host's calls.
 import { describeFailure } from '../src/platform/channel/describe_failure';
 import type { MessageValue } from '../src/protocol/host_protocol';
 import { describeKind } from '../src/platform/channel/message_value';

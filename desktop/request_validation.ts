@@ -1,3 +1,4 @@
+// Checks each request frame from the page against the known kinds and their arguments.
 import type { MessageValue } from '../src/protocol/host_protocol';
 import { describeKind } from '../src/platform/channel/message_value';
 import {

@@ -1,3 +1,4 @@
+// The server the desktop window loads the built panel from, on 127.0.0.1.
 import { servePanel, type PanelServer } from '../server/panel_server';
 import { desktopProfile } from '../server/server_profile';
 

@@ -1,3 +1,4 @@
+// A run of the built desktop application with its terminal lines, and the build it runs.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';

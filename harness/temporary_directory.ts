@@ -1,3 +1,4 @@
+// A fresh temporary directory for a test or bench run.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';

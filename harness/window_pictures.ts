@@ -1,3 +1,4 @@
+// Finds the panel's window on an X display and waits for a picture of it that shows what is expected.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -1,3 +1,4 @@
+// An Xvfb display of its own with openbox for the desktop window, and whether one can run here.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';

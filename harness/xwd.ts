@@ -1,3 +1,4 @@
+// Takes a picture of an X window with xwd and reads its pixels.
 import { execFileSync } from 'node:child_process';
 
 /** A picture of an X window, as `xwd` takes it. */

@@ -1,3 +1,4 @@
+// The project's root directory, and assets read from the files below it.
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';

@@ -1,3 +1,4 @@
+// File operations and path styles of a Node process, as the data layer uses them.
 import { constants } from 'node:fs';
 import { mkdir, open, readdir, rename, unlink, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';

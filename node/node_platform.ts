@@ -1,3 +1,4 @@
+// The platform services of a Node process, and its operating system by Node's name for it.
 import { homedir } from 'node:os';
 import path from 'node:path';
 import { OperatingSystem, type OperatingSystemName } from '../src/platform/operating_system';

@@ -1,3 +1,4 @@
+// SQLite for the Node platform: read-only databases served by the SQLite child process.
 import { stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Database, DatabaseFactory, Row, SqlValue } from '../src/platform/database';

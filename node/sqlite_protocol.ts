@@ -1,3 +1,4 @@
+// The requests and results that pass between the Node process and its SQLite child process.
 import type { QueryRequest, QueryResult } from '../src/platform/query_result';
 
 /** What the main thread asks of the SQLite worker. */

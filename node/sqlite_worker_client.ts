@@ -1,3 +1,4 @@
+// Starts the SQLite child process, sends it the calls and kills it when a query runs too long.
 import { fork, type ChildProcess } from 'node:child_process';
 import { Socket } from 'node:net';
 import path from 'node:path';

@@ -1,3 +1,4 @@
+// The precompressed encodings (brotli, gzip) that a request's Accept-Encoding header allows.
 import { encodings, type Encoding } from './encodings';
 
 /**

@@ -1,3 +1,4 @@
+// Serves a built panel for browsers, framed only by its own origin and the host origins the build names.
 import { loadEnv } from 'vite';
 import { servePanel, type PanelServer } from './panel_server';
 import { browserProfile } from './server_profile';

@@ -1,3 +1,4 @@
+// The HTTP server of a built panel on 127.0.0.1: GET and HEAD, precompressed files, security headers.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { realpath } from 'node:fs/promises';

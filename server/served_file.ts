@@ -1,3 +1,4 @@
+// Which file below the served folder a request path names, refusing anything that leads outside it.
 import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 

@@ -1,3 +1,4 @@
+// What differs between the desktop and browser servers: the Host names answered and who may frame pages.
 import { isIP } from 'node:net';
 
 /** What differs between the uses of the panel server: which Host names it answers and who may frame its pages. */

@@ -1,3 +1,4 @@
+// The application root: the theme, the routes and the view model behind each of them.
 import { CaloriesPage } from './calories/calories_page';
 import { CaloriesVM } from './calories/calories_vm';
 import { ComponentsPageEmbedded } from './calories/components_view';

@@ -1,3 +1,4 @@
+// The notice the page shows when start-up failed: what failed and what to try.
 import { StartupError } from './startup_error';
 
 /** What the page shows when start-up failed: what failed and what to try, as a sentence each. */

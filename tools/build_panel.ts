@@ -1,3 +1,4 @@
+// Builds the panel into a folder of its own and only then puts it at `dist`.
 import { randomUUID } from 'node:crypto';
 import { rename, rm } from 'node:fs/promises';
 import { build } from 'vite';

@@ -1,3 +1,4 @@
+// A Vite plugin that writes brotli and gzip copies of the build's files, cached by content.
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { precompress } from './precompress.ts';

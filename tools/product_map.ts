@@ -1,3 +1,4 @@
+// A product in the map form "setProduct" reads, and as text for the demo host's product editor.
 import { formatValueText } from '../src/host/value_text';
 import type { Product, ProductComponent } from '../src/model/product';
 

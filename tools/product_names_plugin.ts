@@ -1,3 +1,4 @@
+// A Vite plugin that makes the demo host's list of product names from the database asset.
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { productNameList } from './product_name_list.ts';

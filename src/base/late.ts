@@ -1,3 +1,4 @@
+// A field that must be set before it is read, and by default only once.
 import { LateInitializationError } from './late_initialization_error';
 
 const unset: unique symbol = Symbol('unset');

@@ -1,3 +1,4 @@
+// The error for a host method given a number outside what it takes.
 import { doubleToString } from '../base/number_text';
 
 /** A host method was given a number of the right kind outside what it takes. */

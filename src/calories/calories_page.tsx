@@ -1,3 +1,4 @@
+// The nutrient page as a screen of its own, under a top bar with a back arrow.
 import { useServices } from '../panel_services';
 import { toCss } from '../paint/color';
 import { useTheme } from '../views/theme';

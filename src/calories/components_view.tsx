@@ -1,3 +1,4 @@
+// The nutrient page's views: a spinner, then the product's gauge, bars and weight bar, or what failed.
 import { useMemo, useState } from 'react';
 import { FollowingCircularSlider, gaugeSpokenText } from '../controls/circular_slider';
 import { type BarPalette, barPalette, FollowingSlider3, type Slider3Props, sliderHeight, sliderPainter, sliderTextFont, spokenText, valueText } from '../controls/slider3';

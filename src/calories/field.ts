@@ -1,3 +1,4 @@
+// One shown nutrient with its bar's scale and its amount for the chosen weight.
 import type { ProductComponent } from '../model/product';
 import { HexColor } from './hex_color';
 

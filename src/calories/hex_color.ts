@@ -1,3 +1,4 @@
+// Reads a product component's colour from hexadecimal text into 32-bit ARGB.
 import { NumberFormatError } from './number_format_error';
 
 /** A 32-bit ARGB colour (0xAARRGGBB) read from hexadecimal text such as "#e53935" or "FF1E88E5". */

@@ -1,3 +1,4 @@
+// The error for a product that could not be read.
 import { describeFailure } from '../platform/channel/describe_failure';
 
 /** The product a load asked for could not be read. */

@@ -1,3 +1,4 @@
+// The weight bar's 50 g steps, and how a thumb position maps to a weight and back.
 import { roundHalfAwayFromZero } from '../base/number_text';
 import { maxWeight, minWeight } from '../protocol/host_protocol';
 

@@ -1,3 +1,4 @@
+// What a bar slider draws and how, without React: the printed value, its colours and its painter.
 import { type Color, contrastRatio, faintTint, over, toCss } from '../paint/color';
 import { type ContrastScheme, plainScheme } from '../views/contrast_scheme';
 import { type Canvas2D, CustomPainter } from '../paint/custom_painter';

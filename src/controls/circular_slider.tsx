@@ -1,3 +1,4 @@
+// A painted ring gauge that shows one value and its unit; it takes no input.
 import { useId, useRef } from 'react';
 import { type Color, toCss } from '../paint/color';
 import { useContrastScheme } from '../views/contrast';

@@ -1,3 +1,4 @@
+// Holds the weight selector's thumb position, so it outlives the selector and can be moved from outside.
 import { ChangeNotifier } from '../state/change_notifier';
 
 /** The thumb's travel, from its left end to its right end in logical pixels, as the selector on screen measures it now. */

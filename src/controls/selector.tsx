@@ -1,3 +1,4 @@
+// The painted weight selector: a thumb moved by dragging, by presses on its track and with the keys.
 import { type KeyboardEvent as ReactKeyboardEvent, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { toCss } from '../paint/color';
 import { CustomPainter } from '../paint/custom_painter';

@@ -1,3 +1,4 @@
+// A painted bar that shows one quantity in a range, as a React view; it takes no input.
 import { useRef } from 'react';
 import { useContrastScheme } from '../views/contrast';
 import type { Listenable } from '../state/change_notifier';

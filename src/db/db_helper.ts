@@ -1,3 +1,4 @@
+// Owns the product database file: where it lives, its first-run copy from the asset, its read-only open.
 import type { Database, DatabaseFactory, Row, SqlValue } from '../platform/database';
 import { AssetNotFoundError } from '../platform/assets';
 import type { Platform } from '../platform/platform';

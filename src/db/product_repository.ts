@@ -1,3 +1,4 @@
+// Reads products from the database: the two statements and the repository that runs them.
 import { Product, ProductComponent } from '../model/product';
 import type { DatabaseFactory } from '../platform/database';
 import type { Platform } from '../platform/platform';

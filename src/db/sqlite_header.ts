@@ -1,3 +1,4 @@
+// Tells from its header and size whether a file is a complete SQLite database.
 import type { FileHead } from '../platform/files';
 
 /** How many first bytes of a file the header check reads. */

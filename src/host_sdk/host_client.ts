@@ -1,3 +1,4 @@
+// The host page's side of an embedded panel: its calls to the panel and the panel's events.
 import { standardMethodCodec as codec } from '../platform/channel/standard_method_codec';
 import { isFrameCall, isFrameReply, ownBuffer, type FrameCall, type FrameReply } from '../platform/transport/frame_protocol';
 import { HostCallError } from './host_call_error';

@@ -1,3 +1,4 @@
+// A product as a host sends it to the panel with "setProduct", and its map form.
 import type { MessageValue as HostValue } from '../protocol/host_protocol';
 
 /** One nutrient of a product in the panel's map form; amounts are per 100 g. */

@@ -1,3 +1,4 @@
+// The error for a map form value of the wrong kind, or missing, under a key.
 import type { ValueKind } from './value_kind';
 
 /** A map form held a value of the wrong kind (or no value) under a key. */

@@ -1,3 +1,4 @@
+// A food product and its components, read from their map form.
 import { MapTypeError } from './map_type_error';
 import { textKeyedCopy } from './text_keyed_map';
 import { kindOf } from './value_kind';

@@ -1,3 +1,4 @@
+// Copies a value that must be a map with text keys.
 import { MapTypeError } from './map_type_error';
 import { kindOf } from './value_kind';
 

@@ -1,3 +1,4 @@
+// The painter a painted area draws with, and the canvas context it is given.
 import type { Rect, Size } from './geometry';
 
 /** A 2D context of a page's canvas or of an offscreen one (a text stamp's): painters use only what both have. */

@@ -1,3 +1,4 @@
+// DOM writes that skip what is already there: attributes, texts and texts split by language.
 import { languageRuns } from '../base/text_language';
 
 /** Sets `name` on `element` to `value` unless it holds it already: a write that changes nothing still costs a style check. */

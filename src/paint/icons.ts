@@ -1,3 +1,4 @@
+// The Material icons the controls draw, as the font and character of each.
 import { materialIconsOutlinedFamily } from './fonts';
 import { UnknownIconError } from './unknown_icon_error';
 

@@ -1,3 +1,4 @@
+// Watches the device pixel ratio, and an element's size with it.
 import type { Size } from './geometry';
 
 /** Calls `onChange` whenever the device pixel ratio changes; returns the function that stops watching. */

@@ -1,3 +1,4 @@
+// A vertically scrolling area with a scroll bar of its own that stays visible.
 import { useId, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import type { ScrollController } from '../state/scroll_controller';
 import './scroll_view.css';

@@ -1,3 +1,4 @@
+// Text styles and their defaults, and one line of text laid out for drawing on a canvas.
 import { fontArrivals, isFontReady } from './font_readiness';
 import { type Color, toCss } from './color';
 import { defaultFontFamily } from './font_families';

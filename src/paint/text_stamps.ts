@@ -1,3 +1,4 @@
+// Draws texts seen before as copies of their device pixels, which costs less than drawing them again.
 import { type Color, toCss } from './color';
 import type { Canvas2D } from './custom_painter';
 import { fontArrivals, isFontReady } from './font_readiness';

@@ -1,3 +1,4 @@
+// Whether the faces a view's texts need have loaded, so it can wait for them before its first picture.
 import { useEffect, useState } from 'react';
 import type { FontUse } from './fonts';
 

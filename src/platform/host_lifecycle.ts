@@ -1,3 +1,4 @@
+// The calls the panel makes of its host when it is ready and when the user chose a weight.
 import { lifecycleChannel, readyMethod, weightChangedMethod } from '../protocol/host_protocol';
 import type { MethodCall } from './channel/method_codec';
 

@@ -1,3 +1,4 @@
+// The platform services the data layer reads and writes through.
 import type { AssetBundle } from './assets';
 import type { PlatformDirectories } from './directories';
 import type { FileSystem, PathStyle } from './files';

@@ -1,3 +1,4 @@
+// Slash-separated paths for platforms without Node's path module.
 import type { PathStyle } from './files';
 
 /** Slash-separated paths, for platforms without Node's path module (OPFS in browsers). */

@@ -1,3 +1,4 @@
+// A query as a worker is asked it, and its result rows as the worker sends them back.
 import type { Row, SqlValue } from './database';
 
 /** A query as a worker is asked it: one statement with positional parameters, on an open database. */

@@ -1,3 +1,4 @@
+// Calls on a worker answered by id, with time limits and the failures it reports.
 import { SqliteError } from './sqlite_error';
 import { TimeLimitError } from './time_limit_error';
 import { WorkerStoppedError } from './worker_stopped_error';

@@ -1,3 +1,4 @@
+// A hook that runs a view's update after each notification, without rebuilding the view.
 import { useLayoutEffect, useRef } from 'react';
 import type { Listenable } from './change_notifier';
 import { useViewRebuilds } from './view_rebuilds';

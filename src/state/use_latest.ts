@@ -1,3 +1,4 @@
+// A hook whose ref holds the newest value once each build is committed.
 import { type RefObject, useLayoutEffect, useRef } from 'react';
 
 /**

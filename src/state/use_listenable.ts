@@ -1,3 +1,4 @@
+// A hook that rebuilds a view after a notifier's notifications, at most once a frame.
 import { useCallback, useSyncExternalStore } from 'react';
 import type { Listenable } from './change_notifier';
 import { useViewRebuilds } from './view_rebuilds';

@@ -1,3 +1,4 @@
+// A hook that rebuilds a view only when the values it reads from a notifier change.
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 import type { Listenable } from './change_notifier';
 import { useViewRebuilds } from './view_rebuilds';

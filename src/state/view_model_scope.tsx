@@ -1,3 +1,4 @@
+// Gives the views below it one view model, made when first read and disposed when they leave the tree.
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import type { ChangeNotifier } from './change_notifier';
 

@@ -1,3 +1,4 @@
+// Hands views the document's contrast preferences and renders them again when one changes.
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 import { type ContrastScheme, plainScheme, readContrastScheme, watchContrastScheme } from './contrast_scheme';
 

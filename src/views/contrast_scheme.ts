@@ -1,3 +1,4 @@
+// The contrast preferences painters follow, read from the document and watched for changes.
 import { type Color, fromComputedCss } from '../paint/color';
 
 /** The system's colours in forced-colours mode, resolved to values a canvas can paint with. */

@@ -1,3 +1,4 @@
+// The text of a polite live region, said once a run of announcements has stopped.
 import { ChangeNotifier } from '../state/change_notifier';
 
 /** How long announcements must have stopped before the last one is said. */

@@ -1,3 +1,4 @@
+// An unseen polite live region that says what its announcer announces.
 import { useEffect } from 'react';
 import type { LiveAnnouncer } from './live_announcer';
 import { languageRuns, textLanguage } from '../base/text_language';

@@ -1,3 +1,4 @@
+// The application shell: a theme, a title, a locale and a table of routes, of which it shows one.
 import { useEffect, type ReactNode } from 'react';
 import { toCss } from '../paint/color';
 import { ContrastProvider } from './contrast';

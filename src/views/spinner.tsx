@@ -1,3 +1,4 @@
+// The indeterminate circular progress spinner, in the theme's primary colour.
 import { toCss } from '../paint/color';
 import { useTheme } from './theme';
 

@@ -1,3 +1,4 @@
+// The theme views take their colours and fonts from, and the blue palette.
 import { createContext, useContext } from 'react';
 import type { Color } from '../paint/color';
 import { defaultFontFamily } from '../paint/fonts';

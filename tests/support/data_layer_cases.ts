@@ -1,3 +1,4 @@
+// The data layer's cases, run on each backend through a harness with storage that lasts between starts.
 import { expect } from 'vitest';
 import type { ProductRepository } from '../../src/db/product_repository';
 import { AssetNotFoundError } from '../../src/platform/assets';

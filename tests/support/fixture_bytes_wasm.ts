@@ -1,3 +1,4 @@
+// Fixture database files made in the page by sqlite-wasm, for the browser tests.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { fixtureInserts, fixtureSchema, type FixtureData } from './fixture_data';
 

@@ -1,3 +1,4 @@
+// Writes a fixture database with the tables the repository reads, through better-sqlite3.
 import Database from 'better-sqlite3';
 import { fixtureInserts, fixtureSchema, type FixtureData } from './fixture_data';
 

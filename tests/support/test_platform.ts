@@ -1,3 +1,4 @@
+// A Node platform for tests, with its assets and directories below a folder of the test's.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { OperatingSystem, type OperatingSystemName } from '../../src/platform/operating_system';

@@ -1,3 +1,4 @@
+// Products for tests, and a repository whose answers the test releases one by one.
 import { Product, ProductComponent } from '../../src/model/product';
 
 /** A component with the usual defaults, for building test products. */

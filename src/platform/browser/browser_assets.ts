@@ -1,3 +1,4 @@
+// The assets the build ships, fetched from where it put them and fetched ahead when asked.
 import { AssetNotFoundError, type AssetBundle } from '../assets';
 
 /** The files under assets/ that the build ships, by key ("assets/database.db"), with their served URLs. */

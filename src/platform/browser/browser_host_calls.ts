@@ -1,3 +1,4 @@
+// Sends the panel's calls to its native host or embedding page and reads the embedding page's answers.
 import { describeFailure } from '../channel/describe_failure';
 import type { MethodCall } from '../channel/method_codec';
 import { standardMethodCodec } from '../channel/standard_method_codec';

@@ -1,3 +1,4 @@
+// The navigator of a page: asks the host to pop the panel, or goes back in the browser's history.
 import { navigationChannel, popMethod } from '../../protocol/host_protocol';
 import type { SystemNavigator } from '../system_navigator';
 import type { BrowserHostCalls } from './browser_host_calls';

@@ -1,3 +1,4 @@
+// The platform services of a page, with files in OPFS through the database worker.
 import type { AssetBundle } from '../assets';
 import { OperatingSystem, type OperatingSystemName } from '../operating_system';
 import type { Platform } from '../platform';

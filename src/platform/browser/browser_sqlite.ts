@@ -1,3 +1,4 @@
+// SQLite in the page through sqlite-wasm in the database worker, databases read from OPFS into memory.
 import type { Database, DatabaseFactory, Row, SqlValue } from '../database';
 import { rowsOf } from '../query_result';
 import { DatabaseWorkerClient } from './database_worker_client';

@@ -1,3 +1,4 @@
+// Puts together the platform of a page in a browser or a native WebView.
 import type { StartupPlatform } from '../startup_platform';
 import { reportUncaught } from '../../base/report_uncaught';
 import type { BinaryMessenger } from '../channel/binary_messenger';

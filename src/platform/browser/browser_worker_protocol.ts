@@ -1,3 +1,4 @@
+// The requests and results that pass between the page and its database worker.
 import type { FileHead } from '../files';
 import type { QueryRequest, QueryResult } from '../query_result';
 

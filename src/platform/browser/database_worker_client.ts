@@ -1,3 +1,4 @@
+// Starts the page's database worker and makes its calls: SQLite and OPFS files.
 import type { SqlValue } from '../database';
 import type { FileHead } from '../files';
 import type { QueryResult } from '../query_result';

@@ -1,3 +1,4 @@
+// The table of binary message handlers by channel name, and the delivery of each message to one.
 import { describeFailure } from './describe_failure';
 import { MessageTooLargeError } from './message_too_large_error';
 import { standardMethodCodec } from './standard_method_codec';

@@ -1,3 +1,4 @@
+// A named channel of method calls, answered by one handler through a messenger.
 import type { BinaryMessenger, MessageHandler } from './binary_messenger';
 import { describeFailure } from './describe_failure';
 import type { MethodCall, MethodCodec } from './method_codec';

@@ -1,3 +1,4 @@
+// Method calls, their replies and errors, and the codec that turns them into bytes and back.
 import type { MessageValue } from '../../protocol/host_protocol';
 
 /** One call of a named method with its single argument. */

@@ -1,3 +1,4 @@
+// A channel message read front to back, failing with the offset where it ends early or runs on.
 import { MessageFormatError } from './message_format_error';
 
 /**

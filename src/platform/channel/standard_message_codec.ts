@@ -1,3 +1,4 @@
+// The standard binary message codec: values to bytes and back.
 import type { MessageValue } from '../../protocol/host_protocol';
 import { describeKind } from './message_value';
 import { ReadBuffer } from './read_buffer';

@@ -1,3 +1,4 @@
+// The standard binary method codec: method calls and their success and error envelopes.
 import { MessageFormatError } from './message_format_error';
 import { describeKind } from './message_value';
 import type { Envelope, MethodCall, MethodCodec, MethodError } from './method_codec';

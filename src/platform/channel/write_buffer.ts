@@ -1,3 +1,4 @@
+// A growing little-endian byte buffer that a channel message is written into.
 const encoder = new TextEncoder();
 
 /** A growing little-endian byte buffer that a message is written into front to back. */

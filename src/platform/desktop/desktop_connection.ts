@@ -1,3 +1,4 @@
+// The page's connection to the desktop process: its requests, and the host's calls it delivers.
 import type { BinaryMessenger } from '../channel/binary_messenger';
 import type { MessageValue } from '../../protocol/host_protocol';
 import { describeKind } from '../channel/message_value';

@@ -1,3 +1,4 @@
+// A frame between the page and the desktop process: a message codec value as base64 text.
 import type { MessageValue } from '../../protocol/host_protocol';
 import { describeKind } from '../channel/message_value';
 import { StandardMessageCodec } from '../channel/standard_message_codec';

@@ -1,3 +1,4 @@
+// The platform of a page in the desktop window, served by the desktop process.
 import type { StartupPlatform } from '../startup_platform';
 import { AssetNotFoundError } from '../assets';
 import type { BinaryMessenger } from '../channel/binary_messenger';

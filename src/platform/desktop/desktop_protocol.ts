@@ -1,3 +1,4 @@
+// The requests the page makes of the desktop process, their arguments and limits, and the frame types.
 import type { SqlValue } from '../database';
 
 /** What the page asks of the desktop process; `id` pairs the answer with its request. */

@@ -1,3 +1,4 @@
+// What the desktop window injects into the page, and the page's side of it.
 import type { OperatingSystemName } from '../operating_system';
 
 /** What the desktop shell injects into the page before any of its scripts run. */

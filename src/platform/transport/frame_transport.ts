@@ -1,3 +1,4 @@
+// Takes the channel calls that the embedding page posts to the panel's iframe, and posts the replies.
 import type { BinaryMessenger } from '../channel/binary_messenger';
 import { isFrameCall, ownBuffer, type FrameReply } from './frame_protocol';
 

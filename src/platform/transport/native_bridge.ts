@@ -1,3 +1,4 @@
+// The bridge an Android or iOS host calls the panel through: its calls in, the replies back as base64.
 import { type BinaryMessenger } from '../channel/binary_messenger';
 import { MessageTooLargeError } from '../channel/message_too_large_error';
 import { standardMethodCodec } from '../channel/standard_method_codec';
