@@ -8,7 +8,7 @@ import { SqliteWorkerClient } from './sqlite_worker_client';
 /** Below the working directory: two levels naming this access layer, then "databases". */
 export const defaultDatabaseDirectoryParts = ['.pelmo-sqlite', 'node', 'databases'] as const;
 
-/** SQLite in this process through better-sqlite3, run in a worker thread of its own. */
+/** SQLite through better-sqlite3, run in a child process of its own (one that can be killed mid-query). */
 export class NodeSqliteFactory implements DatabaseFactory {
   constructor(
     private readonly client = new SqliteWorkerClient(),
