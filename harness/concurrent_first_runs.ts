@@ -1,3 +1,4 @@
+// Starts several first runs of the product command at once in one fresh folder, and says how each ended.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { temporaryDirectory } from './temporary_directory';

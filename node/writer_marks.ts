@@ -1,3 +1,4 @@
+// Marks on temporary copies that name their writing process, so a sweep removes only those of ended processes.
 import { randomUUID } from 'node:crypto';
 import type { WriterMarks } from '../src/platform/files';
 
