@@ -7,6 +7,7 @@ import viteConfig from './vite.config.ts';
 const browserTests = '**/*.browser.test.{ts,tsx}';
 const desktopTests = 'tests/desktop/**/*.desktop.test.ts';
 const endToEndTests = 'tests/e2e/**/*.e2e.test.ts';
+const firefoxTests = 'tests/firefox/**/*.firefox.test.ts';
 const fontTests = 'tests/fonts/**';
 // Tests that run a tool: npm, tsx, tsc or ESLint in a process or a program of their own, or a build or cut whose
 // output must match what is shipped. Seconds each, so the unit project leaves them out.
@@ -46,7 +47,7 @@ export default mergeConfig(viteConfig, defineConfig({
         test: {
           name: 'unit',
           include: ['src/**/*.test.{ts,tsx}', 'node/**/*.test.ts', 'tools/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts'],
-          exclude: [browserTests, endToEndTests, desktopTests, fontTests, toolTests, '**/node_modules/**'],
+          exclude: [browserTests, endToEndTests, firefoxTests, desktopTests, fontTests, toolTests, '**/node_modules/**'],
           environment: 'node',
         },
       },
@@ -78,6 +79,18 @@ export default mergeConfig(viteConfig, defineConfig({
           environment: 'node',
           globalSetup: ['tests/e2e/global_setup.ts'],
           testTimeout: 30_000,
+          hookTimeout: 120_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // The panel's journeys in Debian's Firefox ESR, driven over WebDriver BiDi, against a build of its own.
+          name: 'firefox',
+          include: [firefoxTests],
+          environment: 'node',
+          globalSetup: ['tests/e2e/global_setup.ts'],
+          testTimeout: 120_000,
           hookTimeout: 120_000,
         },
       },

@@ -5,7 +5,7 @@ import { projectRoot } from '../node/node_assets';
 
 type Version = readonly [number, number, number];
 
-const comparatorPattern = /^(>=|>|<=|<|\^|~|=)?(\d+|x|\*)(?:\.(\d+|x))?(?:\.(\d+|x))?$/;
+const comparatorPattern = /^(>=|>|<=|<|\^|~|=)?(\d+|x|\*)(?:\.(\d+|x|\*))?(?:\.(\d+|x|\*))?$/;
 
 function compare(a: Version, b: Version): number {
   return a[0] - b[0] || a[1] - b[1] || a[2] - b[2];
@@ -47,6 +47,8 @@ describe('engines', () => {
     { range: '18 || 20 || >=22', version: [21, 1, 0] as const, admitted: false },
     { range: '~20.18.0', version: [20, 19, 0] as const, admitted: false },
     { range: '*', version: [20, 19, 0] as const, admitted: true },
+    { range: '6.* || 8.* || >= 10.*', version: [20, 19, 0] as const, admitted: true },
+    { range: '6.* || 8.*', version: [20, 19, 0] as const, admitted: false },
   ])('reads $range as admitting $version: $admitted', ({ range, version, admitted }) => {
     expect(admits(range, version)).toBe(admitted);
   });

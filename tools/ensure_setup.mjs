@@ -1,10 +1,11 @@
 // Installs what the project's commands need on a fresh clone: the npm packages, with better-sqlite3's
-// native addon built, and with `--browser` Debian's Chromium and a CJK font for the browser tests.
+// native addon built, and with `--browser` Debian's Chromium, Firefox ESR and a CJK font for the browser tests.
 // Uses nothing but Node itself, since it runs before the install.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
+import { findFirefox, firefoxPackage } from './firefox.mjs';
 
 const root = fileURLToPath(new URL('../', import.meta.url));
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -46,19 +47,27 @@ if (!sqliteLoads()) {
   run(npm, ['rebuild', 'better-sqlite3']);
 }
 
-/** Debian packages that must be present, each with a file that shows it is. */
+/**
+ * Debian packages the browser tests need, each with a check that shows it is present; without one that names the
+ * tests it skips, the tests cannot run at all.
+ */
 const debianPackages = [
   { name: 'chromium', present: () => findChromium() !== null },
   { name: 'fonts-noto-cjk', present: () => existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc') },
+  { name: firefoxPackage, present: () => findFirefox() !== null, skips: 'the Firefox tests' },
 ];
 
-const missing = process.argv.includes('--browser') ? debianPackages.filter((pkg) => !pkg.present()).map((pkg) => pkg.name) : [];
+const missingPackages = process.argv.includes('--browser') ? debianPackages.filter((pkg) => !pkg.present()) : [];
+const missing = missingPackages.map((pkg) => pkg.name);
 if (missing.length > 0) {
   if (process.platform === 'linux' && process.getuid?.() === 0) {
     console.log(`Installing the Debian packages the browser tests need with apt-get, as root: ${missing.join(' ')} `
       + '(a few hundred MB, a few minutes).');
     run('apt-get', ['update']);
     run('apt-get', ['install', '-y', ...missing]);
+  } else if (missingPackages.every((pkg) => pkg.skips !== undefined)) {
+    const skipped = missingPackages.map((pkg) => pkg.skips).join(' and ');
+    console.error(`Without ${missing.join(' ')} ${skipped} are skipped. Install it with:\n  sudo apt-get install -y ${missing.join(' ')}`);
   } else {
     console.error(`The browser tests need Debian packages that are missing. Install them with:\n  sudo apt-get install -y ${missing.join(' ')}`);
     console.error('(or set CHROMIUM_PATH to a Chromium of your own)');

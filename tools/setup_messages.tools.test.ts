@@ -12,7 +12,7 @@ import { temporaryDirectory } from '../harness/temporary_directory';
 function runSetup(script: string, args: readonly string[]): string[] {
   const project = temporaryDirectory();
   mkdirSync(path.join(project, 'tools'));
-  for (const file of ['ensure_setup.mjs', 'ensure_desktop.mjs', 'chromium.mjs']) copyFileSync(path.join(projectRoot, 'tools', file), path.join(project, 'tools', file));
+  for (const file of ['ensure_setup.mjs', 'ensure_desktop.mjs', 'chromium.mjs', 'firefox.mjs']) copyFileSync(path.join(projectRoot, 'tools', file), path.join(project, 'tools', file));
   copyFileSync(path.join(projectRoot, 'package-lock.json'), path.join(project, 'package-lock.json'));
   const bin = path.join(project, 'bin');
   mkdirSync(bin);
@@ -42,11 +42,11 @@ describe.runIf(process.getuid?.() === 0)('first-run setup', () => {
       "Building better-sqlite3's native addon for Node vX: it compiles SQLite, one to three minutes.",
       '> npm rebuild better-sqlite3',
       'ran npm rebuild better-sqlite3',
-      expect.stringMatching(/^Installing the Debian packages the browser tests need with apt-get, as root: chromium( fonts-noto-cjk)? \(a few hundred MB, a few minutes\)\.$/),
+      expect.stringMatching(/^Installing the Debian packages the browser tests need with apt-get, as root: chromium( fonts-noto-cjk)? firefox-esr \(a few hundred MB, a few minutes\)\.$/),
       '> apt-get update',
       'ran apt-get update',
-      expect.stringMatching(/^> apt-get install -y chromium/),
-      expect.stringMatching(/^ran apt-get install -y chromium/),
+      expect.stringMatching(/^> apt-get install -y chromium( fonts-noto-cjk)? firefox-esr$/),
+      expect.stringMatching(/^ran apt-get install -y chromium( fonts-noto-cjk)? firefox-esr$/),
     ]);
     expect(Number(/(\d+) npm packages/.exec(lines[0] ?? '')?.[1])).toBeGreaterThan(100);
   });
