@@ -46,7 +46,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   }
   const log = options.log ?? ((line: string) => { console.log(line); });
   const warn = options.warn ?? ((line: string) => { process.stderr.write(`${line}\n`); });
-  const server = await serveStatic(options.dist);
+  const server = await serveStatic(options.dist, warn);
   let link: PageLink | null = null;
   // Each page load sends "ready" once its handler is registered: the product is offered again at once.
   let pageReady = signal();

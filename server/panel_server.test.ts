@@ -16,7 +16,7 @@ interface Answer {
 const portOf = (server: PanelServer) => Number(new URL(server.url).port);
 
 /** Sends one request exactly as given (path and Host unchanged by any URL parsing). */
-function send(server: PanelServer, options: { method?: string; path: string; host?: string }): Promise<Answer> {
+function send(server: PanelServer, options: { method?: string; path: string; host?: string; headers?: Record<string, string> }): Promise<Answer> {
   const port = portOf(server);
   return new Promise((resolve, reject) => {
     const call = httpRequest({
@@ -24,7 +24,7 @@ function send(server: PanelServer, options: { method?: string; path: string; hos
       port,
       method: options.method ?? 'GET',
       path: options.path,
-      headers: { host: options.host ?? `127.0.0.1:${port}` },
+      headers: { host: options.host ?? `127.0.0.1:${port}`, ...options.headers },
     }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -120,6 +120,42 @@ describe.each(['desktop', 'browser'] as const)('the %s server', (name) => {
       });
       expect(answer.headers['content-security-policy']).toMatch(/^default-src 'self'; script-src 'self' 'wasm-unsafe-eval';.*; frame-ancestors /);
     }
+  });
+
+  it.each([
+    ['the last bytes', 'bytes=-5', 206, 't {};', 'bytes 5-9/10'],
+    ['more last bytes than there are', 'bytes=-50', 206, 'export {};', 'bytes 0-9/10'],
+    ['the first byte', 'bytes=0-0', 206, 'e', 'bytes 0-0/10'],
+    ['a middle part', 'bytes=2-4', 206, 'por', 'bytes 2-4/10'],
+    ['from a byte on', 'bytes=6-', 206, ' {};', 'bytes 6-9/10'],
+    ['an end past the file', 'bytes=8-100', 206, '};', 'bytes 8-9/10'],
+    ['a start past the file', 'bytes=10-', 416, '', 'bytes */10'],
+    ['no last bytes', 'bytes=-0', 416, '', 'bytes */10'],
+    ['an end before its start', 'bytes=5-2', 200, 'export {};', undefined],
+    ['no numbers', 'bytes=-', 200, 'export {};', undefined],
+    ['two ranges', 'bytes=0-1,4-5', 200, 'export {};', undefined],
+    ['another unit', 'items=0-1', 200, 'export {};', undefined],
+  ])('answers a range of %s (%s) with %i', async (_case, range, status, body, contentRange) => {
+    const answer = await send(server(name), { path: '/assets/panel.js', headers: { range } });
+    expect({ status: answer.status, body: answer.body, range: answer.headers['content-range'] }).toEqual({ status, body, range: contentRange });
+    expect(Number(answer.headers['content-length'] ?? 0)).toBe(Buffer.byteLength(body));
+  });
+
+  it('answers a range only to GET, and only while an If-Range names the file as it is', async () => {
+    const whole = await send(server(name), { path: '/assets/panel.js' });
+    const lastModified = String(whole.headers['last-modified']);
+    expect((await send(server(name), { method: 'HEAD', path: '/assets/panel.js', headers: { range: 'bytes=0-1' } })).status).toBe(200);
+    expect((await send(server(name), { path: '/assets/panel.js', headers: { range: 'bytes=0-1', 'if-range': lastModified } })).body).toBe('ex');
+    expect((await send(server(name), { path: '/assets/panel.js', headers: { range: 'bytes=0-1', 'if-range': 'Thu, 01 Jan 1970 00:00:00 GMT' } })).body).toBe('export {};');
+  });
+
+  it('answers a request for the version it has with 304', async () => {
+    const whole = await send(server(name), { path: '/assets/panel.js' });
+    const etag = String(whole.headers.etag);
+    const again = await send(server(name), { path: '/assets/panel.js', headers: { 'if-none-match': `W/"other", ${etag}` } });
+    expect(again).toMatchObject({ status: 304, body: '' });
+    expect(again.headers.etag).toBe(etag);
+    expect((await send(server(name), { path: '/assets/panel.js', headers: { 'if-none-match': 'W/"other"' } })).status).toBe(200);
   });
 });
 

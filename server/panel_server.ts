@@ -2,10 +2,12 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { realpath } from 'node:fs/promises';
-import sirv from 'sirv';
+import path from 'node:path';
 import { acceptedEncodings } from './accepted_encodings';
 import { contentSecurityPolicy } from './content_security_policy';
-import { isEncodedCopy } from './encodings';
+import { contentTypeOf } from './content_types';
+import { isEncodedCopy, type Encoding } from './encodings';
+import { sendFile } from './file_response';
 import { PortInUseError } from './port_in_use_error';
 import { servedFile } from './served_file';
 import type { ServerProfile } from './server_profile';
@@ -16,6 +18,8 @@ export interface PanelServerOptions {
   readonly profile: ServerProfile;
   /** The port on 127.0.0.1; 0 (the default) takes a free one. */
   readonly port?: number;
+  /** Where a request that failed is told, one line each; the terminal's stderr by default. */
+  readonly warn?: (line: string) => void;
 }
 
 export interface PanelServer {
@@ -36,9 +40,6 @@ const everyResponse: Readonly<Record<string, string>> = {
   'X-Content-Type-Options': 'nosniff',
 };
 
-// Types that sirv's table lacks; without one the response would name none.
-const extraTypes: Readonly<Record<string, string>> = { db: 'application/vnd.sqlite3' };
-
 /** Serves the files below `options.root` on 127.0.0.1 to GET and HEAD, with the headers of `options.profile`. */
 export async function servePanel(options: PanelServerOptions): Promise<PanelServer> {
   let root: string;
@@ -47,9 +48,8 @@ export async function servePanel(options: PanelServerOptions): Promise<PanelServ
   } catch (error) {
     throw new Error(`There is no folder to serve at ${options.root}`, { cause: error });
   }
-  // Looked up on each request, so a build replacing the files meanwhile is served as it is now.
-  const files = sirv(root, { dev: true, etag: true, dotfiles: false, extensions: [] });
   const { profile } = options;
+  const warn = options.warn ?? ((line: string) => { process.stderr.write(`${line}\n`); });
   let port = options.port ?? 0;
 
   const refuse = (response: ServerResponse, status: number, text: string, headers: Record<string, string> = {}) => {
@@ -82,19 +82,23 @@ export async function servePanel(options: PanelServerOptions): Promise<PanelServ
       refuse(response, 404, 'Not found');
       return;
     }
-    const type = extraTypes[file.slice(file.lastIndexOf('.') + 1)];
-    if (type !== undefined) response.setHeader('Content-Type', type);
     response.setHeader('Vary', 'Accept-Encoding');
-    const sent = await encodedCopy(root, file, request.headers) ?? file;
-    // sirv names the Content-Encoding (and the type of the plain file) from the copy's suffix.
-    request.url = urlPathOf(sent);
-    files(request, response, () => { refuse(response, 404, 'Not found'); });
+    const copy = await encodedCopy(root, file, request.headers);
+    // Looked up on each request, so a build replacing the files meanwhile is served as it is now; one that
+    // removed the file since it was found gets the same 404 as a file never there.
+    const sent = await sendFile(request, response, {
+      path: path.join(root, copy?.file ?? file),
+      type: contentTypeOf(file),
+      ...(copy === null ? {} : { encoding: copy.encoding.name }),
+    });
+    if (!sent) refuse(response, 404, 'Not found');
   };
 
   const server = createServer((request, response) => {
     handle(request, response).catch((error: unknown) => {
+      warn(oneLine(`The server could not send ${request.url ?? ''}: ${error instanceof Error ? error.message : String(error)}`));
       if (response.headersSent) response.destroy();
-      else refuse(response, 500, `The server failed: ${error instanceof Error ? error.message : String(error)}`);
+      else refuse(response, 500, 'The server failed to send this file');
     });
   });
   await new Promise<void>((resolve, reject) => {
@@ -117,17 +121,20 @@ export async function servePanel(options: PanelServerOptions): Promise<PanelServ
 
 const urlPathOf = (file: string) => `/${file.split('/').map(encodeURIComponent).join('/')}`;
 
+/** `text` as one line: control characters (a line break in a file's name, an escape) written as escapes. */
+const oneLine = (text: string) => text.replace(/[\p{Cc}\u2028\u2029]/gu, (character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`);
+
 /**
  * The precompressed copy of `file` that the request accepts (brotli before gzip), looked up with the same
  * checks as the file itself; null for the plain file. A range request gets the plain file, whose bytes the
  * range counts.
  */
-async function encodedCopy(root: string, file: string, headers: IncomingMessage['headers']): Promise<string | null> {
+async function encodedCopy(root: string, file: string, headers: IncomingMessage['headers']): Promise<{ file: string; encoding: Encoding } | null> {
   if (headers.range !== undefined) return null;
   for (const encoding of acceptedEncodings(headers['accept-encoding'])) {
     const copy = await servedFile(root, `${urlPathOf(file)}${encoding.suffix}`);
     // A link named as a copy but leading to a plain file would be sent without its encoding.
-    if (copy?.endsWith(encoding.suffix) === true) return copy;
+    if (copy?.endsWith(encoding.suffix) === true) return { file: copy, encoding };
   }
   return null;
 }

@@ -3,8 +3,8 @@
 // Options: --product <id> and --route <name> (the desktop window, else the printed addresses), --port <n> (served;
 // default PORT, else free).
 // The desktop process runs as a child that hears every SIGINT, SIGTERM and SIGHUP this process gets, and ends
-// with it: nothing it started outlives `npm start`.
-import { spawn, spawnSync } from 'node:child_process';
+// with it; this process ends when npm does, whatever it was doing: nothing it started outlives `npm start`.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { constants } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -51,6 +51,20 @@ try {
 
 const root = fileURLToPath(new URL('../', import.meta.url));
 
+/** How often to look whether the process that started this one (npm) is still there. */
+const parentCheckMs = 1000;
+/** The desktop process while it runs; it is hung up on rather than left behind. */
+let desktopProcess: ChildProcess | null = null;
+
+// npm ends on SIGHUP without passing it on, and a SIGKILL to it passes nothing on: once it is gone, this
+// process ends as a hang-up would end it, through the desktop process's own exit while one runs.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid === parent) return;
+  if (desktopProcess === null) process.exit(128 + constants.signals.SIGHUP);
+  desktopProcess.kill('SIGHUP');
+}, parentCheckMs).unref();
+
 console.log('Building the panel ...');
 try {
   await buildPanel(`${root}dist`);
@@ -85,27 +99,20 @@ async function runDesktop(): Promise<boolean> {
 }
 
 const forwardedSignals = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
-/** How often to look whether the process that started this one (npm) is still there. */
-const parentCheckMs = 1000;
 
 /**
  * Runs the desktop process until it ends and resolves with its exit code (128 + the signal's number when a
  * signal ended it). It gets every stop signal this process gets; an IPC channel ends it when this process
- * dies, and a hang-up is sent to it when the parent of this process is gone (npm ends on SIGHUP without
- * passing it on).
+ * dies, and a hang-up is sent to it when the parent of this process is gone.
  */
 function runDesktopProcess(args: readonly string[]): Promise<number> {
   const child = spawn(process.execPath, args, { stdio: ['inherit', 'inherit', 'inherit', 'ipc'] });
+  desktopProcess = child;
   const forward = (signal: NodeJS.Signals) => { child.kill(signal); };
   for (const signal of forwardedSignals) process.on(signal, forward);
-  const parent = process.ppid;
-  const watch = setInterval(() => {
-    if (process.ppid !== parent) child.kill('SIGHUP');
-  }, parentCheckMs);
-  watch.unref();
   return new Promise((resolve) => {
     const done = (status: number) => {
-      clearInterval(watch);
+      desktopProcess = null;
       for (const signal of forwardedSignals) process.off(signal, forward);
       resolve(status);
     };
