@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { hostedViewModel } from '../../tests/support/hosted_view_model';
-import { Product } from '../model/product';
+import { Product, type ProductComponent } from '../model/product';
 import { BinaryMessenger } from '../platform/channel/binary_messenger';
 import { standardMethodCodec } from '../platform/channel/standard_method_codec';
 import { sliderTextFont, valueText } from '../controls/slider3';
@@ -67,6 +67,13 @@ async function hostedPage(options: { width?: number; lifecycle?: HostLifecycle; 
   return page;
 }
 
+/** The map a host sends with "setProduct". */
+function productMap(id: bigint, name: string, components: readonly ProductComponent[]): Map<unknown, unknown> {
+  const componentMap = (c: ProductComponent) =>
+    new Map<unknown, unknown>([['name', c.name], ['value', c.valuePer100g], ['unit', c.unit], ['color', c.color], ['max_value', c.maxValue]]);
+  return new Map<unknown, unknown>([['id', id], ['name', name], ['components', components.map(componentMap)]]);
+}
+
 /** Hands every message to the messenger in a task of its own, as a transport does; resolves once all are delivered. */
 function deliverEach(messenger: BinaryMessenger, messages: readonly Uint8Array[]): Promise<Promise<Uint8Array | null>[]> {
   return new Promise((resolve) => {
@@ -127,6 +134,18 @@ describe('the embedded page driven by a host', () => {
     expect(seen.map(([shown]) => shown)).toEqual(seen.map(([, expected]) => expected));
     expect(vm.weight).toBeGreaterThan(1000);
   });
+
+  it('shows the product sent whole after an id asked for before it, and nothing of that id when it comes', async () => {
+    const { call, repository, heading, container } = await hostedPage();
+    const loading = call('setProductId', 24n);
+    await nextFrame();
+    expect(container.querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(await call('setProduct', productMap(700n, 'Sent whole', brie.components))).toEqual({ kind: 'success', result: null });
+    await repository.answer(brie);
+    await nextFrame();
+    expect([heading(), container.querySelector('[role="progressbar"]'), await loading]).toEqual(['Sent whole', null, { kind: 'success', result: null }]);
+  });
+
 });
 
 // Product 23 with enough bars to scroll in an 800-high page.
