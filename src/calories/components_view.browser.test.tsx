@@ -146,6 +146,26 @@ describe('the embedded page driven by a host', () => {
     expect([heading(), container.querySelector('[role="progressbar"]'), await loading]).toEqual(['Sent whole', null, { kind: 'success', result: null }]);
   });
 
+  it('checks the faces of long names against their characters once, not against their whole length', async () => {
+    const { call, container } = await hostedPage();
+    const words = 'Fatty acids, total polyunsaturated, ';
+    const long = (tag: string, length: number) => (tag + words.repeat(Math.ceil(length / words.length))).slice(0, length);
+    const components = [component('Energy', 52, 'kcal'), ...Array.from({ length: 20 }, (_, i) => component(long(`${i} `, 200), 1))];
+    // A refused product leaves the spinner, so the product comes to a page built again, as after a load.
+    await call('setProduct', new Map([['id', 1.0]]));
+    await nextFrame();
+    const check = vi.spyOn(document.fonts, 'check');
+    expect(await call('setProduct', productMap(700n, long('Long ', 1000), components))).toEqual({ kind: 'success', result: null });
+    await nextFrame();
+    await call('setBottomMargin', 8.0);
+    await nextFrame();
+    const checked = check.mock.calls.map(([, text]) => text ?? '');
+    check.mockRestore();
+    expect(container.querySelector('[role="heading"]')?.textContent).toHaveLength(1000);
+    expect(checked.length).toBeGreaterThan(0);
+    // The names hold 5,000 characters, of which 30 differ.
+    expect(Math.max(...checked.map((text) => text.length))).toBeLessThan(100);
+  });
 });
 
 // Product 23 with enough bars to scroll in an 800-high page.
