@@ -218,6 +218,21 @@ describe('the host channel', () => {
     );
   });
 
+  it.each([
+    [1000, 200, success],
+    [1001, 200, 'NameTooLongError: setProduct refuses a product name of 1,001 characters: the limit is 1,000'],
+    [1000, 201, 'NameTooLongError: setProduct refuses a component name of 201 characters (components[1]): the limit is 200'],
+  ])('takes a product name of %i and a component name of %i characters or refuses them, changing nothing', async (nameLength, componentNameLength, reply) => {
+    const { vm, notified, call } = await hosted();
+    const name = 'N'.repeat(nameLength);
+    const components = [componentMap('Energy', 52, 'kcal'), componentMap('C'.repeat(componentNameLength), 1, 'g')];
+    const answer = await call('setProduct', new Map<unknown, unknown>([['id', 700n], ['name', name], ['components', components]]));
+    expect(answer).toEqual(reply === success ? success : { kind: 'error', code: 'error', message: reply, details: null });
+    expect([vm.productName, vm.fields.length, vm.isLoading, notified.mock.calls.length]).toEqual(
+      reply === success ? [name, 1, false, 2] : ['格吕耶尔奶酪', 2, false, 0],
+    );
+  });
+
   it('sets the bottom margin from a floating-point number, 0.0 included', async () => {
     const { vm, notified, call } = await hosted();
     expect(await call('setBottomMargin', 48.5)).toEqual(success);
