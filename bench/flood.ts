@@ -43,7 +43,7 @@ async function deliverOne(page: Page, id: bigint): Promise<void> {
  * Delivers every message in a task of its own and resolves when all are answered and, unless `awaitName` is
  * null, the heading shows that name and a frame has been painted with it.
  */
-async function flood(browser: Browser, page: Page, channel: string, messages: readonly string[], awaitName: string | null): Promise<FloodResult> {
+export async function flood(browser: Browser, page: Page, channel: string, messages: readonly string[], awaitName: string | null): Promise<FloodResult> {
   await page.evaluate(`
     window.floodMessages = ${JSON.stringify(messages)};
     window.floodDone = null;

@@ -40,6 +40,8 @@ export class CaloriesVM extends ChangeNotifier {
   /** Why the last load failed, while no product has ever been shown; the page shows it instead of a product. */
   loadFailure: ProductLoadError | null = null;
   private _loadInFlight = false;
+  /** Whether a product shown since the load in flight started supersedes it: its result is not applied. */
+  private _inFlightDropped = false;
   private _inFlightWaiter: LoadWaiter | null = null;
   private _nextLoad: { readonly id: bigint; readonly waiter: LoadWaiter | null } | null = null;
   /** Where the panel tells its host that it is ready and which weight the user chose. */
@@ -102,10 +104,11 @@ export class CaloriesVM extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async _loadComponents(id: bigint): Promise<void> {
+  async _loadComponents(id: bigint, stillWanted: () => boolean = () => true): Promise<void> {
     this.isLoading = true;
     this.notifyListeners();
     const product = await this.repository.getProduct(id);
+    if (!stillWanted()) return;
     this._setProduct(product);
     this.isLoading = false;
     this.notifyListeners();
@@ -138,9 +141,9 @@ export class CaloriesVM extends ChangeNotifier {
    * later request supersedes it; rejects when its load fails, leaving the shown product and weight as they were.
    */
   showProductId(id: bigint): Promise<void> {
-    // Only the product on screen counts as shown: while a load is in flight the shown id too must load after it
-    // (the last call wins), and an id whose load failed, or a start-up product that never came, loads.
-    if (id === this.productId && this.hasProduct && !this._loadInFlight) return Promise.resolve();
+    // Only the product on screen counts as shown: while a load that will apply is in flight the shown id too must
+    // load after it (the last call wins), and an id whose load failed, or a start-up product that never came, loads.
+    if (id === this.productId && this.hasProduct && !this._loadWillApply) return Promise.resolve();
     return new Promise<void>((resolve, reject) => {
       this._startLoading(id, { resolve, reject });
     });
@@ -148,12 +151,14 @@ export class CaloriesVM extends ChangeNotifier {
 
   /**
    * Shows the product that `build` makes (from a host's argument), without the repository; the spinner shows
-   * while it is built, and stays when building fails.
+   * while it is built, and stays when building fails. Once shown it supersedes the loads asked for before it:
+   * their calls are answered with success and their products are never applied.
    */
   showProduct(build: () => Product): void {
     this.isLoading = true;
     this.notifyListeners();
     this._setProduct(build());
+    this._dropLoads();
     this.isLoading = false;
     this.notifyListeners();
   }
@@ -169,6 +174,21 @@ export class CaloriesVM extends ChangeNotifier {
     const snapped = snapWeight(weight);
     this.selectController.moveToFraction(fractionOfWeight(snapped));
     this.weight = snapped;
+  }
+
+  /** Whether a load will still apply a product: one in flight that no shown product dropped, or one queued. */
+  private get _loadWillApply(): boolean {
+    return (this._loadInFlight && !this._inFlightDropped) || this._nextLoad !== null;
+  }
+
+  /** Answers the loads asked for so far with success: the one in flight applies nothing, the queued one never runs. */
+  private _dropLoads(): void {
+    if (!this._loadInFlight) return;
+    this._inFlightDropped = true;
+    this._inFlightWaiter?.resolve();
+    this._inFlightWaiter = null;
+    this._nextLoad?.waiter?.resolve();
+    this._nextLoad = null;
   }
 
   /**
@@ -190,8 +210,9 @@ export class CaloriesVM extends ChangeNotifier {
       return;
     }
     this._loadInFlight = true;
+    this._inFlightDropped = false;
     this._inFlightWaiter = waiter;
-    this._loadComponents(id).then(
+    this._loadComponents(id, () => !this._inFlightDropped).then(
       () => {
         this._endLoad(null);
       },
@@ -204,6 +225,7 @@ export class CaloriesVM extends ChangeNotifier {
   private _endLoad(failure: ProductLoadError | null): void {
     const waiter = this._inFlightWaiter;
     const next = this._nextLoad;
+    const dropped = this._inFlightDropped;
     this._loadInFlight = false;
     this._inFlightWaiter = null;
     this._nextLoad = null;
@@ -213,7 +235,8 @@ export class CaloriesVM extends ChangeNotifier {
     } else {
       if (waiter === null) reportUncaught(failure.cause);
       else waiter.reject(failure);
-      if (next === null) {
+      // A dropped load's product was replaced on screen, which ended the spinner then.
+      if (next === null && !dropped) {
         this.isLoading = false;
         this.loadFailure = this.hasProduct ? null : failure;
         this.notifyListeners();

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { hostedViewModel } from '../../tests/support/hosted_view_model';
-import { Product } from '../model/product';
+import { Product, type ProductComponent } from '../model/product';
 import { BinaryMessenger } from '../platform/channel/binary_messenger';
 import { standardMethodCodec } from '../platform/channel/standard_method_codec';
 import { sliderTextFont, valueText } from '../controls/slider3';
@@ -67,6 +67,13 @@ async function hostedPage(options: { width?: number; lifecycle?: HostLifecycle; 
   return page;
 }
 
+/** The map a host sends with "setProduct". */
+function productMap(id: bigint, name: string, components: readonly ProductComponent[]): Map<unknown, unknown> {
+  const componentMap = (c: ProductComponent) =>
+    new Map<unknown, unknown>([['name', c.name], ['value', c.valuePer100g], ['unit', c.unit], ['color', c.color], ['max_value', c.maxValue]]);
+  return new Map<unknown, unknown>([['id', id], ['name', name], ['components', components.map(componentMap)]]);
+}
+
 /** Hands every message to the messenger in a task of its own, as a transport does; resolves once all are delivered. */
 function deliverEach(messenger: BinaryMessenger, messages: readonly Uint8Array[]): Promise<Promise<Uint8Array | null>[]> {
   return new Promise((resolve) => {
@@ -126,6 +133,38 @@ describe('the embedded page driven by a host', () => {
     expect(seen.length).toBeGreaterThan(5);
     expect(seen.map(([shown]) => shown)).toEqual(seen.map(([, expected]) => expected));
     expect(vm.weight).toBeGreaterThan(1000);
+  });
+
+  it('shows the product sent whole after an id asked for before it, and nothing of that id when it comes', async () => {
+    const { call, repository, heading, container } = await hostedPage();
+    const loading = call('setProductId', 24n);
+    await nextFrame();
+    expect(container.querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(await call('setProduct', productMap(700n, 'Sent whole', brie.components))).toEqual({ kind: 'success', result: null });
+    await repository.answer(brie);
+    await nextFrame();
+    expect([heading(), container.querySelector('[role="progressbar"]'), await loading]).toEqual(['Sent whole', null, { kind: 'success', result: null }]);
+  });
+
+  it('checks the faces of long names against their characters once, not against their whole length', async () => {
+    const { call, container } = await hostedPage();
+    const words = 'Fatty acids, total polyunsaturated, ';
+    const long = (tag: string, length: number) => (tag + words.repeat(Math.ceil(length / words.length))).slice(0, length);
+    const components = [component('Energy', 52, 'kcal'), ...Array.from({ length: 20 }, (_, i) => component(long(`${i} `, 200), 1))];
+    // A refused product leaves the spinner, so the product comes to a page built again, as after a load.
+    await call('setProduct', new Map([['id', 1.0]]));
+    await nextFrame();
+    const check = vi.spyOn(document.fonts, 'check');
+    expect(await call('setProduct', productMap(700n, long('Long ', 1000), components))).toEqual({ kind: 'success', result: null });
+    await nextFrame();
+    await call('setBottomMargin', 8.0);
+    await nextFrame();
+    const checked = check.mock.calls.map(([, text]) => text ?? '');
+    check.mockRestore();
+    expect(container.querySelector('[role="heading"]')?.textContent).toHaveLength(1000);
+    expect(checked.length).toBeGreaterThan(0);
+    // The names hold 5,000 characters, of which 30 differ.
+    expect(Math.max(...checked.map((text) => text.length))).toBeLessThan(100);
   });
 });
 

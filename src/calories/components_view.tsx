@@ -1,5 +1,6 @@
 // The nutrient page's views: a spinner, then the product's gauge, bars and weight bar, or what failed.
 import { useMemo, useState } from 'react';
+import { distinctCharacters } from '../base/distinct_characters';
 import { FollowingCircularSlider, gaugeSpokenText } from '../controls/circular_slider';
 import { type BarPalette, barPalette, FollowingSlider3, type Slider3Props, sliderHeight, sliderPainter, sliderTextFont, spokenText, valueText } from '../controls/slider3';
 import { useContrastScheme } from '../views/contrast';
@@ -35,8 +36,11 @@ export function ComponentsPageEmbedded() {
   useSelected(vm, () => [vm.isLoading, vm.hasProduct, vm.loadFailure, vm.bottomMargin]);
   // Focus in the view (the slider, the list) waits behind the spinner and comes back with the next product.
   const [focus] = useState(() => new FocusMemory());
-  // The product waits for the faces of its name and labels rather than show boxes or a fallback first.
-  const fontsReady = useFontsReady(vm.isLoading || !vm.hasProduct ? [] : productFonts(vm));
+  // The product waits for the faces of its name and labels rather than show boxes or a fallback first. Worked
+  // out once per product: a margin or spinner change renders this again.
+  const { productName, fields } = vm;
+  const fonts = useMemo(() => productFonts(productName, fields), [productName, fields]);
+  const fontsReady = useFontsReady(vm.isLoading || !vm.hasProduct ? [] : fonts);
   if (vm.isLoading || !fontsReady) {
     return (
       <FocusStandIn memory={focus} style={centred}>
@@ -65,11 +69,11 @@ export function ComponentsPageEmbedded() {
 
 const productNameSize = 25;
 
-/** The fonts and texts of the shown product's name and bar labels. */
-function productFonts(vm: CaloriesVM): FontUse[] {
+/** The fonts of a product's name and bar labels, each with the characters it must draw. */
+function productFonts(productName: string, fields: readonly Field[]): FontUse[] {
   return [
-    { font: cssFont({ fontSize: productNameSize }), text: vm.productName },
-    { font: sliderTextFont, text: vm.fields.map((field) => field.name).join('') },
+    { font: cssFont({ fontSize: productNameSize }), text: distinctCharacters(productName) },
+    { font: sliderTextFont, text: distinctCharacters(fields.map((field) => field.name).join('')) },
   ];
 }
 

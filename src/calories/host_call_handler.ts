@@ -8,9 +8,18 @@ import type { BinaryMessenger } from '../platform/channel/binary_messenger';
 import { MethodChannel } from '../platform/channel/method_channel';
 import type { MethodCall } from '../platform/channel/method_codec';
 import type { HostLifecycle } from '../platform/host_lifecycle';
-import { hostChannel, maxProductComponents, maxWeight, minWeight, type HostMethod } from '../protocol/host_protocol';
+import {
+  hostChannel,
+  maxComponentNameLength,
+  maxProductComponents,
+  maxProductNameLength,
+  maxWeight,
+  minWeight,
+  type HostMethod,
+} from '../protocol/host_protocol';
 import { ArgumentRangeError } from './argument_range_error';
 import type { CaloriesVM } from './calories_vm';
+import { NameTooLongError } from './name_too_long_error';
 import { TooManyComponentsError } from './too_many_components_error';
 
 export interface HostCallRoutes {
@@ -67,10 +76,22 @@ function handleHostCall(vm: CaloriesVM, { method, argument }: MethodCall): null 
   return null;
 }
 
-// Before anything changes: a refused product leaves the shown one on screen, as the size limit does.
+// Before anything changes: a refused product leaves the shown one on screen, as the size limit does. Values of
+// the wrong kind pass here, for the product's own reading to name.
 function refuseOverlongProduct(argument: unknown): void {
-  const components = argument instanceof Map ? (argument as ReadonlyMap<unknown, unknown>).get('components') : undefined;
+  if (!(argument instanceof Map)) return;
+  const product = argument as ReadonlyMap<unknown, unknown>;
+  const components: unknown = product.get('components');
   if (Array.isArray(components) && components.length > maxProductComponents) {
     throw new TooManyComponentsError(components.length, maxProductComponents);
   }
+  refuseLongName(product.get('name'), 'product name', maxProductNameLength, '');
+  if (!Array.isArray(components)) return;
+  components.forEach((component: unknown, index) => {
+    if (component instanceof Map) refuseLongName(component.get('name'), 'component name', maxComponentNameLength, `components[${index}]`);
+  });
+}
+
+function refuseLongName(name: unknown, kind: string, limit: number, at: string): void {
+  if (typeof name === 'string' && name.length > limit) throw new NameTooLongError(kind, name.length, limit, at);
 }

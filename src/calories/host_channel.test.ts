@@ -151,6 +151,43 @@ describe('the host channel', () => {
     expect([notified.mock.calls.length, vm.productName]).toEqual([2, 'Apple']);
   });
 
+  it('shows a product set while an id loads and drops that load, answering its call: the last call wins', async () => {
+    const { vm, repository, call } = await hosted();
+    const loading = call('setProductId', 24n);
+    await settle();
+    expect(await call('setProduct', productMap(700n, 'Apple'))).toEqual(success);
+    expect([await pending(loading), vm.isLoading, vm.productName]).toEqual([success, false, 'Apple']);
+    expect(await call('setProductId', 700n)).toEqual(success);
+    await repository.answer(brie);
+    expect([vm.productName, vm.productId, vm.isLoading, repository.requested]).toEqual(['Apple', 700n, false, [23n, 24n]]);
+  });
+
+  it('drops a queued id with the running load, and loads an id asked for later after it', async () => {
+    const { vm, repository, call } = await hosted();
+    const replies = [call('setProductId', 24n), call('setProductId', 25n)];
+    expect(await call('setProduct', productMap(700n, 'Apple'))).toEqual(success);
+    expect(await Promise.all(replies.map(pending))).toEqual([success, success]);
+    const later = call('setProductId', 26n);
+    await settle();
+    expect([vm.isLoading, vm.productName]).toEqual([true, 'Apple']);
+    await repository.answer(brie);
+    expect([vm.productName, repository.requested, await pending(later)]).toEqual(['Apple', [23n, 24n, 26n], 'pending']);
+    await repository.answer(new Product(26n, 'last', brie.components));
+    expect([await later, vm.productName, vm.isLoading]).toEqual([success, 'last', false]);
+  });
+
+  it('keeps the product set, without the spinner, when the load it dropped fails', async () => {
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { vm, repository, notified, call } = await hosted();
+    const loading = call('setProductId', 24n);
+    expect(await call('setProduct', productMap(700n, 'Apple'))).toEqual(success);
+    notified.mockClear();
+    await repository.fail(24n, new Error('database is busy'));
+    expect([await loading, vm.productName, vm.isLoading, vm.loadFailure, notified.mock.calls.length]).toEqual([success, 'Apple', false, null, 0]);
+    expect(reported).toHaveBeenCalledWith(new Error('database is busy'));
+    reported.mockRestore();
+  });
+
   it.each([
     ['setProductId', 24.0, '"argument of setProductId" is a floating-point number, but an integer is required'],
     ['setProductId', null, '"argument of setProductId" is null, but an integer is required'],
@@ -178,6 +215,21 @@ describe('the host channel', () => {
     const taken = reply === success;
     expect([vm.productName, vm.fields.length, vm.isLoading, notified.mock.calls.length]).toEqual(
       taken ? ['Many', 999, false, 2] : ['格吕耶尔奶酪', 2, false, 0],
+    );
+  });
+
+  it.each([
+    [1000, 200, success],
+    [1001, 200, 'NameTooLongError: setProduct refuses a product name of 1,001 characters: the limit is 1,000'],
+    [1000, 201, 'NameTooLongError: setProduct refuses a component name of 201 characters (components[1]): the limit is 200'],
+  ])('takes a product name of %i and a component name of %i characters or refuses them, changing nothing', async (nameLength, componentNameLength, reply) => {
+    const { vm, notified, call } = await hosted();
+    const name = 'N'.repeat(nameLength);
+    const components = [componentMap('Energy', 52, 'kcal'), componentMap('C'.repeat(componentNameLength), 1, 'g')];
+    const answer = await call('setProduct', new Map<unknown, unknown>([['id', 700n], ['name', name], ['components', components]]));
+    expect(answer).toEqual(reply === success ? success : { kind: 'error', code: 'error', message: reply, details: null });
+    expect([vm.productName, vm.fields.length, vm.isLoading, notified.mock.calls.length]).toEqual(
+      reply === success ? [name, 1, false, 2] : ['格吕耶尔奶酪', 2, false, 0],
     );
   });
 

@@ -67,6 +67,15 @@ export const maxWeight = 5000;
 export const maxProductComponents = 1000;
 
 /**
+ * The longest product name `setProduct` takes, in UTF-16 code units (JavaScript's string length). The
+ * database's longest has 106; names of hundreds of kilobytes held the page up for a large part of a second.
+ */
+export const maxProductNameLength = 1000;
+
+/** The longest component name `setProduct` takes, in UTF-16 code units; the database's longest has 23. */
+export const maxComponentNameLength = 200;
+
+/**
  * The longest message a channel takes, 4 MiB: a product at the component limit is well under 1 MiB, and a
  * longer message would cost seconds and hundreds of megabytes to decode.
  */
