@@ -1,6 +1,6 @@
 // Builds the installable package `pelmo-panel` into a folder of its own and packs it with npm: the panel's static
 // files (dist/), the host SDK for embedding pages with its declarations (host/), the Node entry that names the
-// panel's folder, and the licences and notices beside the files they cover.
+// panel's folder; the panel's build writes the licences and notices beside the files they cover.
 // `npm run package` (or `tsx tools/build_package.ts --out <folder>`); the tarball lands beside the folder.
 import { execFileSync } from 'node:child_process';
 import { copyFile, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
@@ -10,7 +10,6 @@ import { parseArgs } from 'node:util';
 import ts from 'typescript';
 import { build } from 'vite';
 import { projectRoot } from '../node/node_assets';
-import { dataNotice, fontLicences } from './package_notices';
 import { panelBuildOptions } from './panel_build_options';
 
 const template = path.join(projectRoot, 'packages', 'pelmo-panel');
@@ -23,7 +22,6 @@ export async function buildPackage(options: { readonly out: string }): Promise<s
   for (const file of ['package.json', 'README.md', 'index.js']) await copyFile(path.join(template, file), path.join(out, file));
   await copyFile(path.join(projectRoot, 'LICENSE'), path.join(out, 'LICENSE'));
   await buildPanelFiles(path.join(out, 'dist'));
-  await writeNotices(path.join(out, 'dist', 'assets'));
   await buildHostSdk(path.join(out, 'host'));
   emitDeclarations({ files: [path.join(out, 'index.js')], rootDir: out, outDir: out, types: ['node'] });
   return pack(out);
@@ -40,12 +38,6 @@ async function buildPanelFiles(outDir: string): Promise<void> {
     logLevel: 'warn',
     build: { ...options.build, outDir, emptyOutDir: true },
   });
-}
-
-/** The licences of the fonts and the notice of the data, beside the built fonts and database. */
-async function writeNotices(assets: string): Promise<void> {
-  for (const licence of await fontLicences()) await writeFile(path.join(assets, licence.fileName), licence.text);
-  await writeFile(path.join(assets, dataNotice.fileName), dataNotice.text);
 }
 
 /** The SDK as one dependency-free ES module, with the declarations of its own files only. */
