@@ -1,12 +1,13 @@
 // The package as npm packs it, built once and unpacked: what an installer gets.
 import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { projectRoot } from '../node/node_assets';
 import { checkShippedLicences } from '../tests/support/shipped_licences';
+import { changelogVersion } from './changelog';
 
 const run = promisify(execFile);
 let work = '';
@@ -36,5 +37,10 @@ describe('the packed package', () => {
     for (const shipped of [/noto-sans-sc-names-regular-.*\.woff2$/, /roboto-latin-400-normal-.*\.woff2$/, /database-.*\.db$/, /sqlite3-.*\.wasm$/, /appbar_logo-.*\.png$/]) {
       expect(checked.some((file) => shipped.test(file)), shipped.source).toBe(true);
     }
+  });
+
+  it('carries the version of the newest release in CHANGELOG.md', async () => {
+    const manifest = JSON.parse(readFileSync(path.join(unpacked, 'package.json'), 'utf8')) as { version?: unknown };
+    expect(manifest.version).toBe(await changelogVersion(projectRoot));
   });
 });

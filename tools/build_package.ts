@@ -10,6 +10,7 @@ import { parseArgs } from 'node:util';
 import ts from 'typescript';
 import { build } from 'vite';
 import { projectRoot } from '../node/node_assets';
+import { changelogVersion } from './changelog';
 import { panelBuildOptions } from './panel_build_options';
 
 const template = path.join(projectRoot, 'packages', 'pelmo-panel');
@@ -19,12 +20,20 @@ export async function buildPackage(options: { readonly out: string }): Promise<s
   const { out } = options;
   await rm(out, { recursive: true, force: true });
   await mkdir(out, { recursive: true });
-  for (const file of ['package.json', 'README.md', 'index.js']) await copyFile(path.join(template, file), path.join(out, file));
+  await writeManifest(out);
+  for (const file of ['README.md', 'index.js']) await copyFile(path.join(template, file), path.join(out, file));
   await copyFile(path.join(projectRoot, 'LICENSE'), path.join(out, 'LICENSE'));
   await buildPanelFiles(path.join(out, 'dist'));
   await buildHostSdk(path.join(out, 'host'));
   emitDeclarations({ files: [path.join(out, 'index.js')], rootDir: out, outDir: out, types: ['node'] });
   return pack(out);
+}
+
+/** The package's manifest, with the version of the newest release in CHANGELOG.md. */
+async function writeManifest(out: string): Promise<void> {
+  const { name, ...rest } = JSON.parse(await readFile(path.join(template, 'package.json'), 'utf8')) as Record<string, unknown>;
+  const manifest = { name, version: await changelogVersion(projectRoot), ...rest };
+  await writeFile(path.join(out, 'package.json'), `${JSON.stringify(manifest, null, 2)}\n`);
 }
 
 /** The panel page alone, without the demo pages and without precompressed copies (a host's server makes its own). */
