@@ -1,6 +1,6 @@
 // Builds the installable package `pelmo-panel` into a folder of its own and packs it with npm: the panel's static
 // files (dist/), the host SDK for embedding pages with its declarations (host/), the Node entry that names the
-// panel's folder, and the licences and notices beside the files they cover.
+// panel's folder; the panel's build writes the licences and notices beside the files they cover.
 // `npm run package` (or `tsx tools/build_package.ts --out <folder>`); the tarball lands beside the folder.
 import { execFileSync } from 'node:child_process';
 import { copyFile, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
@@ -10,7 +10,7 @@ import { parseArgs } from 'node:util';
 import ts from 'typescript';
 import { build } from 'vite';
 import { projectRoot } from '../node/node_assets';
-import { dataNotice, fontLicences } from './package_notices';
+import { changelogVersion } from './changelog';
 import { panelBuildOptions } from './panel_build_options';
 
 const template = path.join(projectRoot, 'packages', 'pelmo-panel');
@@ -20,13 +20,20 @@ export async function buildPackage(options: { readonly out: string }): Promise<s
   const { out } = options;
   await rm(out, { recursive: true, force: true });
   await mkdir(out, { recursive: true });
-  for (const file of ['package.json', 'README.md', 'index.js']) await copyFile(path.join(template, file), path.join(out, file));
+  await writeManifest(out);
+  for (const file of ['README.md', 'index.js']) await copyFile(path.join(template, file), path.join(out, file));
   await copyFile(path.join(projectRoot, 'LICENSE'), path.join(out, 'LICENSE'));
   await buildPanelFiles(path.join(out, 'dist'));
-  await writeNotices(path.join(out, 'dist', 'assets'));
   await buildHostSdk(path.join(out, 'host'));
   emitDeclarations({ files: [path.join(out, 'index.js')], rootDir: out, outDir: out, types: ['node'] });
   return pack(out);
+}
+
+/** The package's manifest, with the version of the newest release in CHANGELOG.md. */
+async function writeManifest(out: string): Promise<void> {
+  const { name, ...rest } = JSON.parse(await readFile(path.join(template, 'package.json'), 'utf8')) as Record<string, unknown>;
+  const manifest = { name, version: await changelogVersion(projectRoot), ...rest };
+  await writeFile(path.join(out, 'package.json'), `${JSON.stringify(manifest, null, 2)}\n`);
 }
 
 /** The panel page alone, without the demo pages and without precompressed copies (a host's server makes its own). */
@@ -40,12 +47,6 @@ async function buildPanelFiles(outDir: string): Promise<void> {
     logLevel: 'warn',
     build: { ...options.build, outDir, emptyOutDir: true },
   });
-}
-
-/** The licences of the fonts and the notice of the data, beside the built fonts and database. */
-async function writeNotices(assets: string): Promise<void> {
-  for (const licence of await fontLicences()) await writeFile(path.join(assets, licence.fileName), licence.text);
-  await writeFile(path.join(assets, dataNotice.fileName), dataNotice.text);
 }
 
 /** The SDK as one dependency-free ES module, with the declarations of its own files only. */

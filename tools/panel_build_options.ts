@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import type { UserConfig } from 'vite';
 import { precompressBuild } from './precompress_plugin.ts';
 import { productNamesFromDatabase } from './product_names_plugin.ts';
+import { shippedNoticesBuild } from './shipped_notices_plugin.ts';
 
 /**
  * The options of a build of `input` (page names to their HTML files); `precompress: false` leaves out the brotli
@@ -14,7 +15,7 @@ export function panelBuildOptions(options: { readonly input: Record<string, stri
     // Every URL the build writes (scripts, styles, fonts, workers, wasm, the database) is relative to the page or
     // to the script that loads it, so the built folder works wherever it is put, below any path.
     base: './',
-    plugins: [react(), productNamesFromDatabase(), ...(options.precompress ? [precompressBuild()] : [])],
+    plugins: [react(), productNamesFromDatabase(), shippedNoticesBuild(), ...(options.precompress ? [precompressBuild()] : [])],
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
     build: {
