@@ -63,6 +63,8 @@ async function buildHostSdk(outDir: string): Promise<void> {
       minify: false,
       target: 'es2022',
       lib: { entry, formats: ['es'], fileName: () => 'index.js' },
+      // No timing note on a busy machine: the build's output is one line or none.
+      rolldownOptions: { checks: { bundlerTimings: false } },
     },
   });
   const bundle = await readFile(path.join(outDir, 'index.js'), 'utf8');
