@@ -26,7 +26,7 @@ export const abbreviations: Readonly<Record<string, string>> = {
   // Sizes, amounts and grades.
   lrg: 'large', sml: 'small', med: 'medium', lo: 'low', lofat: 'low fat', hvy: 'heavy', lt: 'light',
   moist: 'moisture', cal: 'calorie', grds: 'grades', var: 'variety', sp: 'species', jr: 'junior', str: 'strained',
-  chc: 'choice', choic: 'choice', sel: 'select', ln: 'lean', ft: 'fat', mrb: 'marble', scr: 'score', sol: 'solids',
+  choic: 'choice', sel: 'select', ln: 'lean', ft: 'fat', mrb: 'marble', scr: 'score', sol: 'solids',
   liq: 'liquids', fl: 'fluid', conc: 'concentrate', soln: 'solution', sln: 'solution', nutr: 'nutrition',
   // Foods.
   h2o: 'water', juc: 'juice', jucs: 'juices', bf: 'beef', ckn: 'chicken', chckn: 'chicken', chick: 'chicken',
@@ -68,6 +68,11 @@ export const meatAbbreviations: Readonly<Record<string, readonly [meat: string, 
   stk: ['steak', 'stick'],
   stks: ['steaks', 'sticks'],
   rst: ['roast', 'roast'],
+  choc: ['choice', 'chocolate'],
+  chc: ['choice', 'chocolate'],
+  bns: ['boneless', 'beans'],
+  rd: ['round', 'red'],
+  ck: ['cooked', 'cook'],
 };
 
 /** The first words of a name about meat. */

@@ -24,7 +24,7 @@ describe('readableName', () => {
     ['BEEF, RIB EYE STK/RST, BONE-IN, LIP-ON, LN, 1/8" FAT, ALL GRDS, RAW', 'Beef, rib eye steak/roast, bone-in, lip-on, lean, 1/8" fat, all grades, raw'],
     ['ICE CREAM, BAR OR STK, CHOC COVERED', 'Ice cream, bar or stick, chocolate covered'],
     ['POTATOES, FRZ, FRENCH FR, PAR FR, EXTRUDED, UNPREP', 'Potatoes, frozen, French fries, par fried, extruded, unprepared'],
-    ['POTATOES, FRENCH FR, STK FRIES, SALT ADDED IN PROC, FRZ, OVEN-HTD', 'Potatoes, French fries, stick fries, salt added in processed, frozen, oven-heated'],
+    ['POTATOES, FRENCH FR, STK FRIES, SALT ADDED IN PROC, FRZ, OVEN-HTD', 'Potatoes, French fries, stick fries, salt added in processing, frozen, oven-heated'],
     ['BEEF, SHRT LOIN, T-BONE STEAK, BONE-IN, LN, 1/8" FAT, CHOIC, RAW', 'Beef, short loin, T-bone steak, bone-in, lean, 1/8" fat, choice, raw'],
     ['SALAD DRSNG, ITALIAN DRSNG, COMM, RED FAT', 'Salad dressing, Italian dressing, commercial, reduced fat'],
     ['PEPPERS, SWEET, RED, RAW', 'Peppers, sweet, red, raw'],
@@ -33,6 +33,37 @@ describe('readableName', () => {
     ['KFC, FRIED CHICK, EX CRISPY, WING, MEAT AND SKIN WITH BREADING', 'KFC, fried chicken, extra crispy, wing, meat and skin with breading'],
     ['BREAD, WHEAT, W/O CRUST, W/ ADDED FIBER', 'Bread, wheat, without crust, with added fiber'],
   ])('writes %j as %j', (description, name) => {
+    expect(readableName(description)).toBe(name);
+  });
+
+  it.each([
+    // Words cut inside and at the end of a description.
+    ["KELLOGG'S, POP-TARTS, ICE CRM SHOPPE FRSTD STRAWBERRY MILKSHAK", "Kellogg's, Pop-Tarts, ice cream shoppe frosted strawberry milkshake"],
+    ['BABYFOOD, YOGU, WHL MILK, WITH FRUI, MULTIGRA CRL AND ADD IRON FORT', 'Babyfood, yogurt, whole milk, with fruit, multigrain cereal and added iron fortified'],
+    ['BEEF, CHUCK EYE STEAK, BNLESS, LN AND FAT, 0" FAT, ALL GRDS, CKD, GR', 'Beef, chuck eye steak, boneless, lean and fat, 0" fat, all grades, cooked, grilled'],
+    ['CHICKEN, BROILERS OR FRYERS, THIGH, MEAT ONLY, CKD, ROTISSERIE, OR', 'Chicken, broilers or fryers, thigh, meat only, cooked, rotisserie, original'],
+    ['BEEF, AUS, IMP, GRSS-FED, LOIN, TENDERLN STK/RST, BNLESS, RAW', 'Beef, Australian, imported, grass-fed, loin, tenderloin steak/roast, boneless, raw'],
+    ['CHICKEN, NUGGETS, DK AND WHITE MEAT, PRECKD, FRZ, NOT REHTD', 'Chicken, nuggets, dark and white meat, precooked, frozen, not reheated'],
+    ['KELLOGG\'S, POP-TARTS, YUM-AZING VANILLA MILKSHAKE TOASTER PAST', "Kellogg's, Pop-Tarts, yum-azing vanilla milkshake toaster pastries"],
+    ['POTATOES, FR FR, CRNKL OR REG, SALT ADDED IN PROC, FRZ, AS PURCH', 'Potatoes, French fries, crinkle or regular, salt added in processing, frozen, as purchased'],
+    ['SALMON, COHO, WILD, CKD, MOIST HEAT', 'Salmon, coho, wild, cooked, moist heat'],
+    // Abbreviations, some of which read otherwise in a name about meat.
+    ['WHISKEY SOUR MIX, BTLD, WITH K AND NA', 'Whiskey sour mix, bottled, with potassium and sodium'],
+    ['BEEF, RIB EYE STK, BNE-IN, LIP-ON, LN AND FT, 1/8" FAT, CHOC, CKD, GRL', 'Beef, rib eye steak, bone-in, lip-on, lean and fat, 1/8" fat, choice, cooked, grilled'],
+    ['BEEF, SHLDR TOP BLDE STK, BNS, LN AND FAT, 0" FAT, CHOIC, CKD, G', 'Beef, shoulder top blade steak, boneless, lean and fat, 0" fat, choice, cooked, grilled'],
+    ['FAST FOODS, BURRITO, WITH BNS AND BF', 'Fast foods, burrito, with beans and beef'],
+    ['BEEF, CHK, UND BLD, POT RST, BNL, LN AND FAT, 0" FAT, ALL GR, CKD, BR', 'Beef, chuck, under blade, pot roast, boneless, lean and fat, 0" fat, all grades, cooked, braised'],
+    ['BEEF, NZ, IMP, VAR MEATS AND BY-PRODUCTS, HEART, CKD, BLD', 'Beef, New Zealand, imported, variety meats and by-products, heart, cooked, boiled'],
+    ['INF FORMULA, MEA JOH, EN, PR LIPI, WITH IRO, PD, NO RE, WITH ARA AND DHA', 'Infant formula, Mead Johnson, Enfamil, premium Lipil, with iron, powder, not reconstituted, with ARA and DHA'],
+    ['ENGLISH MUFFIN, PLN, ENCHED.WITH CA PROP (INCLD SOURDOUGH)', 'English muffin, plain, enriched with calcium propionate (including sourdough)'],
+    // Brands the source writes in lower case.
+    ['CEREALS RTE, GENERAL MILLS, WHEATIES', 'Cereals ready-to-eat, General Mills, Wheaties'],
+    ['YOGURT, GREEK, NONFAT, VANILLA, CHOBANI', 'Yogurt, Greek, nonfat, vanilla, Chobani'],
+    ['RICE, BROWN, PARBLD, CKD, UNCLE BENS', "Rice, brown, parboiled, cooked, Uncle Ben's"],
+    ["RICE, BROWN, PARBOILED, DRY, UNCLE BEN'S", "Rice, brown, parboiled, dry, Uncle Ben's"],
+    ["MCDONALD'S, FLT-O-FSH", "McDonald's, Filet-O-Fish"],
+    ["MCDONALD'S, CHICKEN MCNUGGETS", "McDonald's, chicken McNuggets"],
+  ])('repairs what the source cut: %j as %j', (description, name) => {
     expect(readableName(description)).toBe(name);
   });
 });

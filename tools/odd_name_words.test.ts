@@ -16,4 +16,10 @@ describe('oddWords', () => {
       { word: 'conc', count: 2, example: 'Lemon juc from conc, btld' },
     ]);
   });
+
+  it('leaves out names written with a capital inside them, at the start too', () => {
+    expect(oddWords(["McDonald's, KFC juc", 'USDA commodity, juc'], new Set(['commodity']))).toEqual([
+      { word: 'juc', count: 2, example: "McDonald's, KFC juc" },
+    ]);
+  });
 });

@@ -101,7 +101,7 @@ describe('the demo host page', () => {
     expect(handled(frame)).toBe(2);
 
     const swiss = await search('  SWISS   cheese');
-    expect(swiss.map((result) => result.id)).toEqual(['1719', '40', '44', '47', '223', '8722', '8734', '8768']);
+    expect(swiss.map((result) => result.id)).toEqual(['40', '8734', '8768', '223', '44', '47', '8722', '1719']);
     expect(swiss.every((result) => /swiss/i.test(result.text) && /cheese/i.test(result.text)), JSON.stringify(swiss)).toBe(true);
     await userEvent.fill(page.getByTestId('product-search-input'), 'cheese xyzzy');
     await expect.element(page.getByTestId('product-search-status')).toHaveTextContent('No product name holds "cheese xyzzy".');

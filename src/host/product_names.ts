@@ -22,30 +22,6 @@ export function foldText(text: string): string {
   return text.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
-/**
- * The products whose English or Chinese name holds every word of `query` (words split at spaces, each matched
- * anywhere, so Chinese text needs no spaces), those whose English name starts with the first word first, then
- * in id order; at most `limit`. An empty query matches nothing.
- */
-export function searchProductNames(names: ProductNames, query: string, options: { limit: number }): { matches: ProductMatch[]; total: number } {
-  const words = foldText(query).split(/\s+/).filter((word) => word !== '');
-  const first = words[0];
-  if (first === undefined) return { matches: [], total: 0 };
-  const leading: ProductNameRow[] = [];
-  const others: ProductNameRow[] = [];
-  for (const row of names.products) {
-    const en = foldText(row[1]);
-    const text = `${en}\n${row[2] === null ? '' : foldText(row[2])}`;
-    if (!words.every((word) => text.includes(word))) continue;
-    (en.startsWith(first) ? leading : others).push(row);
-  }
-  const found = [...leading, ...others];
-  return {
-    matches: found.slice(0, options.limit).map(([id, en, zh]) => ({ id: BigInt(id), en, zh })),
-    total: found.length,
-  };
-}
-
 /** Checks that `value` is the list the build writes; a wrong file fails here, not in a search later. */
 export function readProductNames(value: unknown, source: string): ProductNames {
   if (typeof value !== 'object' || value === null || !Array.isArray((value as { products?: unknown }).products)) {

@@ -1,14 +1,15 @@
 // The demo host's search by name: the list of names is fetched when the field is first used, not with the
 // page, and a chosen product is handed to the page to send as setProductId.
 import { useEffect, useId, useRef, useState } from 'react';
-import { loadProductNames, searchProductNames, type ProductMatch, type ProductNames } from './product_names';
+import { indexProductNames, searchProductNames, type ProductNameIndex } from './product_name_search';
+import { loadProductNames, type ProductMatch } from './product_names';
 
 const shownMatches = 50;
 
 type NamesState =
   | { readonly kind: 'not-loaded' }
   | { readonly kind: 'loading' }
-  | { readonly kind: 'loaded'; readonly names: ProductNames }
+  | { readonly kind: 'loaded'; readonly index: ProductNameIndex }
   | { readonly kind: 'failed'; readonly reason: string };
 
 export interface ProductSearchProps {
@@ -35,7 +36,7 @@ export function ProductSearch(props: ProductSearchProps) {
     requested.current = true;
     setNames({ kind: 'loading' });
     loadProductNames(props.namesUrl).then(
-      (loaded) => { if (alive.current) setNames({ kind: 'loaded', names: loaded }); },
+      (loaded) => { if (alive.current) setNames({ kind: 'loaded', index: indexProductNames(loaded) }); },
       (error: unknown) => {
         // A later focus tries again.
         requested.current = false;
@@ -44,14 +45,14 @@ export function ProductSearch(props: ProductSearchProps) {
     );
   };
 
-  const found = names.kind === 'loaded' ? searchProductNames(names.names, query, { limit: shownMatches }) : null;
+  const found = names.kind === 'loaded' ? searchProductNames(names.index, query, { limit: shownMatches }) : null;
   const status = (() => {
     switch (names.kind) {
       case 'not-loaded': return 'Type part of an English or Chinese name.';
       case 'loading': return 'Loading the product names…';
       case 'failed': return names.reason;
       case 'loaded':
-        if (found === null || query.trim() === '') return `${names.names.products.length} products to search.`;
+        if (found === null || query.trim() === '') return `${names.index.rows.size} products to search.`;
         if (found.total === 0) return `No product name holds ${JSON.stringify(query.trim())}.`;
         return found.total > found.matches.length
           ? `${found.total} products match; the first ${found.matches.length} are listed.`
