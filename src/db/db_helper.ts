@@ -13,6 +13,9 @@ const temporaryFileName = /^database\.db\..+\.tmp$/;
 /** A temporary name that carries its writer's mark before the copy's own random part. */
 const markedTemporaryFileName = /^database\.db\.(.+)-[0-9a-f]{8}\.tmp$/;
 
+/** Writes the asset to a file and yields its size. */
+type AssetWriter = (file: string) => Promise<number>;
+
 /** A statement that a usable copy runs without failing, with its parameters. */
 export interface CheckStatement {
   readonly statement: string;
@@ -47,22 +50,19 @@ export class DBHelper {
     console.log(`Database path: ${databasePath}`);
     if (exists) {
       console.log('Opening existing database');
-      const existing = await this._openUsable(factory, databasePath);
+      // Shared: no other start replaces the file while this one reads it.
+      const existing = await this._locked(databasePath, 'shared', () => this._openUsable(factory, databasePath));
       if (typeof existing !== 'string') {
         this._db.value = existing;
         return;
       }
       console.log(`Existing database is damaged (${existing}): creating new copy from asset`);
-      // Deleted first to free its room for the copy. Should that fail (another tab may have just replaced it and
-      // hold it open), the copy's rename decides: it replaces the file, or finds the other tab's copy in place.
-      await this._removeQuietly(databasePath);
     } else {
       console.log('Creating new copy from asset');
     }
-    await this._copy(databasePath);
-    const copy = await this._openUsable(factory, databasePath);
-    if (typeof copy === 'string') throw new DatabaseCopyError(databasePath, `the new copy is not usable${exists ? ' either' : ''}: ${copy}`);
-    this._db.value = copy;
+    // With locks the asset is loaded before the lock is waited for: a start that waits downloads meanwhile.
+    const writeAsset = this.platform.locks === undefined ? null : await this._assetWriter();
+    this._db.value = await this._locked(databasePath, 'exclusive', () => this._replace(databasePath, exists, writeAsset));
   }
 
   /** Runs one SELECT on the open database; fails at once while it is not open. */
@@ -103,9 +103,39 @@ export class DBHelper {
     }
   }
 
+  /**
+   * Puts a copy of the asset at the database path and opens it. With locks, the start that held the lock before
+   * this one may have done so already: its copy is opened instead.
+   */
+  private async _replace(databasePath: string, damagedFound: boolean, writeAsset: AssetWriter | null): Promise<Database> {
+    const factory = this.databases;
+    if (this.platform.locks !== undefined) {
+      const other = await this._openUsable(factory, databasePath);
+      if (typeof other !== 'string') {
+        this.platform.console.log('Another tab or process has just copied the database: opening its copy');
+        return other;
+      }
+    }
+    if (damagedFound) {
+      // Deleted first to free its room for the copy. Should that fail (another tab may have just replaced it and
+      // hold it open), the copy's rename decides: it replaces the file, or finds the other tab's copy in place.
+      await this._removeQuietly(databasePath);
+    }
+    await this._copy(databasePath, writeAsset);
+    const copy = await this._openUsable(factory, databasePath);
+    if (typeof copy === 'string') throw new DatabaseCopyError(databasePath, `the new copy is not usable${damagedFound ? ' either' : ''}: ${copy}`);
+    return copy;
+  }
+
+  /** Runs `work` holding the platform's lock on the database file, or at once on a platform without locks. */
+  private _locked<T>(databasePath: string, mode: 'exclusive' | 'shared', work: () => Promise<T>): Promise<T> {
+    const locks = this.platform.locks;
+    return locks === undefined ? work() : locks.hold(`database file ${databasePath}`, mode, work);
+  }
+
   // The copy goes to a temporary file that is renamed over the database path only once it is complete, so an
   // interrupted copy never leaves a truncated database that later starts would open.
-  private async _copy(databasePath: string): Promise<void> {
+  private async _copy(databasePath: string, loaded: AssetWriter | null): Promise<void> {
     const { path, files } = this.platform;
     const directory = path.dirname(databasePath);
     try {
@@ -114,7 +144,7 @@ export class DBHelper {
       // A directory that really is missing makes the write below fail, and that failure is the one to report.
     }
     await this._sweepTemporaryFiles(directory);
-    const writeAsset = await this._assetWriter(path.join('assets', databaseFileName));
+    const writeAsset = loaded ?? (await this._assetWriter());
     const mark = await files.writers?.own();
     const temporaryPath = `${databasePath}.${mark === undefined ? '' : `${mark}-`}${crypto.randomUUID().slice(0, 8)}.tmp`;
     let size: number;
@@ -146,8 +176,9 @@ export class DBHelper {
    * What writes the asset to a file and yields its size. A bundle that copies assets itself is asked to; from any
    * other the asset is loaded here first, so that a missing asset fails before any file is made.
    */
-  private async _assetWriter(key: string): Promise<(file: string) => Promise<number>> {
-    const { assets, files } = this.platform;
+  private async _assetWriter(): Promise<AssetWriter> {
+    const { assets, files, path } = this.platform;
+    const key = path.join('assets', databaseFileName);
     if (assets.copyTo) {
       const copyTo = assets.copyTo.bind(assets);
       return (file) => copyTo(key, file);

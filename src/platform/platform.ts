@@ -2,6 +2,7 @@
 import type { AssetBundle } from './assets';
 import type { PlatformDirectories } from './directories';
 import type { FileSystem, PathStyle } from './files';
+import type { Locks } from './locks';
 import type { OperatingSystem } from './operating_system';
 
 /** A console that takes whole lines. */
@@ -17,4 +18,6 @@ export interface Platform {
   readonly directories: PlatformDirectories;
   readonly assets: AssetBundle;
   readonly console: ConsoleLines;
+  /** What keeps other tabs or processes out of the first-run copy; without it each start copies on its own. */
+  readonly locks?: Locks | undefined;
 }

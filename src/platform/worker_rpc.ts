@@ -45,6 +45,8 @@ export interface WorkerRpcOptions<Request> {
    * call starts a fresh one; without this every later call fails too.
    */
   readonly restart?: boolean;
+  /** Told why, each time a worker stops without being asked to or is stopped for running over its time limit. */
+  readonly onStopped?: (reason: string) => void;
 }
 
 interface Pending<Request, Result> {
@@ -157,6 +159,7 @@ export class WorkerRpc<Request extends { readonly id: number; readonly kind: str
     port.busy?.(false);
     port.terminate();
     const reason = `was stopped because ${call} ran longer than ${milliseconds} ms`;
+    this.options.onStopped?.(reason);
     const pending = [...this.pending];
     this.pending.clear();
     for (const [pendingId, waiting] of pending) {
@@ -165,6 +168,7 @@ export class WorkerRpc<Request extends { readonly id: number; readonly kind: str
   }
 
   private stop(reason: string): void {
+    this.options.onStopped?.(reason);
     if (this.options.restart === true) this.port = null;
     else this.stopped ??= reason;
     if (this.deadline !== null) clearTimeout(this.deadline);

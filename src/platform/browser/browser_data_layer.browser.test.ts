@@ -264,6 +264,26 @@ describe('two tabs on their first run', () => {
   });
 });
 
+describe('four tabs starting at once', () => {
+  it.each([
+    ['no copy', null],
+    ['a damaged copy', new Uint8Array(4096)],
+  ])('with %s: one tab copies, the others open its copy, round after round', async (_case, found) => {
+    const asset = await fixtureDatabaseBytes(twoCheeses);
+    for (let round = 0; round < 4; round++) {
+      await clearStorage();
+      if (found !== null) await writeOpfsFile(`${browserDatabaseDirectory}/database.db`, found);
+      const tabs = Array.from({ length: 4 }, () => startRepository({ assets: fixtureAssets(() => asset) }));
+      const results = await Promise.allSettled(tabs.map(({ init }) => init));
+      expect(results.filter(({ status }) => status === 'rejected')).toEqual([]);
+      const copied = tabs.filter(({ lines }) => /^(Creating new copy|Existing database is damaged)/.test(lines.at(-1) ?? ''));
+      expect(copied).toHaveLength(1);
+      for (const { repository } of tabs) expect((await repository.getProduct(23n)).name).toBe('格吕耶尔奶酪');
+      expect(await listOpfsDirectory(browserDatabaseDirectory)).toEqual(['database.db']);
+    }
+  });
+});
+
 describe('the database worker', () => {
   it.each([
     ['cannot be loaded', () => new Worker('/no/such/worker.js', { type: 'module' })],

@@ -5,6 +5,7 @@ import type { Platform } from '../platform';
 import { posixPaths } from '../posix_paths';
 import { browserAssets } from './browser_assets';
 import type { DatabaseWorkerClient } from './database_worker_client';
+import { webLocks } from './web_locks';
 
 const names: readonly OperatingSystemName[] = ['android', 'ios', 'macos', 'windows', 'linux', 'web'];
 
@@ -39,5 +40,6 @@ export function browserPlatform(options: {
     },
     assets: options.assets ?? browserAssets(),
     console: { log: (line) => { console.log(line); } },
+    locks: webLocks(),
   };
 }

@@ -10,7 +10,7 @@ import { browserHostCalls } from './browser_host_calls';
 import { browserNavigator } from './browser_navigator';
 import { browserPlatform } from './browser_platform';
 import { BrowserSqliteFactory } from './browser_sqlite';
-import { DatabaseWorkerClient } from './database_worker_client';
+import { DatabaseWorkerClient, startDatabaseWorker } from './database_worker_client';
 
 /** The key the database helper loads the asset under for its first-run copy. */
 const databaseAssetKey = 'assets/database.db';
@@ -26,7 +26,9 @@ export function hostOrigins(): string[] {
 
 /** The platform of a page in a browser or a native WebView; the embedder names the system and route in the URL. */
 export function browserStartupPlatform(): StartupPlatform {
-  const worker = new DatabaseWorkerClient();
+  const worker = new DatabaseWorkerClient(startDatabaseWorker, {
+    onStopped: (reason) => { console.log(`The database worker ${reason}: the next call starts a fresh one`); },
+  });
   const assets = browserAssets();
   // A first run needs the database asset once the worker finds no copy: its download starts right then, while
   // the copy's directory is made and swept and SQLite starts, and the copy's `load` takes it.

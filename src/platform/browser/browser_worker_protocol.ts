@@ -22,3 +22,8 @@ export type BrowserWorkerResult =
   | { readonly names: string[] }
   | { readonly head: FileHead | null }
   | QueryResult;
+
+/** What the worker sends first: the name of the lock it holds for as long as it lives. */
+export interface WorkerLifeline {
+  readonly lifeline: string;
+}

@@ -2,15 +2,20 @@
 import type { SqlValue } from '../database';
 import type { FileHead } from '../files';
 import type { QueryResult } from '../query_result';
-import { WorkerRpc, type WorkerPort } from '../worker_rpc';
-import type { BrowserWorkerRequest, BrowserWorkerResult } from './browser_worker_protocol';
+import type { WithoutId, WorkerPort } from '../worker_rpc';
+import { WorkerSupervisor } from '../worker_supervisor';
+import type { BrowserWorkerRequest, BrowserWorkerResult, WorkerLifeline } from './browser_worker_protocol';
 
 export type StartWorker = () => Worker;
 
 export const startDatabaseWorker: StartWorker = () =>
   new Worker(new URL('./worker/database_worker.ts', import.meta.url), { type: 'module', name: 'database' });
 
-/** A dedicated Worker; a script that fails to load or throws counts as stopped. */
+/**
+ * A dedicated Worker; a script that fails to load or throws counts as stopped, and so does one whose lifeline
+ * lock is released: the database worker holds it as long as it lives, so its end is seen however it comes
+ * (terminated, crashed, out of memory).
+ */
 export function webWorkerPort(worker: Worker): WorkerPort {
   return {
     post: (message, transfer) => {
@@ -18,7 +23,13 @@ export function webWorkerPort(worker: Worker): WorkerPort {
     },
     listen: (onMessage, onStopped) => {
       worker.addEventListener('message', (event: MessageEvent<unknown>) => {
-        onMessage(event.data);
+        if (isLifeline(event.data)) {
+          void navigator.locks.request(event.data.lifeline, () => {
+            onStopped('ended');
+          });
+        } else {
+          onMessage(event.data);
+        }
       });
       worker.addEventListener('error', (event) => {
         event.preventDefault();
@@ -30,44 +41,73 @@ export function webWorkerPort(worker: Worker): WorkerPort {
         worker.terminate();
       });
     },
+    terminate: () => {
+      worker.terminate();
+    },
   };
 }
 
-/** The page's side of the database worker: SQLite and the OPFS files it reads. */
-export class DatabaseWorkerClient {
-  private readonly rpc: WorkerRpc<BrowserWorkerRequest, BrowserWorkerResult>;
+export interface DatabaseWorkerClientOptions {
+  /** The deadline of a query. */
+  readonly queryTimeLimitMs?: number;
+  /** The deadline of every other call, the worker's start, SQLite's and a database's open among them. */
+  readonly callTimeLimitMs?: number;
+  /** Told why, each time the worker ends, fails or hangs, and so is replaced by a fresh one for the next call. */
+  readonly onStopped?: (reason: string) => void;
+}
 
-  constructor(startWorker: StartWorker = startDatabaseWorker) {
-    this.rpc = new WorkerRpc(() => webWorkerPort(startWorker()), 'database worker');
+/** The panel's queries take milliseconds in memory; 2 s is the Node side's limit too. */
+const defaultQueryTimeLimitMs = 2_000;
+/** Loading the worker and SQLite's WebAssembly, or reading the 8 MB copy, on a slow device under load. */
+const defaultCallTimeLimitMs = 30_000;
+
+/**
+ * The page's side of the database worker: SQLite and the OPFS files it reads. A worker that ends or runs over a
+ * deadline fails the calls it has; the next call starts a fresh one, which opens the databases again as they are
+ * next used.
+ */
+export class DatabaseWorkerClient {
+  private readonly worker: WorkerSupervisor<BrowserWorkerRequest, BrowserWorkerResult>;
+
+  constructor(startWorker: StartWorker = startDatabaseWorker, options: DatabaseWorkerClientOptions = {}) {
+    const queryMs = options.queryTimeLimitMs ?? defaultQueryTimeLimitMs;
+    const callMs = options.callTimeLimitMs ?? defaultCallTimeLimitMs;
+    this.worker = new WorkerSupervisor(() => webWorkerPort(startWorker()), 'database worker', {
+      deadline: (request) =>
+        request.kind === 'query'
+          ? { call: `the query ${excerpt(request.statement)}`, milliseconds: queryMs }
+          : { call: describeCall(request), milliseconds: callMs },
+      ...(options.onStopped ? { onStopped: options.onStopped } : {}),
+    });
   }
 
   async ready(): Promise<void> {
-    await this.rpc.call({ kind: 'ready' });
+    await this.worker.call({ kind: 'ready' });
   }
 
   async exists(path: string): Promise<boolean> {
-    return (await this.rpc.call({ kind: 'exists', path })) === true;
+    return (await this.worker.call({ kind: 'exists', path })) === true;
   }
 
   async createDirectory(path: string): Promise<void> {
-    await this.rpc.call({ kind: 'createDirectory', path });
+    await this.worker.call({ kind: 'createDirectory', path });
   }
 
   /** Hands the bytes over to the worker: `bytes` is unusable afterwards. */
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    await this.rpc.call({ kind: 'writeBytes', path, bytes }, [bytes.buffer]);
+    await this.worker.call({ kind: 'writeBytes', path, bytes }, [bytes.buffer]);
   }
 
   async rename(from: string, to: string): Promise<void> {
-    await this.rpc.call({ kind: 'rename', from, to });
+    await this.worker.call({ kind: 'rename', from, to });
   }
 
   async remove(path: string): Promise<void> {
-    await this.rpc.call({ kind: 'remove', path });
+    await this.worker.call({ kind: 'remove', path });
   }
 
   async listFiles(path: string): Promise<string[]> {
-    const result = await this.rpc.call({ kind: 'listFiles', path });
+    const result = await this.worker.call({ kind: 'listFiles', path });
     if (typeof result !== 'object' || result === null || !('names' in result)) {
       throw new Error(`The database worker answered 'listFiles' without names`);
     }
@@ -75,31 +115,48 @@ export class DatabaseWorkerClient {
   }
 
   async readHead(path: string, length: number): Promise<FileHead | null> {
-    const result = await this.rpc.call({ kind: 'readHead', path, length });
+    const result = await this.worker.call({ kind: 'readHead', path, length });
     if (typeof result !== 'object' || result === null || !('head' in result)) {
       throw new Error(`The database worker answered 'readHead' without a head`);
     }
     return result.head;
   }
 
-  async close(database: number): Promise<void> {
-    await this.rpc.call({ kind: 'close', database });
+  close(database: number): Promise<void> {
+    return this.worker.close(database, (inWorker) => ({ kind: 'close', database: inWorker }));
   }
 
   /** Reads the file once and opens its bytes read-only in memory; later changes of the file are not seen. */
-  async open(path: string): Promise<number> {
-    const result = await this.rpc.call({ kind: 'open', path });
-    if (typeof result !== 'object' || result === null || !('database' in result)) {
-      throw new Error(`The database worker answered 'open' without a handle`);
-    }
-    return result.database;
+  open(path: string): Promise<number> {
+    return this.worker.open({ kind: 'open', path }, (result) => {
+      if (typeof result !== 'object' || result === null || !('database' in result)) {
+        throw new Error(`The database worker answered 'open' without a handle`);
+      }
+      return result.database;
+    });
   }
 
   async query(database: number, statement: string, parameters: readonly SqlValue[]): Promise<QueryResult> {
-    const result = await this.rpc.call({ kind: 'query', database, statement, parameters });
+    const result = await this.worker.callOn(database, (inWorker) => ({ kind: 'query', database: inWorker, statement, parameters }));
     if (typeof result !== 'object' || result === null || !('rows' in result)) {
       throw new Error(`The database worker answered 'query' without rows`);
     }
     return result;
   }
+}
+
+function isLifeline(message: unknown): message is WorkerLifeline {
+  return typeof message === 'object' && message !== null && 'lifeline' in message && typeof message.lifeline === 'string';
+}
+
+/** A call's name for its deadline's error, as "the call 'open' on /Documents/database.db". */
+function describeCall(request: WithoutId<BrowserWorkerRequest>): string {
+  if (request.kind === 'ready') return 'the start of SQLite';
+  const path = 'path' in request ? request.path : 'from' in request ? request.from : null;
+  return `the call '${request.kind}'${path === null ? '' : ` on ${path}`}`;
+}
+
+function excerpt(statement: string): string {
+  const line = statement.replace(/\s+/g, ' ').trim();
+  return JSON.stringify(line.length > 120 ? `${line.slice(0, 119)}…` : line);
 }

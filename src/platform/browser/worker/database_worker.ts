@@ -8,7 +8,7 @@ import type { FileHead } from '../../files';
 import type { QueryResult } from '../../query_result';
 import { storageOperation } from '../../storage_error';
 import { workerFailureOf, type WorkerResponse } from '../../worker_rpc';
-import type { BrowserWorkerRequest, BrowserWorkerResult } from '../browser_worker_protocol';
+import type { BrowserWorkerRequest, BrowserWorkerResult, WorkerLifeline } from '../browser_worker_protocol';
 import { writeAllSync } from '../sync_write';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -37,6 +37,17 @@ function startSqlite(): Promise<Sqlite3Static> {
   }
   return started;
 }
+// Held for as long as this worker lives: the page waits for it, and so learns at once when the worker is gone,
+// however that comes about (terminated, crashed, out of memory).
+if ('locks' in navigator) {
+  const lifeline = `database worker ${crypto.randomUUID()}`;
+  void navigator.locks.request(lifeline, () => {
+    const message: WorkerLifeline = { lifeline };
+    self.postMessage(message);
+    return new Promise<never>(() => undefined);
+  });
+}
+
 const databases = new Map<number, Open>();
 let nextDatabase = 1;
 
