@@ -41,6 +41,10 @@ function fontProject(name: string): TestProjectInlineConfiguration {
 
 export default mergeConfig(viteConfig, defineConfig({
   test: {
+    // Last resorts only: every test waits for the event it needs. With every core busy a test runs several times
+    // slower than alone, and a deadline must not turn that into a failure.
+    testTimeout: 60_000,
+    hookTimeout: 120_000,
     projects: [
       {
         extends: true,
@@ -78,8 +82,6 @@ export default mergeConfig(viteConfig, defineConfig({
           include: [endToEndTests],
           environment: 'node',
           globalSetup: ['tests/e2e/global_setup.ts'],
-          testTimeout: 30_000,
-          hookTimeout: 120_000,
         },
       },
       {
@@ -102,8 +104,8 @@ export default mergeConfig(viteConfig, defineConfig({
           name: 'browser',
           include: [`src/${browserTests}`, `tests/${browserTests}`],
           exclude: ['**/node_modules/**'],
-          // A poll ends as soon as it holds; a frame's load or reload under CI load has taken over a second.
-          expect: { poll: { timeout: 5_000 } },
+          // A poll ends as soon as it holds; a frame's load or reload with every core busy has taken seconds.
+          expect: { poll: { timeout: 20_000 } },
           browser: {
             enabled: true,
             headless: true,

@@ -49,7 +49,7 @@ describe('the demo host page', () => {
     mounted = mount(<HostPage panelUrl={`${echoPanel}?handlerAfter=300`} initialRoute="embed" initialOs="web" initialProductId="42" />, { width: 1100 });
     const frame = mounted.container.querySelector('iframe');
     // The frame's first load under a busy machine takes longer than the poll's default second.
-    await expect.poll(() => logTexts('reply'), { timeout: 10_000 }).toEqual(['#1 setProductId answered: success ["setProductId", 42]']);
+    await expect.poll(() => logTexts('reply')).toEqual(['#1 setProductId answered: success ["setProductId", 42]']);
     const log = Array.from(document.querySelectorAll('[data-testid="host-log"] li'), (entry) => entry.textContent);
     expect(log.indexOf('#1 setProductId(42)')).toBeGreaterThan(log.indexOf('panel sent ready(null)'));
     expect(log.indexOf('panel sent ready(null)')).toBeGreaterThanOrEqual(0);

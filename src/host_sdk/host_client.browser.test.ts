@@ -78,7 +78,7 @@ describe('the host SDK', () => {
     ]);
     panel.location.reload();
     // A frame's reload on a busy machine takes longer than the poll's default second.
-    await expect.poll(() => heard, { timeout: 10_000 }).toEqual(['weight 2550', 'pop', 'ready']);
+    await expect.poll(() => heard).toEqual(['weight 2550', 'pop', 'ready']);
     for (const stop of unsubscribe) stop();
     const reloaded = new Promise<void>((resolve) => { client.on('ready', resolve); });
     panel.location.reload();

@@ -82,15 +82,13 @@ describe('the scroll bar of a scroll view', () => {
     mounted?.container.querySelector('button')?.focus();
     await userEvent.tab();
     expect(document.activeElement).toBe(area);
-    // Chromium animates a keyboard scroll; on a busy machine the animation outlasts the poll's default second.
-    const animated = { timeout: 10_000 };
     await userEvent.keyboard('{ArrowDown}');
-    await expect.poll(() => area.scrollTop, animated).toBeGreaterThan(0);
+    await expect.poll(() => area.scrollTop).toBeGreaterThan(0);
     const afterArrow = area.scrollTop;
     await userEvent.keyboard('{PageDown}');
-    await expect.poll(() => area.scrollTop, animated).toBeGreaterThan(afterArrow);
+    await expect.poll(() => area.scrollTop).toBeGreaterThan(afterArrow);
     await userEvent.keyboard('{End}');
-    await expect.poll(() => area.scrollTop, animated).toBe(900);
+    await expect.poll(() => area.scrollTop).toBe(900);
   });
 
   it('names the area it scrolls', async () => {

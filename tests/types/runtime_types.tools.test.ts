@@ -28,7 +28,7 @@ function missingNames(errors: readonly string[]): string[] {
   return errors.map((error) => /^Cannot find name '(\w+)'/.exec(error)?.[1] ?? error).sort();
 }
 
-describe('type-checking per runtime', { timeout: 30_000 }, () => {
+describe('type-checking per runtime', () => {
   it.each([
     { fixture: 'node_globals.ts', config: 'tsconfig.browser.json', missing: ['Buffer', 'process'] },
     { fixture: 'node_globals.ts', config: 'tsconfig.worker.json', missing: ['Buffer', 'process'] },
