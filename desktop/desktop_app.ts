@@ -19,18 +19,24 @@ export interface DesktopAppOptions {
   readonly dist: string;
   readonly productId: bigint | null;
   readonly route: string | null;
+  /** The folder the database copy is made below; this process's working directory by default. */
+  readonly workingDirectory?: string;
   /** Where the console lines of the page go; the terminal by default. */
   readonly log?: (line: string) => void;
   /** Where the page's uncaught errors and notes about the window go; the terminal's stderr by default. */
   readonly warn?: (line: string) => void;
   /** How long to keep offering the host call while the panel has no channel handler yet. */
   readonly hostCallPatienceMs?: number;
+  /** The window process's environment (its DISPLAY); this process's by default. */
+  readonly env?: NodeJS.ProcessEnv;
 }
 
 /** The running desktop application. */
 export interface DesktopApp {
   readonly shell: GtkShell;
   readonly server: StaticServer;
+  /** The page's side of the process: the host's calls to the panel go through it. */
+  readonly link: PageLink;
   /** Resolves once the window is gone: closed, or failed with the reason. */
   readonly ended: Promise<WindowEnd>;
 }
@@ -58,6 +64,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     ...linuxWindowSize,
     os: nodeOperatingSystem().name,
     initialRoute: options.route,
+    env: options.env ?? process.env,
     onFrame: (frame) => { link?.receive(frame); },
     warn,
     onReload: () => {
@@ -70,7 +77,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
       resolveEnded(end);
     },
   });
-  const sqlite = new NodeSqliteFactory();
+  const sqlite = new NodeSqliteFactory(undefined, () => options.workingDirectory ?? process.cwd());
   // SQLite's worker starts while the window opens; the page's own init request then finds it running, or
   // is the one told that it failed to start.
   sqlite.init().catch(() => undefined);
@@ -104,7 +111,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     }));
   };
   offerProduct();
-  return { shell, server, ended };
+  return { shell, server, link: pageLink, ended };
 }
 
 function countedPageErrors(warn: (line: string) => void): (line: string) => void {

@@ -6,7 +6,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { temporaryDirectory } from '../../harness/temporary_directory';
 import { GtkShell } from '../../desktop/gtk_shell';
 import { serveStatic } from '../../desktop/static_server';
+import { startDesktopApp } from '../../desktop/desktop_app';
 import { builtPanelAndDesktop, DesktopProcess } from '../../harness/desktop_process';
+import { standardMethodCodec } from '../../src/platform/channel/standard_method_codec';
+import { hostChannel } from '../../src/protocol/host_protocol';
 import { desktopTestsUnavailable, startXDisplay, type XDisplay } from '../../harness/x_display';
 import { near, noPanelWindow, panelWindowId, pictureWhere, showsThumbAt, thumbAtLeft, thumbAtRight, thumbOrange } from '../../harness/window_pictures';
 import type { WindowPicture } from '../../harness/xwd';
@@ -22,6 +25,13 @@ function bandHash(picture: WindowPicture, band = nameBand): string {
   const hash = createHash('sha256');
   for (let y = band.top; y < band.bottom; y++) for (let x = 0; x < picture.width; x++) hash.update(String(picture.rgb(x, y)));
   return hash.digest('hex');
+}
+
+/** The columns where the thumb's circle crosses the row below its glyph: where the weight stands. */
+function thumbColumns(picture: WindowPicture): number[] {
+  const columns: number[] = [];
+  for (let x = 0; x < picture.width; x++) if (near(picture.rgb(x, thumbAtLeft.y), thumbOrange)) columns.push(x);
+  return columns;
 }
 
 function inkInNameBand(picture: WindowPicture): number {
@@ -62,11 +72,11 @@ describe.skipIf(unavailable !== null)('the desktop window', () => {
   const databaseLines = (cwd: string) => [`Database path: ${path.join(cwd, '.pelmo-sqlite/node/databases/database.db')}`];
 
   // A window that never shows the expected picture fails with what its process printed.
-  const pictureOf = async (test: (picture: WindowPicture) => boolean) => {
+  const pictureOf = async (test: (picture: WindowPicture) => boolean, printedBy = running.map((run) => run.lines)) => {
     try {
       return await pictureWhere(x.display, test);
     } catch (error) {
-      const printed = running.map((run) => run.lines.join('\n')).join('\n---\n');
+      const printed = printedBy.map((lines) => lines.join('\n')).join('\n---\n');
       throw new Error(`${String(error)}; the desktop process printed:\n${printed}`, { cause: error });
     }
   };
@@ -116,6 +126,8 @@ describe.skipIf(unavailable !== null)('the desktop window', () => {
     const second = await start(cwd);
     await second.line((line) => line === 'Opening existing database');
     expect(second.lines.slice(0, 2)).toEqual([...databaseLines(cwd), 'Opening existing database']);
+    // The copy the first start made holds the product.
+    await pictureOf((picture) => showsThumbAt(thumbAtLeft)(picture) && inkInNameBand(picture) > 100);
     await second.stop();
 
     const elsewhere = temporaryDirectory('pelmo-desktop-cwd-');
@@ -136,6 +148,51 @@ describe.skipIf(unavailable !== null)('the desktop window', () => {
     const product42 = await pictureOf((picture) => showsThumbAt(thumbAtLeft)(picture) && bandHash(picture) !== product23);
     expect(inkInNameBand(product42)).toBeGreaterThan(100);
     await run.stop();
+  });
+
+  it('answers host calls with a bad argument with an error envelope that names the fault, leaving the panel as it was', async () => {
+    await noPanelWindow(x.display);
+    const lines: string[] = [];
+    let answered: (line: string) => void = () => undefined;
+    const offered = new Promise<string>((resolve) => { answered = resolve; });
+    const app = await startDesktopApp({
+      dist, productId: 23n, route: null,
+      workingDirectory: temporaryDirectory('pelmo-desktop-cwd-'),
+      env: { ...process.env, DISPLAY: x.display, WAYLAND_DISPLAY: '' },
+      log: (line) => {
+        lines.push(line);
+        if (line.startsWith('setProductId 23 ')) answered(line);
+      },
+      warn: (line) => lines.push(line),
+    });
+    const call = async (method: string, argument: unknown) => {
+      const reply = await app.link.callPanel(hostChannel, method, argument);
+      return reply && standardMethodCodec.decodeEnvelope(reply);
+    };
+    try {
+      // The panel answers the product it was offered once its handler runs.
+      const windowEnded = app.ended.then((end) => `the window ended first (${JSON.stringify(end)}); it printed: ${lines.join('\n')}`);
+      expect(await Promise.race([offered, windowEnded])).toBe('setProductId 23 answered: null');
+      expect(await call('setWeight', 2550.0)).toEqual({ kind: 'success', result: null });
+      const moved = (picture: WindowPicture) => inkInNameBand(picture) > 100 && thumbColumns(picture).length > 0
+        && !showsThumbAt(thumbAtLeft)(picture) && !showsThumbAt(thumbAtRight)(picture);
+      const weighed = await pictureOf(moved, [lines]);
+
+      expect(await call('setWeight', 9000.0)).toEqual({
+        kind: 'error', code: 'error', message: 'ArgumentRangeError: setWeight takes a weight from 50.0 to 5000.0 g, not 9000.0', details: null,
+      });
+      expect(await call('setProductId', 'x')).toEqual({
+        kind: 'error', code: 'error', message: 'MapTypeError: "argument of setProductId" is a text, but an integer is required', details: null,
+      });
+      // A call that changes nothing, answered after the refused ones: the page has handled them.
+      expect(await call('setProductId', 23n)).toEqual({ kind: 'success', result: null });
+      const after = await pictureOf(() => true, [lines]);
+      expect(thumbColumns(after)).toEqual(thumbColumns(weighed));
+      expect(bandHash(after)).toBe(bandHash(weighed));
+    } finally {
+      app.shell.close();
+      await app.ended;
+    }
   });
 
   it('closes the window and ends the process when the arrow of the full-screen page is tapped', async () => {
