@@ -1,5 +1,6 @@
 // Reads the arguments `npm start --` takes on the desktop: the product, the route and the built panel.
 import { parseArgs } from 'node:util';
+import { panelRoutes } from '../src/protocol/host_protocol';
 
 /** What `npm start --` takes on the desktop. */
 export interface DesktopArguments {
@@ -29,10 +30,17 @@ export function parseDesktopArguments(words: readonly string[]): DesktopArgument
     const value = token.value;
     if (value === undefined) throw new Error(`${token.rawName} needs a value`);
     if (token.name === 'product') productId = productIdOf(value);
-    else if (token.name === 'route') route = value;
+    else if (token.name === 'route') route = routeOf(value);
     else dist = value;
   }
   return { productId, route, dist };
+}
+
+function routeOf(value: string): string {
+  if (!(panelRoutes as readonly string[]).includes(value)) {
+    throw new Error(`--route ${JSON.stringify(value)} is not a route: the routes are ${panelRoutes.map((name) => JSON.stringify(name)).join(', ')}`);
+  }
+  return value;
 }
 
 function productIdOf(value: string): bigint {

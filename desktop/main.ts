@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { projectRoot } from '../node/node_assets';
 import { parseDesktopArguments, type DesktopArguments } from './desktop_arguments';
+import { displayAnswers, displayName } from './display_answers';
 import { startDesktopApp, type DesktopApp } from './desktop_app';
 
 /** The exit code for an argument it does not take. */
@@ -39,6 +40,10 @@ async function main(): Promise<number> {
   if (spawnSync('gjs', ['-c', probe], { stdio: 'ignore' }).status !== 0) {
     console.error('The desktop window needs GJS with GTK 3 and WebKit2GTK 4.1. Install them with: node tools/ensure_desktop.mjs');
     return missingPackagesExitCode;
+  }
+  if (!displayAnswers()) {
+    console.error(`No display answers at ${displayName()}: the desktop window cannot open here.`);
+    return noDisplayExitCode;
   }
 
   // Asked to stop (Ctrl+C, a kill, a hang-up, or the `npm start` that started it is gone): close the window

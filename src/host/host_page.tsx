@@ -7,9 +7,9 @@ import { demoProductText, withFloatId } from './demo_product';
 import './host_page.css';
 import { ProductSearch } from './product_search';
 import { formatValueText, parseValueText } from './value_text';
-import { lifecycleChannel, navigationChannel, popMethod, readyMethod, weightChangedMethod } from '../protocol/host_protocol';
+import { lifecycleChannel, navigationChannel, panelRoutes, popMethod, readyMethod, weightChangedMethod } from '../protocol/host_protocol';
 
-export const routeChoices = ['embed', 'full', 'linux'] as const;
+export const routeChoices = panelRoutes;
 export const osChoices = ['android', 'ios', 'macos', 'windows', 'linux', 'web'] as const;
 
 export interface HostPageProps {

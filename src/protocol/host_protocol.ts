@@ -89,3 +89,6 @@ export type ErrorCode = 'error' | 'no-handler' | (string & {});
 
 export const failureCode = 'error' satisfies ErrorCode;
 export const noHandlerCode = 'no-handler' satisfies ErrorCode;
+
+/** The routes the panel starts on, as its `route` URL parameter and the desktop's `--route` take them. */
+export const panelRoutes = ['embed', 'full', 'linux'] as const;
