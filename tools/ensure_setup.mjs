@@ -17,6 +17,7 @@ const say = (line) => { if (toStderr) console.error(line); else console.log(line
 /** @param {string} command @param {string[]} args */
 function run(command, args) {
   say(`> ${command} ${args.join(' ')}`);
+  /** @type {import('node:child_process').StdioOptions} */
   const stdio = toStderr ? ['inherit', 2, 2] : 'inherit';
   const result = spawnSync(command, args, { cwd: root, stdio, shell: process.platform === 'win32' });
   if (result.status !== 0) {

@@ -15,7 +15,7 @@ function staleDisplay(): string {
 describe('npm start with a display nobody answers', () => {
   it('serves the panel for a browser and says why in one line', async () => {
     const display = staleDisplay();
-    const env = { ...process.env, DISPLAY: display, PORT: '0' };
+    const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display, PORT: '0' };
     delete env.WAYLAND_DISPLAY;
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(projectRoot, 'tools/start.ts')], { cwd: projectRoot, env });
     const lines: string[] = [];
