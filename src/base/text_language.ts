@@ -32,7 +32,8 @@ export function textLanguage(text: string): ScriptLanguage | undefined {
  */
 export function setPageLanguage(tag: string): void {
   pageLanguage = tag === chineseLanguage ? chineseLanguage : latinLanguage;
-  if (typeof document !== 'undefined') document.documentElement.lang = tag;
+  // Written only when it changes: a new language sends the whole page through style again.
+  if (typeof document !== 'undefined' && document.documentElement.lang !== tag) document.documentElement.lang = tag;
 }
 
 /** A stretch of a text in one language. */

@@ -20,13 +20,13 @@ export function firstRoute(props: Pick<RoutedAppProps, 'initialRoute' | 'platfor
 
 /**
  * An application shell with a theme and a table of named routes, of which it shows the first one only. The
- * route's screen fills the window as a flex item that may grow past it.
+ * route's screen fills the window as a flex item that may grow past it. The route sets the document's title and
+ * language, in the words it speaks.
  */
 export function RoutedApp(props: RoutedAppProps) {
   const { theme, routes } = props;
   const name = firstRoute(props);
   const build = Object.hasOwn(routes, name) ? routes[name] : undefined;
-  // The document's title and language are the route's, in the words it speaks.
   useEffect(() => {
     if (build === undefined) console.error(`No route named "${name}": the routes are ${Object.keys(routes).map((r) => `"${r}"`).join(', ')}`);
   }, [build, name, routes]);
