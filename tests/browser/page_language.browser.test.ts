@@ -68,6 +68,11 @@ describe('the panel in the language its page or host chooses', () => {
     expect(reading(document)).toEqual(before);
   });
 
+  it('starts as without a language when lang names one it does not speak', async () => {
+    frame = await loadPage('/index.html?route=embed&os=web&lang=fr', showsProduct23);
+    expect(reading(frame.document)).toMatchObject({ labels: ['蛋白质', '脂肪', '饱和脂肪酸'], list: 'Nutrients', page: ['en-US', 'Pelmo Demo'] });
+  });
+
   it.each([
     ['English, embedded', '/index.html?route=embed&os=web&lang=en', showsEnglishProduct23],
     ['Chinese, full-screen', '/index.html?route=full&os=web&lang=zh-Hans', showsProduct23],
