@@ -1,7 +1,7 @@
 // `npm start`: builds the panel, then opens it in the fixed desktop window where there is a display, else
 // serves it with the demo host page on 127.0.0.1.
-// Options: --product <id> and --route <name> (the desktop window, else the printed addresses), --port <n> (served;
-// default PORT, else free).
+// Options: --product <id>, --route <name> and --lang <zh-Hans|en> (the desktop window, else the printed addresses),
+// --port <n> (served; default PORT, else free).
 // The desktop process runs as a child that hears every SIGINT, SIGTERM and SIGHUP this process gets, and ends
 // with it; this process ends when npm does, whatever it was doing: nothing it started outlives `npm start`.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -22,12 +22,12 @@ function reasonOf(error: unknown): string {
   return message.split(/\.\s|\n/)[0]?.trim() ?? message;
 }
 
-const options = { port: { type: 'string' }, product: { type: 'string' }, route: { type: 'string' } } as const;
+const options = { port: { type: 'string' }, product: { type: 'string' }, route: { type: 'string' }, lang: { type: 'string' } } as const;
 let parsed: ReturnType<typeof parseArgs<{ options: typeof options; strict: true }>>;
 try {
   parsed = parseArgs({ options, strict: true });
 } catch (error) {
-  console.error(`${reasonOf(error)}: npm start takes --product <id>, --route <name> and --port <n>`);
+  console.error(`${reasonOf(error)}: npm start takes --product <id>, --route <name>, --lang <zh-Hans|en> and --port <n>`);
   process.exit(2);
 }
 const { values } = parsed;
@@ -40,6 +40,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const forwarded = [
   ...(values.product === undefined ? [] : ['--product', values.product]),
   ...(values.route === undefined ? [] : ['--route', values.route]),
+  ...(values.lang === undefined ? [] : ['--lang', values.lang]),
 ];
 let choices: ReturnType<typeof parseDesktopArguments>;
 try {
