@@ -1,4 +1,4 @@
-// The desktop application: `node .build/desktop/main.mjs [--product <id>] [--route full] [--dist <dir>]`, the bundle
+// The desktop application: `node .build/desktop/main.mjs [--product <id>] [--route full] [--lang en] [--dist <dir>]`, the bundle
 // that `buildDesktop` makes of this file (`npm start` makes it and starts it).
 // It exits with 0 when the user closed the window or the panel popped, with 128 + the signal's number when a
 // signal stopped it, and with 1 and the reason when the window or the page's web process died.
@@ -29,7 +29,7 @@ async function main(): Promise<number> {
   try {
     options = parseDesktopArguments(process.argv.slice(2));
   } catch (error) {
-    console.error(`${messageOf(error)}; it takes --product <id>, --route <name> and --dist <dir>`);
+    console.error(`${messageOf(error)}; it takes --product <id>, --route <name>, --lang <zh-Hans|en> and --dist <dir>`);
     return usageExitCode;
   }
   if (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
@@ -66,6 +66,7 @@ async function main(): Promise<number> {
     dist: options.dist === null ? path.join(projectRoot, 'dist') : path.resolve(options.dist),
     productId: options.productId,
     route: options.route,
+    language: options.language,
   });
   const end = await app.ended;
   if (state.stoppedWith !== null) return state.stoppedWith;

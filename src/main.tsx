@@ -9,6 +9,8 @@ import { ViewRebuilds } from './state/view_rebuilds';
 import { init } from './startup';
 import { showStartupFailure } from './startup_failure';
 import { preloadFonts } from './paint/fonts';
+import { setPageLanguage } from './base/text_language';
+import { panelMessages } from './protocol/panel_messages';
 
 function main(): void {
   preloadFonts();
@@ -20,12 +22,18 @@ function main(): void {
   if (desktop === null) listenToHosts(messenger);
   const root = document.getElementById('root');
   if (root === null) throw new Error('The page has no element with id "root"');
+  // The start-up notice already speaks the page's language.
+  const messages = panelMessages(platform.initialLanguage);
+  setPageLanguage(messages.language);
+  document.title = messages.title;
   // A failed start-up shows no screen but a notice of what failed, and stays unhandled: it reaches the
   // console (and, inside the desktop shell, the terminal).
+  const { os, navigator, lifecycle, initialRoute, initialLanguage } = platform;
+  const services = { os, navigator, lifecycle, initialRoute, initialLanguage };
   void init(platform).then(
     (repository) => {
       createRoot(root).render(
-        <ServicesProvider value={{ os: platform.os, navigator: platform.navigator, lifecycle: platform.lifecycle, initialRoute: platform.initialRoute, repository, messenger }}>
+        <ServicesProvider value={{ ...services, repository, messenger }}>
           <ViewRebuilds>
             <MyApp />
           </ViewRebuilds>
@@ -33,13 +41,10 @@ function main(): void {
       );
     },
     (error: unknown) => {
-      showStartupFailure(root, { failure: error, advice: desktop === null ? browserAdvice : desktopAdvice });
+      showStartupFailure(root, { failure: error, advice: desktop === null ? messages.reloadAdvice : messages.restartAdvice, messages });
       throw error;
     },
   );
 }
-
-const browserAdvice = "Reload the page; if it keeps failing, clear this site's data.";
-const desktopAdvice = 'Close the window and start the panel again; the terminal it was started from shows the details.';
 
 main();

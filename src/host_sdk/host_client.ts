@@ -3,7 +3,7 @@ import { standardMethodCodec as codec } from '../platform/channel/standard_metho
 import { isFrameCall, isFrameReply, ownBuffer, type FrameCall, type FrameReply } from '../platform/transport/frame_protocol';
 import { HostCallError } from './host_call_error';
 import { productIdValue, productMap, type HostProduct } from './host_product';
-import type { MessageValue as HostValue } from '../protocol/host_protocol';
+import type { MessageValue as HostValue, PanelLanguage } from '../protocol/host_protocol';
 import { hostChannel, lifecycleChannel, navigationChannel, popMethod, readyMethod, weightChangedMethod } from '../protocol/host_protocol';
 
 export interface HostClientOptions {
@@ -86,6 +86,14 @@ export class HostClient {
   /** Grams from 50 to 5000; always sent as a floating-point number. */
   setWeight(grams: number): Promise<HostValue> {
     return this.call('setWeight', grams);
+  }
+
+  /**
+   * Speaks `lang` from now on: the panel's own words and the shown product's names (a product of `setProduct`
+   * stays as given); resolves once the product is shown in it, at the same weight.
+   */
+  setLanguage(lang: PanelLanguage): Promise<HostValue> {
+    return this.call('setLanguage', lang);
   }
 
   /**

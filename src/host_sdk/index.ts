@@ -2,4 +2,4 @@
 export { HostClient, type HostClientEvents, type HostClientOptions, type PanelCall } from './host_client';
 export { HostCallError, type HostErrorCode } from './host_call_error';
 export type { HostComponent, HostProduct } from './host_product';
-export type { MessageValue as HostValue } from '../protocol/host_protocol';
+export type { MessageValue as HostValue, PanelLanguage } from '../protocol/host_protocol';
