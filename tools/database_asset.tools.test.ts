@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { componentsStatement, nameStatement } from '../src/db/product_repository';
 import { temporaryDirectory } from '../harness/temporary_directory';
-import { assetPath, buildDatabase } from './build_database';
+import { assetPath, buildDatabase, digestPath } from './build_database';
 
 const db = new Database(assetPath, { readonly: true, fileMustExist: true });
 db.defaultSafeIntegers(true);
@@ -70,9 +70,10 @@ describe('the database asset', () => {
     }
   });
 
-  it('is rebuilt byte for byte from its sources', () => {
+  it('is rebuilt byte for byte from its sources, with its digest file', () => {
     const rebuilt = path.join(temporaryDirectory(), 'database.db');
     buildDatabase(rebuilt);
     expect(readFileSync(rebuilt).equals(readFileSync(assetPath))).toBe(true);
+    expect(readFileSync(digestPath(rebuilt), 'utf8')).toBe(readFileSync(digestPath(assetPath), 'utf8'));
   }, 60_000);
 });
