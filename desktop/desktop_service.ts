@@ -48,8 +48,8 @@ const databaseAssetKey = 'assets/database.db';
 const temporaryFileName = /^database\.db\.[A-Za-z0-9_-]{1,64}\.tmp$/;
 
 /**
- * Serves validated requests: the panel's two product statements on databases opened read-only through the Node
- * access layer, files only inside its default database directory (writes only to the copy's temporary files, at
+ * Serves validated requests: the panel's two product statements and digests on databases opened read-only through
+ * the Node access layer, files only inside its default database directory (writes only to the copy's temporary files, at
  * most the asset's size, and renames only from one of them to the database file), assets only below "assets/",
  * log lines made safe for the terminal. The first-run copy of the database asset is made here, from the
  * process's own files, so that its bytes never cross to the page.
@@ -86,6 +86,11 @@ export class DesktopService {
         const rows = await database.query(request.statement, request.parameters);
         const columns = rows[0] ? [...rows[0].keys()] : [];
         return { columns, rows: rows.map((row) => [...row.values()]) };
+      }
+      case 'digest': {
+        const database = this.databases.get(request.database);
+        if (!database) throw new DesktopRequestError(`No open database with handle ${request.database}`);
+        return database.digest();
       }
       case 'close': {
         const database = this.databases.get(request.database);

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,6 +32,12 @@ describe('NodeSqliteFactory', () => {
       { i: 9007199254740993n, r: -0.5, s: 'x', b: new Uint8Array([]), p1: 'zh_Hans', p2: 7n },
     ]);
     expect(typeof rows[0]?.get('r')).toBe('number');
+  });
+
+  it('gives the SHA-256 of the database\'s bytes, those of its file', async () => {
+    const file = sampleDatabase();
+    const db = await new NodeSqliteFactory().openReadOnly(file);
+    expect(await db.digest()).toBe(createHash('sha256').update(readFileSync(file)).digest('hex'));
   });
 
   it('answers an empty result with no rows', async () => {

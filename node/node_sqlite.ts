@@ -48,6 +48,10 @@ class NodeDatabase implements Database {
     return rowsOf(await this.client.query(this.handle, statement, parameters));
   }
 
+  digest(): Promise<string> {
+    return this.client.digest(this.handle);
+  }
+
   close(): Promise<void> {
     return this.client.close(this.handle);
   }

@@ -5,7 +5,7 @@ import type { QueryRequest, QueryResult } from '../src/platform/query_result';
 export type SqliteRequest =
   | { readonly id: number; readonly kind: 'ready' }
   | { readonly id: number; readonly kind: 'open'; readonly path: string }
-  | { readonly id: number; readonly kind: 'close'; readonly database: number }
+  | { readonly id: number; readonly kind: 'close' | 'digest'; readonly database: number }
   | QueryRequest;
 
-export type SqliteResult = null | { readonly database: number } | QueryResult;
+export type SqliteResult = null | { readonly database: number } | { readonly digest: string } | QueryResult;

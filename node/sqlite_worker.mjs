@@ -5,6 +5,7 @@
 // moment, so a query that runs too long is ended with its process. Plain JavaScript so that it runs under
 // every runner (tsx, vitest, plain node).
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 
 /** @typedef {import('./sqlite_protocol.ts').SqliteRequest} SqliteRequest */
 /** @typedef {import('../src/platform/worker_rpc.ts').WorkerResponse<import('./sqlite_protocol.ts').SqliteResult>} SqliteResponse */
@@ -58,6 +59,12 @@ function handle(request) {
       databases.delete(request.database);
       open.db.close();
       return null;
+    }
+    case 'digest': {
+      const open = databases.get(request.database);
+      if (!open) throw new Error(`No open database with handle ${request.database}`);
+      // The serialization of a database in a file is the file's bytes, read through SQLite's own pages.
+      return { digest: createHash('sha256').update(open.db.serialize()).digest('hex') };
     }
     case 'query': {
       const open = databases.get(request.database);

@@ -90,7 +90,7 @@ export interface SqliteWorkerClientOptions {
   readonly startWorker?: StartWorker;
   /** A query that runs longer fails, and its worker is replaced. */
   readonly queryTimeLimitMs?: number;
-  /** The same for the worker's start (its first answer) and for each open and close. */
+  /** The same for the worker's start (its first answer) and for each open, close and digest. */
   readonly openTimeLimitMs?: number;
 }
 
@@ -124,6 +124,8 @@ export class SqliteWorkerClient {
               return { call: `opening ${JSON.stringify(request.path)}`, milliseconds: openLimit };
             case 'close':
               return { call: `closing database ${request.database}`, milliseconds: openLimit };
+            case 'digest':
+              return { call: `the digest of database ${request.database}`, milliseconds: openLimit };
             case 'ready':
               return { call: 'loading SQLite', milliseconds: openLimit };
           }
@@ -160,6 +162,15 @@ export class SqliteWorkerClient {
     const result = await this.rpc.call({ kind: 'query', database: await this.handleInWorker(open), statement, parameters });
     if (result === null || !('rows' in result)) throw new Error(`The SQLite worker answered 'query' without rows`);
     return result;
+  }
+
+  /** The SHA-256 of the database's bytes, hex. */
+  async digest(database: number): Promise<string> {
+    const open = this.databases.get(database);
+    if (!open) throw new Error(`No open database with handle ${database}`);
+    const result = await this.rpc.call({ kind: 'digest', database: await this.handleInWorker(open) });
+    if (result === null || !('digest' in result)) throw new Error(`The SQLite worker answered 'digest' without a digest`);
+    return result.digest;
   }
 
   /** The database's handle in the running worker, opening it there first when the worker is a fresh one. */

@@ -214,7 +214,7 @@ describe('DBHelper elsewhere', () => {
       exists: () => Promise.resolve(false),
       openReadOnly: (file) => {
         calls.push(`open ${file}`);
-        return Promise.resolve({ path: file, query: () => Promise.resolve([]), close: () => Promise.resolve() } satisfies Database);
+        return Promise.resolve({ path: file, query: () => Promise.resolve([]), digest: () => Promise.resolve(''), close: () => Promise.resolve() } satisfies Database);
       },
     };
     const platform = testPlatform(temporaryDirectory(), { os: 'windows' });

@@ -28,6 +28,7 @@ async function repositoryOver(data: FixtureData) {
           statements.push([statement.split(' ')[1] ?? '', ...parameters]);
           return db.query(statement, parameters);
         },
+        digest: () => db.digest(),
         close: () => db.close(),
       };
     },

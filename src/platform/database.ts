@@ -10,7 +10,9 @@ export interface Database {
   readonly path: string;
   /** Runs one SELECT with positional parameters, bound in order to its `?` placeholders. */
   query(statement: string, parameters: readonly SqlValue[]): Promise<Row[]>;
-  /** Closes the database; only a copy found unusable is ever closed. */
+  /** The SHA-256 of the database's bytes as its queries read them, in lowercase hex. */
+  digest(): Promise<string>;
+  /** Closes the database; only a copy found unusable or damaged is ever closed. */
   close(): Promise<void>;
 }
 

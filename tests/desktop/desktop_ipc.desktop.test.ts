@@ -37,6 +37,7 @@ describe('parseDesktopRequest', () => {
     [{ id: 8, kind: 'close', database: 1 }],
     [{ id: 9, kind: 'copyAsset', key: 'assets/database.db', path: '/w/database.db.x.tmp' }],
     [{ id: 10, kind: 'writerEnded', mark: '4242-0badc0de' }],
+    [{ id: 11, kind: 'digest', database: 1 }],
   ])('accepts %o', (entries) => {
     expect(parseDesktopRequest(frame(entries))).toEqual(entries);
   });

@@ -124,6 +124,14 @@ describe('the data layer in the browser, read-only in memory', () => {
     await expect(write).rejects.toMatchObject({ code: expect.stringMatching(/^SQLITE_READONLY/) as unknown });
     await expect(db.query('select * from nowhere', [])).rejects.toThrow('no such table: nowhere');
   });
+
+  it('gives the SHA-256 of the bytes it opened, those of the copy', async () => {
+    await harness.reset(twoCheeses);
+    await harness.start().init;
+    const db = await new BrowserSqliteFactory(workerClient()).openReadOnly(harness.databasePath);
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', (await harness.readDatabase()).slice()));
+    expect(await db.digest()).toBe(Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join(''));
+  });
 });
 
 describe('the database worker reading a file ahead of its open', () => {

@@ -40,6 +40,7 @@ export class BrowserSqliteFactory implements DatabaseFactory {
       path,
       query: async (statement: string, parameters: readonly SqlValue[]): Promise<Row[]> =>
         rowsOf(await worker.query(handle, statement, parameters)),
+      digest: () => worker.digest(handle),
       close: () => worker.close(handle),
     };
   }

@@ -12,7 +12,7 @@ export type BrowserWorkerRequest =
   | { readonly id: number; readonly kind: 'remove' | 'listFiles'; readonly path: string }
   | { readonly id: number; readonly kind: 'readHead'; readonly path: string; readonly length: number }
   | { readonly id: number; readonly kind: 'open'; readonly path: string }
-  | { readonly id: number; readonly kind: 'close'; readonly database: number }
+  | { readonly id: number; readonly kind: 'close' | 'digest'; readonly database: number }
   | QueryRequest;
 
 export type BrowserWorkerResult =
@@ -21,6 +21,7 @@ export type BrowserWorkerResult =
   | { readonly database: number }
   | { readonly names: string[] }
   | { readonly head: FileHead | null }
+  | { readonly digest: string }
   | QueryResult;
 
 /** What the worker sends first: the name of the lock it holds for as long as it lives. */

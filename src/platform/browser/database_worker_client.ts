@@ -136,6 +136,14 @@ export class DatabaseWorkerClient {
     });
   }
 
+  async digest(database: number): Promise<string> {
+    const result = await this.worker.callOn(database, (inWorker) => ({ kind: 'digest', database: inWorker }));
+    if (typeof result !== 'object' || result === null || !('digest' in result)) {
+      throw new Error(`The database worker answered 'digest' without a digest`);
+    }
+    return result.digest;
+  }
+
   async query(database: number, statement: string, parameters: readonly SqlValue[]): Promise<QueryResult> {
     const result = await this.worker.callOn(database, (inWorker) => ({ kind: 'query', database: inWorker, statement, parameters }));
     if (typeof result !== 'object' || result === null || !('rows' in result)) {

@@ -111,6 +111,7 @@ function desktopSqliteFactory(connection: DesktopConnection): DatabaseFactory {
         path,
         query: async (statement, parameters): Promise<Row[]> =>
           rowsOf(queryResultOf(await connection.call({ kind: 'query', database, statement, parameters }))),
+        digest: async () => expectText(await connection.call({ kind: 'digest', database }), 'digest'),
         close: async () => { await connection.call({ kind: 'close', database }); },
       };
     },

@@ -10,6 +10,8 @@ export type DesktopRequest =
   | { readonly id: number; readonly kind: 'exists' | 'open' | 'createDirectory' | 'remove' | 'listFiles'; readonly path: string }
   | { readonly id: number; readonly kind: 'readHead'; readonly path: string; readonly length: number }
   | { readonly id: number; readonly kind: 'close'; readonly database: number }
+  /** The SHA-256 of an open database's bytes, hex. */
+  | { readonly id: number; readonly kind: 'digest'; readonly database: number }
   | {
       readonly id: number;
       readonly kind: 'query';
@@ -50,6 +52,7 @@ export const requestArguments: Readonly<Record<DesktopRequestKind, Readonly<Reco
   open: { path: 'text' },
   query: { database: 'handle', statement: 'text', parameters: 'sqlValues' },
   close: { database: 'handle' },
+  digest: { database: 'handle' },
   createDirectory: { path: 'text' },
   writeBytes: { path: 'text', bytes: 'bytes' },
   rename: { from: 'text', to: 'text' },

@@ -6,6 +6,7 @@ import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3S
 import type { SqlValue } from '../../database';
 import type { FileHead } from '../../files';
 import type { QueryResult } from '../../query_result';
+import { sha256Hex } from '../../../base/sha256';
 import { storageOperation } from '../../storage_error';
 import { workerFailureOf, type WorkerResponse } from '../../worker_rpc';
 import type { BrowserWorkerRequest, BrowserWorkerResult, WorkerLifeline } from '../browser_worker_protocol';
@@ -103,6 +104,8 @@ async function handle(request: BrowserWorkerRequest): Promise<BrowserWorkerResul
       return null;
     case 'open':
       return { database: await open(request.path) };
+    case 'digest':
+      return { digest: await digest(request.database) };
     case 'query':
       return query(request.database, request.statement, request.parameters);
   }
@@ -260,6 +263,14 @@ function close(database: number): void {
   databases.delete(database);
   for (const { statement } of open.statements.values()) statement.finalize();
   open.db.close();
+}
+
+/** The SHA-256 of the bytes the database was opened from: those in memory, as its queries read them. */
+async function digest(database: number): Promise<string> {
+  const { capi } = await startSqlite();
+  const open = databases.get(database);
+  if (!open) throw new Error(`No open database with handle ${database}`);
+  return sha256Hex(capi.sqlite3_js_db_export(open.db));
 }
 
 function deserializeReadOnly(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
