@@ -3,6 +3,7 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSyn
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { twoCheeses, writeFixtureDatabase } from '../../tests/support/fixture_database';
+import { damagedPageOf } from '../../tests/support/damaged_database';
 import { temporaryDirectory } from '../../harness/temporary_directory';
 import { testPlatform } from '../../tests/support/test_platform';
 import { AssetNotFoundError } from '../platform/assets';
@@ -14,6 +15,7 @@ import { StorageError, storageReason } from '../platform/storage_error';
 import { LateInitializationError } from '../base/late_initialization_error';
 import { DatabaseCopyError } from './database_copy_error';
 import { DBHelper } from './db_helper';
+import { nameStatement } from './product_repository';
 
 let workingDirectory = '';
 const factory: DatabaseFactory = new NodeSqliteFactory(undefined, () => workingDirectory);
@@ -181,6 +183,22 @@ describe('DBHelper on Linux', () => {
     await expect(helper.init()).rejects.toThrow("Field '_db' has already been initialized.");
     expect(platform.lines.at(-1)).toBe('Opening existing database');
     expect(await helper.select('select count(*) as n from units', [])).toEqual([new Map([['n', 3n]])]);
+  });
+
+  it('replaces a copy once when several queries find it malformed at once, and answers each from the new copy', async () => {
+    const root = freshRoot();
+    const asset = readFileSync(path.join(root, 'assets', 'database.db'));
+    mkdirSync(path.dirname(databasePath(root)), { recursive: true });
+    writeFileSync(databasePath(root), damagedPageOf(asset, 'Cheese, Gruyere'));
+    const platform = testPlatform(root);
+    const helper = new DBHelper(platform, factory);
+    await helper.init();
+    const names = await Promise.all([23n, 24n, 23n, 24n].map((id) => helper.select(nameStatement, ['en', id])));
+    expect(names.map((rows) => rows[0]?.get('name'))).toEqual(['Cheese, Gruyere', 'Cheese, brie', 'Cheese, Gruyere', 'Cheese, brie']);
+    expect(platform.lines.slice(2)).toEqual([
+      'A query found the database copy damaged (database disk image is malformed): creating new copy from asset',
+    ]);
+    expect(readFileSync(databasePath(root)).equals(asset)).toBe(true);
   });
 
   it('starts two working directories with two separate copies', async () => {

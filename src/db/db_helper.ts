@@ -1,11 +1,12 @@
-// Owns the product database file: where it lives, its first-run copy from the asset, its read-only open.
+// Owns the product database file: where it lives, its first-run copy from the asset, its read-only open, and the
+// replacement of a copy found damaged while it is open.
 import type { Database, DatabaseFactory, Row, SqlValue } from '../platform/database';
 import { AssetNotFoundError } from '../platform/assets';
 import type { Platform } from '../platform/platform';
-import { SqliteError } from '../platform/sqlite_error';
 import { StorageError } from '../platform/storage_error';
 import { Late } from '../base/late';
 import { DatabaseCopyError } from './database_copy_error';
+import { isDamage, isMalformed } from './sqlite_damage';
 import { sqliteHeaderDamage, sqliteHeaderLength } from './sqlite_header';
 
 const databaseFileName = 'database.db';
@@ -15,6 +16,12 @@ const markedTemporaryFileName = /^database\.db\.(.+)-[0-9a-f]{8}\.tmp$/;
 
 /** Writes the asset to a file and yields its size. */
 type AssetWriter = (file: string) => Promise<number>;
+
+/**
+ * What was found at the database path before a copy: nothing, a file that is no usable database, or one that
+ * opened but was found damaged inside (it passes the open checks, so another start's copy cannot be told from it).
+ */
+type Found = 'nothing' | 'unusable' | 'damaged inside';
 
 /** A statement that a usable copy runs without failing, with its parameters. */
 export interface CheckStatement {
@@ -27,9 +34,16 @@ export interface DBHelperOptions {
   readonly checks?: readonly CheckStatement[];
 }
 
-/** Owns the product database file: where it lives, its first-run copy from the asset, and its read-only open. */
+/**
+ * Owns the product database file: where it lives, its first-run copy from the asset, and its read-only open. A copy
+ * found damaged while open (a query fails as malformed) is replaced.
+ */
 export class DBHelper {
   private readonly _db = new Late<Database>('_db');
+  /** The copy opened in place of the one `init` opened, once that was found damaged. */
+  private _replacement: Database | null = null;
+  /** The replacement under way, which every call that finds the same copy damaged waits for. */
+  private _mending: Promise<void> | null = null;
 
   constructor(
     private readonly platform: Platform,
@@ -62,12 +76,55 @@ export class DBHelper {
     }
     // With locks the asset is loaded before the lock is waited for: a start that waits downloads meanwhile.
     const writeAsset = this.platform.locks === undefined ? null : await this._assetWriter();
-    this._db.value = await this._locked(databasePath, 'exclusive', () => this._replace(databasePath, exists, writeAsset));
+    const found = exists ? 'unusable' : 'nothing';
+    this._db.value = await this._locked(databasePath, 'exclusive', () => this._replace(databasePath, found, writeAsset));
   }
 
-  /** Runs one SELECT on the open database; fails at once while it is not open. */
+  /**
+   * Runs one SELECT on the open database; fails at once while it is not open. One that SQLite finds malformed
+   * replaces the copy and runs once more, on the new copy.
+   */
   async select(statement: string, parameters: readonly SqlValue[]): Promise<Row[]> {
-    return this._db.value.query(statement, parameters);
+    const db = this._open;
+    try {
+      return await db.query(statement, parameters);
+    } catch (error) {
+      if (!isMalformed(error)) throw error;
+      await this._mend(db, `A query found the database copy damaged (${error.message})`);
+      return this._open.query(statement, parameters);
+    }
+  }
+
+  /** The copy that queries go to. */
+  private get _open(): Database {
+    return this._replacement ?? this._db.value;
+  }
+
+  /**
+   * Replaces the copy that `damaged` has open, once however many calls find it damaged; one that finds it replaced
+   * already returns at once. `reason` begins the line that says so.
+   */
+  private _mend(damaged: Database, reason: string): Promise<void> {
+    if (this._open !== damaged) return Promise.resolve();
+    this._mending ??= this._replaceOpen(damaged, reason).finally(() => {
+      this._mending = null;
+    });
+    return this._mending;
+  }
+
+  private async _replaceOpen(damaged: Database, reason: string): Promise<void> {
+    const databasePath = damaged.path;
+    this.platform.console.log(`${reason}: creating new copy from asset`);
+    // Before anything changes: without an asset the damaged copy stays open, for what its damage does not reach.
+    const writeAsset = await this._assetWriter();
+    // Closed first: Windows renames over no file that is open.
+    await damaged.close().catch(() => undefined);
+    try {
+      this._replacement = await this._locked(databasePath, 'exclusive', () => this._replace(databasePath, 'damaged inside', writeAsset));
+    } catch (error) {
+      this._replacement = await this.databases.openReadOnly(databasePath).catch(() => damaged);
+      throw error;
+    }
   }
 
   private async _getDatabasesPath(): Promise<string> {
@@ -105,23 +162,25 @@ export class DBHelper {
 
   /**
    * Puts a copy of the asset at the database path and opens it. With locks, the start that held the lock before
-   * this one may have done so already: its copy is opened instead.
+   * this one may have done so already: its copy is opened instead, unless what was found opened and is damaged inside.
    */
-  private async _replace(databasePath: string, damagedFound: boolean, writeAsset: AssetWriter | null): Promise<Database> {
+  private async _replace(databasePath: string, found: Found, writeAsset: AssetWriter | null): Promise<Database> {
     const factory = this.databases;
-    if (this.platform.locks !== undefined) {
+    const damagedFound = found !== 'nothing';
+    if (this.platform.locks !== undefined && found !== 'damaged inside') {
       const other = await this._openUsable(factory, databasePath);
       if (typeof other !== 'string') {
         this.platform.console.log('Another tab or process has just copied the database: opening its copy');
         return other;
       }
     }
-    if (damagedFound) {
+    if (found === 'unusable') {
       // Deleted first to free its room for the copy. Should that fail (another tab may have just replaced it and
       // hold it open), the copy's rename decides: it replaces the file, or finds the other tab's copy in place.
+      // A copy damaged inside stays until the rename replaces it, so that it still serves should the copy fail.
       await this._removeQuietly(databasePath);
     }
-    await this._copy(databasePath, writeAsset);
+    await this._copy(databasePath, writeAsset, found !== 'damaged inside');
     const copy = await this._openUsable(factory, databasePath);
     if (typeof copy === 'string') throw new DatabaseCopyError(databasePath, `the new copy is not usable${damagedFound ? ' either' : ''}: ${copy}`);
     return copy;
@@ -134,8 +193,9 @@ export class DBHelper {
   }
 
   // The copy goes to a temporary file that is renamed over the database path only once it is complete, so an
-  // interrupted copy never leaves a truncated database that later starts would open.
-  private async _copy(databasePath: string, loaded: AssetWriter | null): Promise<void> {
+  // interrupted copy never leaves a truncated database that later starts would open. `otherCopyTold`: whether a
+  // failed rename may find another start's copy in place, which a copy damaged inside looks just like.
+  private async _copy(databasePath: string, loaded: AssetWriter | null, otherCopyTold: boolean): Promise<void> {
     const { path, files } = this.platform;
     const directory = path.dirname(databasePath);
     // A failure here may be harmless (the folder exists): the write below decides, and names this as its cause.
@@ -168,7 +228,7 @@ export class DBHelper {
       await this._removeQuietly(temporaryPath);
       // Another tab or process may have put its own complete copy in place a moment ago, and hold it open.
       const other = await files.readHead(databasePath, sqliteHeaderLength).catch(() => null);
-      if (other === null || other.size !== size || sqliteHeaderDamage(other) !== null) {
+      if (!otherCopyTold || other === null || other.size !== size || sqliteHeaderDamage(other) !== null) {
         throw new DatabaseCopyError(databasePath, messageOf(error), { cause: error });
       }
       this.platform.console.log('Another tab or process has just copied the database: opening its copy');
@@ -218,14 +278,6 @@ export class DBHelper {
   private async _removeQuietly(file: string): Promise<void> {
     await this.platform.files.remove(file).catch(() => undefined);
   }
-}
-
-// What SQLite says of a file that is not a database of the asset's kind: no such table or column, not a
-// database, malformed. A stopped worker, a locked or unreadable file and the like are failures, not damage.
-const damageCodes = /^SQLITE_(ERROR|CORRUPT|NOTADB|FORMAT|SCHEMA)/;
-
-function isDamage(error: unknown): error is SqliteError {
-  return error instanceof SqliteError && error.code !== null && damageCodes.test(error.code);
 }
 
 function messageOf(error: unknown): string {

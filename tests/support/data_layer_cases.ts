@@ -2,6 +2,7 @@
 import { expect } from 'vitest';
 import type { ProductRepository } from '../../src/db/product_repository';
 import { AssetNotFoundError } from '../../src/platform/assets';
+import { damagedPageOf } from './damaged_database';
 import { twoCheeses, type FixtureData } from './fixture_data';
 
 /** One start of the program: its repository, the console lines so far, and the pending `init`. */
@@ -57,6 +58,24 @@ export const dataLayerCases: [name: string, run: (harness: DataLayerHarness) => 
       expect(later.lines).toEqual([`Database path: ${h.databasePath}`, 'Opening existing database']);
     },
   ]),
+  [
+    'replaces a copy that a query finds malformed, and answers that query from the new copy',
+    async (h) => {
+      await h.reset(twoCheeses);
+      const asset = await h.readAsset();
+      await h.writeFile('database.db', damagedPageOf(asset, 'Cheese, Gruyere'));
+      const start = h.start();
+      await start.init;
+      expect(start.lines).toEqual([`Database path: ${h.databasePath}`, 'Opening existing database']);
+      expect((await start.repository.getProduct(23n)).name).toBe('格吕耶尔奶酪');
+      expect(start.lines.slice(2)).toEqual([
+        expect.stringMatching(/^A query found the database copy damaged \(.*database disk image is malformed\): creating new copy from asset$/),
+      ]);
+      expect(await h.readDatabase()).toEqual(asset);
+      expect((await start.repository.getProduct(24n)).name).toBe('Cheese, brie');
+      expect(start.lines).toHaveLength(3);
+    },
+  ],
   [
     'deletes the temporary files of earlier copies before it copies, and nothing else',
     async (h) => {
