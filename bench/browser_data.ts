@@ -15,6 +15,7 @@ export async function benchBrowserData(): Promise<void> {
       ['cold start to first product', percentiles(figures.cold)],
       ['warm start to first product', percentiles(figures.warm)],
       ['getProduct', percentiles(figures.getProduct)],
+      ['copy check in the background', percentiles(figures.copyCheck)],
     ]);
   } finally {
     await served.close();

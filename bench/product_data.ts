@@ -1,7 +1,7 @@
 // getProduct through our layers (repository, helper, worker) against the same two statements run directly
 // with better-sqlite3 in this process, on the shipped asset and on a large synthetic database.
 import Database from 'better-sqlite3';
-import { copyFileSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { componentsStatement, displayLanguage, nameStatement, ProductRepository } from '../src/db/product_repository';
@@ -11,7 +11,7 @@ import { SqliteWorkerClient } from '../node/sqlite_worker_client';
 import { nodePlatform } from '../node/node_platform';
 import { assetPath } from '../tools/build_database';
 import { writeSyntheticDatabase } from '../tools/synthetic_database';
-import { ids, percentiles, report, time } from './measure';
+import { ids, percentiles, report, summarize, time } from './measure';
 
 /**
  * A repository whose asset is `databaseFile`, copied on first run below a fresh working directory; a query time
@@ -21,6 +21,7 @@ async function repositoryOver(databaseFile: string, options: { queryTimeLimitMs?
   const root = mkdtempSync(path.join(tmpdir(), 'pelmo-bench-'));
   mkdirSync(path.join(root, 'assets'));
   copyFileSync(databaseFile, path.join(root, 'assets', 'database.db'));
+  if (existsSync(`${databaseFile}.sha256`)) copyFileSync(`${databaseFile}.sha256`, path.join(root, 'assets', 'database.db.sha256'));
   const factory = new NodeSqliteFactory(new SqliteWorkerClient(options), () => root);
   const repository = new ProductRepository({ ...nodePlatform(), assets: nodeAssets(root), console: { log: () => undefined } }, factory);
   await repository.init();
@@ -50,6 +51,16 @@ export async function benchProductData(): Promise<void> {
     ['shipped asset, direct', percentiles(direct)],
     ['ours / direct (p50)', `${(ours.p50 / direct.p50).toFixed(2)} x`],
   ]);
+
+  // The copy's check, once per start in the background: its SHA-256 in the SQLite child against the shipped one.
+  const checks: number[] = [];
+  for (let round = 0; round < 10; round++) {
+    const fresh = await repositoryOver(assetPath);
+    const start = performance.now();
+    await fresh.checkCopy();
+    checks.push(performance.now() - start);
+  }
+  report([['copy check of the shipped asset', percentiles(summarize(checks))]]);
 
   const directory = mkdtempSync(path.join(tmpdir(), 'pelmo-synthetic-'));
   const shape = { products: 100_000, componentsPerProduct: 25 };

@@ -1,6 +1,6 @@
 // What start-up made, handed down to the views by React context.
 import { createContext, useContext } from 'react';
-import type { ProductRepository } from './db/product_repository';
+import type { ProductSource } from './db/product_repository';
 import type { BinaryMessenger } from './platform/channel/binary_messenger';
 import type { HostLifecycle } from './platform/host_lifecycle';
 import type { OperatingSystem } from './platform/operating_system';
@@ -15,7 +15,7 @@ export interface PanelServices {
   readonly initialRoute: string | null;
   /** The language the page was started in (its `lang`), until a host chooses another; null for none. */
   readonly initialLanguage: PanelLanguage | null;
-  readonly repository: Pick<ProductRepository, 'getProduct'>;
+  readonly repository: ProductSource;
   readonly messenger: BinaryMessenger;
 }
 

@@ -18,4 +18,12 @@ it('opens the shipped database in a plain browser and reads product 23 from it',
   const product = await repository.getProduct(23n);
   expect(product.name).toBe('格吕耶尔奶酪');
   expect(product.components.find((c) => c.unit === 'kcal')?.valuePer100g).toBe(413);
+
+  // The copy is checked against the digest that the build writes into the script: no asset is fetched for it.
+  const fetchedBefore = performance.getEntriesByType('resource').length;
+  vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
+  expect(await repository.checkCopy()).toBe(false);
+  vi.restoreAllMocks();
+  expect(lines).toHaveLength(2);
+  expect(performance.getEntriesByType('resource').slice(fetchedBefore).map((entry) => entry.name)).toEqual([]);
 });

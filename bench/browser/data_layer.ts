@@ -4,12 +4,14 @@ import { BrowserSqliteFactory } from '../../src/platform/browser/browser_sqlite'
 import { browserPlatform } from '../../src/platform/browser/browser_platform';
 import { DatabaseWorkerClient, startDatabaseWorker } from '../../src/platform/browser/database_worker_client';
 import { OperatingSystem } from '../../src/platform/operating_system';
-import { ids, time, type Timing } from '../measure';
+import { ids, summarize, time, type Timing } from '../measure';
 
 export interface DataLayerFigures {
   readonly cold: Timing;
   readonly warm: Timing;
   readonly getProduct: Timing;
+  /** The copy's check in the background, once per start: its SHA-256 in the worker against the shipped one. */
+  readonly copyCheck: Timing;
 }
 
 const workers: Worker[] = [];
@@ -52,9 +54,17 @@ async function run(): Promise<DataLayerFigures> {
     for (const worker of workers.splice(0)) worker.terminate();
     await startToFirstProduct();
   }, 1);
+  const checks: number[] = [];
+  for (let round = 0; round < 10; round++) {
+    for (const worker of workers.splice(0)) worker.terminate();
+    const started = await startToFirstProduct();
+    const start = performance.now();
+    await started.checkCopy();
+    checks.push(performance.now() - start);
+  }
   const repository = await startToFirstProduct();
   const getProduct = await time(ids(2000, 8790), (id) => repository.getProduct(id));
-  return { cold, warm, getProduct };
+  return { cold, warm, getProduct, copyCheck: summarize(checks) };
 }
 
 declare global {

@@ -4,7 +4,25 @@ import { CaloriesVM } from './calories_vm';
 import { Field } from './field';
 import { HexColor } from './hex_color';
 import { NumberFormatError } from './number_format_error';
-import { brie, component, ControlledRepository, gruyere } from '../../tests/support/test_products';
+import { brie, component, ControlledRepository, gruyere, settle } from '../../tests/support/test_products';
+
+/** A repository whose background check of its copy the test answers. */
+class CheckedRepository extends ControlledRepository {
+  checks = 0;
+  private answerCheck: (replaced: boolean) => void = () => undefined;
+
+  checkCopy(): Promise<boolean> {
+    this.checks++;
+    return new Promise((resolve) => {
+      this.answerCheck = resolve;
+    });
+  }
+
+  async answerCopyCheck(replaced: boolean): Promise<void> {
+    this.answerCheck(replaced);
+    await settle();
+  }
+}
 
 async function shown(product: Product = gruyere) {
   const repository = new ControlledRepository();
@@ -162,6 +180,43 @@ describe('CaloriesVM', () => {
     expect(weightChanged.mock.calls).toEqual([[2600]]);
     const { vm: alone } = await shown();
     expect(() => { alone.weightChosen(); }).not.toThrow();
+  });
+});
+
+describe('CaloriesVM over a copy checked in the background', () => {
+  it('checks the copy once the page shows the first product, and shows it again, with no spinner, at its weight, thumb and scroll position when the copy was replaced', async () => {
+    const repository = new CheckedRepository();
+    const vm = new CaloriesVM(repository);
+    await repository.answer(gruyere);
+    expect(repository.checks).toBe(0);
+    vm.productShown();
+    expect(repository.checks).toBe(1);
+    vm.weight = 2550;
+    vm.selectController.pos = 276;
+    vm.scrollController.jumpTo(40);
+    const loading: boolean[] = [];
+    vm.addListener(() => loading.push(vm.isLoading));
+    await repository.answerCopyCheck(true);
+    expect(repository.requested).toEqual([23n, 23n]);
+    await repository.answer(new Product(23n, gruyere.name, [component('能量', 400, 'kcal'), component('钙', 1000, 'mg')]));
+    expect(loading).toEqual([false]);
+    expect([vm.weight, vm.energy.amount, vm.fields.map((field) => [field.name, field.amount])]).toEqual([2550, 10200, [['钙', 25500]]]);
+    expect([vm.selectController.pos, vm.scrollController.offset]).toEqual([276, 40]);
+    const next = vm.showProductId(24n);
+    await repository.answer(brie);
+    await next;
+    vm.productShown();
+    expect(repository.checks).toBe(1);
+  });
+
+  it('reads nothing again for a product that a host sent whole, which came from no copy', async () => {
+    const repository = new CheckedRepository();
+    const vm = new CaloriesVM(repository);
+    await repository.answer(gruyere);
+    vm.productShown();
+    vm.showProduct(() => brie);
+    await repository.answerCopyCheck(true);
+    expect([repository.requested, vm.productName]).toEqual([[23n], 'Cheese, brie']);
   });
 });
 

@@ -1,5 +1,5 @@
 // The state behind the nutrient screens: which product is shown, at which weight, as which fields.
-import type { ProductRepository } from '../db/product_repository';
+import type { ProductSource } from '../db/product_repository';
 import type { Product } from '../model/product';
 import { silentLifecycle, type HostLifecycle } from '../platform/host_lifecycle';
 import { ChangeNotifier } from '../state/change_notifier';
@@ -33,6 +33,8 @@ interface LoadWaiter {
 interface Load {
   readonly id: bigint;
   readonly quiet: boolean;
+  /** Whether the shown product is read anew (the copy it came from was replaced): applied although it is on screen. */
+  readonly again?: boolean;
 }
 
 /** The language names are read in: with none chosen, Chinese where the data have it. */
@@ -67,11 +69,12 @@ export class CaloriesVM extends ChangeNotifier {
   private _inFlightDropped = false;
   private _inFlightWaiter: LoadWaiter | null = null;
   private _nextLoad: (Load & { readonly waiter: LoadWaiter | null }) | null = null;
+  private _copyCheckStarted = false;
   /** Where the panel tells its host that it is ready and which weight the user chose. */
   readonly lifecycle: HostLifecycle;
 
   constructor(
-    readonly repository: Pick<ProductRepository, 'getProduct'>,
+    readonly repository: ProductSource,
     options: CaloriesVMOptions = {},
   ) {
     super();
@@ -133,7 +136,7 @@ export class CaloriesVM extends ChangeNotifier {
   async _loadComponents(
     id: bigint,
     stillWanted: () => boolean = () => true,
-    { language = this._wantedLanguage, quiet = false }: { language?: PanelLanguage | null; quiet?: boolean } = {},
+    { language = this._wantedLanguage, quiet = false, again = false }: { language?: PanelLanguage | null; quiet?: boolean; again?: boolean } = {},
   ): Promise<void> {
     if (!quiet) {
       this.isLoading = true;
@@ -141,19 +144,19 @@ export class CaloriesVM extends ChangeNotifier {
     }
     const product = await this.repository.getProduct(id, namesLanguage(language));
     if (!stillWanted()) return;
-    this._setProduct(product, language);
+    this._setProduct(product, language, true, again);
     this.isLoading = false;
     this.notifyListeners();
   }
 
   /**
    * Puts `product` on screen in `language` (the one on screen by default). Another product starts at 50 g at the
-   * top; the shown product in another language keeps its weight, thumb and scroll position.
+   * top; the shown product in another language, or read `again`, keeps its weight, thumb and scroll position.
    */
-  _setProduct(product: Product, language: PanelLanguage | null = this.language, fromRepository = true): void {
-    if (this.productId === product.id && this.fields.length > 0 && language === this.language) return;
-    const inOtherWords = language !== this.language && this.productId === product.id && this.hasProduct;
-    if (!inOtherWords) {
+  _setProduct(product: Product, language: PanelLanguage | null = this.language, fromRepository = true, again = false): void {
+    if (!again && this.productId === product.id && this.fields.length > 0 && language === this.language) return;
+    const readAgain = (again || language !== this.language) && this.productId === product.id && this.hasProduct;
+    if (!readAgain) {
       // Also while no list is on screen (the spinner shows during a load): the list of the new product starts
       // at the top when it comes back, instead of at the old product's position.
       this.scrollController.jumpTo(0);
@@ -254,6 +257,24 @@ export class CaloriesVM extends ChangeNotifier {
     this.weight = snapped;
   }
 
+  /**
+   * Told by the page once the product is on screen. The first time that product came from the repository, the
+   * copy it was read from is checked in the background; a copy found damaged and replaced shows it again.
+   */
+  productShown(): void {
+    if (this._copyCheckStarted || this._shown?.fromRepository !== true || this.repository.checkCopy === undefined) return;
+    this._copyCheckStarted = true;
+    this.repository.checkCopy().then((replaced) => {
+      if (replaced) this._showAgain();
+    }, reportUncaught);
+  }
+
+  /** Reads the shown product anew from the replaced copy, unless a load that will apply reads it anyway. */
+  private _showAgain(): void {
+    if (this._shown?.fromRepository !== true || this._loadWillApply) return;
+    this._startLoading(this.productId, null, true, true);
+  }
+
   /** Whether a load will still apply a product: one in flight that no shown product dropped, or one queued. */
   private get _loadWillApply(): boolean {
     return (this._inFlight !== null && !this._inFlightDropped) || this._nextLoad !== null;
@@ -284,12 +305,12 @@ export class CaloriesVM extends ChangeNotifier {
    * reported as uncaught. After a failure the spinner goes: the product shown before stays, or, when there
    * never was one, the page says what failed.
    */
-  private _startLoading(id: bigint, waiter: LoadWaiter | null = null, quiet = false): void {
+  private _startLoading(id: bigint, waiter: LoadWaiter | null = null, quiet = false, again = false): void {
     if (this._inFlight !== null) {
       this._inFlightWaiter?.resolve();
       this._inFlightWaiter = null;
       this._nextLoad?.waiter?.resolve();
-      this._nextLoad = { id, quiet, waiter };
+      this._nextLoad = { id, quiet, again, waiter };
       if (quiet) return;
       this.isLoading = true;
       this.notifyListeners();
@@ -299,7 +320,7 @@ export class CaloriesVM extends ChangeNotifier {
     this._inFlight = { id, quiet, language };
     this._inFlightDropped = false;
     this._inFlightWaiter = waiter;
-    this._loadComponents(id, () => !this._inFlightDropped, { language, quiet }).then(
+    this._loadComponents(id, () => !this._inFlightDropped, { language, quiet, again }).then(
       () => {
         this._endLoad(null);
       },
@@ -329,7 +350,7 @@ export class CaloriesVM extends ChangeNotifier {
         this.notifyListeners();
       }
     }
-    if (next !== null) this._startLoading(next.id, next.waiter, next.quiet);
+    if (next !== null) this._startLoading(next.id, next.waiter, next.quiet, next.again);
   }
 }
 

@@ -1,5 +1,5 @@
 // The nutrient page's views: a spinner, then the product's gauge, bars and weight bar, or what failed.
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { distinctCharacters } from '../base/distinct_characters';
 import { FollowingCircularSlider, gaugeSpokenText } from '../controls/circular_slider';
 import { type BarPalette, barPalette, FollowingSlider3, type Slider3Props, sliderHeight, sliderPainter, sliderTextFont, spokenText, valueText } from '../controls/slider3';
@@ -43,6 +43,19 @@ export function ComponentsPageEmbedded() {
   const fonts = useMemo(() => productFonts(productName, fields), [productName, fields]);
   const fontsReady = useFontsReady(vm.isLoading || !vm.hasProduct ? [] : fonts);
   const { messages, loadFailure } = vm;
+  const productOnScreen = !vm.isLoading && fontsReady && vm.hasProduct;
+  // Told once the frame that shows the product has been painted: work it starts then never delays that frame.
+  useEffect(() => {
+    if (!productOnScreen) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => { vm.productShown(); }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [vm, productOnScreen]);
   if (vm.isLoading || !fontsReady) {
     return (
       <FocusStandIn memory={focus} style={centred}>

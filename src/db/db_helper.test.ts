@@ -1,9 +1,10 @@
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
 import { twoCheeses, writeFixtureDatabase } from '../../tests/support/fixture_database';
-import { damagedPageOf } from '../../tests/support/damaged_database';
+import { changedValueOf, damagedPageOf } from '../../tests/support/damaged_database';
 import { temporaryDirectory } from '../../harness/temporary_directory';
 import { testPlatform } from '../../tests/support/test_platform';
 import { AssetNotFoundError } from '../platform/assets';
@@ -199,6 +200,42 @@ describe('DBHelper on Linux', () => {
       'A query found the database copy damaged (database disk image is malformed): creating new copy from asset',
     ]);
     expect(readFileSync(databasePath(root)).equals(asset)).toBe(true);
+  });
+
+  it('checks the copy against the digest file shipped beside the asset, and says when that file is out of date', async () => {
+    const root = freshRoot();
+    const asset = readFileSync(path.join(root, 'assets', 'database.db'));
+    const digestFile = path.join(root, 'assets', 'database.db.sha256');
+    const platform = testPlatform(root);
+    const helper = new DBHelper(platform, factory);
+    await helper.init();
+    writeFileSync(digestFile, `${createHash('sha256').update(asset).digest('hex')}  database.db\n`);
+    expect(await helper.checkCopy()).toBe(false);
+    writeFileSync(digestFile, 'not a digest');
+    expect(await helper.checkCopy()).toBe(false);
+    const wrong = 'f'.repeat(64);
+    writeFileSync(digestFile, wrong);
+    expect(await helper.checkCopy()).toBe(true);
+    expect(platform.lines.slice(2)).toEqual([
+      `The database copy could not be checked: The digest file assets/database.db.sha256 does not begin with a SHA-256`,
+      expect.stringMatching(new RegExp(`^The database copy differs from the asset \\(SHA-256 [0-9a-f]{64}, the asset's ${wrong}\\): creating new copy from asset$`)),
+      expect.stringMatching(/^The new copy differs from the asset's recorded SHA-256 too \([0-9a-f]{64}\): assets\/database\.db\.sha256 is out of date$/),
+    ]);
+  });
+
+  it('keeps a copy damaged inside open when no new copy can be made, for the queries its damage does not reach', async () => {
+    const root = freshRoot();
+    const asset = readFileSync(path.join(root, 'assets', 'database.db'));
+    mkdirSync(path.dirname(databasePath(root)), { recursive: true });
+    writeFileSync(databasePath(root), changedValueOf(asset, 413, 999));
+    writeFileSync(path.join(root, 'assets', 'database.db.sha256'), createHash('sha256').update(asset).digest('hex'));
+    rmSync(path.join(root, 'assets', 'database.db'));
+    const platform = testPlatform(root);
+    const helper = new DBHelper(platform, factory);
+    await helper.init();
+    expect(await helper.checkCopy()).toBe(false);
+    expect(platform.lines.slice(3)).toEqual(['The damaged database copy could not be replaced: Unable to load asset: "assets/database.db"']);
+    expect(await helper.select(nameStatement, ['en', 24n])).toEqual([new Map([['name', 'Cheese, brie']])]);
   });
 
   it('starts two working directories with two separate copies', async () => {

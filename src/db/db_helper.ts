@@ -5,6 +5,7 @@ import { AssetNotFoundError } from '../platform/assets';
 import type { Platform } from '../platform/platform';
 import { StorageError } from '../platform/storage_error';
 import { Late } from '../base/late';
+import { assetDigest } from './asset_digest';
 import { DatabaseCopyError } from './database_copy_error';
 import { isDamage, isMalformed } from './sqlite_damage';
 import { sqliteHeaderDamage, sqliteHeaderLength } from './sqlite_header';
@@ -36,7 +37,7 @@ export interface DBHelperOptions {
 
 /**
  * Owns the product database file: where it lives, its first-run copy from the asset, and its read-only open. A copy
- * found damaged while open (a query fails as malformed) is replaced.
+ * found damaged while open (a query fails as malformed, or its bytes differ from the asset's) is replaced.
  */
 export class DBHelper {
   private readonly _db = new Late<Database>('_db');
@@ -93,6 +94,36 @@ export class DBHelper {
       await this._mend(db, `A query found the database copy damaged (${error.message})`);
       return this._open.query(statement, parameters);
     }
+  }
+
+  /**
+   * Compares the open copy's SHA-256 with the asset's, and replaces a copy that differs: damage inside the file
+   * that no query may ever report, such as a changed value. Resolves true when the copy was replaced (what was read
+   * from it should be read again); a check or replacement that fails is logged and resolves false.
+   */
+  async checkCopy(): Promise<boolean> {
+    const { console, assets, path } = this.platform;
+    const db = this._open;
+    const key = path.join('assets', databaseFileName);
+    let expected: string;
+    let found: string;
+    try {
+      [expected, found] = await Promise.all([assetDigest(assets, key), db.digest()]);
+    } catch (error) {
+      console.log(`The database copy could not be checked: ${messageOf(error)}`);
+      return false;
+    }
+    if (found === expected) return false;
+    try {
+      await this._mend(db, `The database copy differs from the asset (SHA-256 ${found}, the asset's ${expected})`);
+      const copied = await this._open.digest();
+      // Else every start would replace its copy again.
+      if (copied !== expected) console.log(`The new copy differs from the asset's recorded SHA-256 too (${copied}): ${key}.sha256 is out of date`);
+    } catch (error) {
+      console.log(`The damaged database copy could not be replaced: ${messageOf(error)}`);
+      return false;
+    }
+    return true;
   }
 
   /** The copy that queries go to. */

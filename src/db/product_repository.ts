@@ -38,6 +38,7 @@ export const nameStatement = `select coalesce(c_name.string, cmn_name.string) as
 /** The one place products are read from the database. */
 export class ProductRepository {
   private readonly _dbHelper = new Late<DBHelper>('_dbHelper');
+  private _copyCheck: Promise<boolean> | null = null;
 
   constructor(
     private readonly platform: Platform,
@@ -63,7 +64,20 @@ export class ProductRepository {
     if (nameRow === undefined) throw new NoElementError(`no product with id ${id}`);
     return new Product(id, productName(nameRow.get('name') ?? null), components);
   }
+
+  /**
+   * Checks the database copy against the asset, once however often it is asked: meant for the background, once a
+   * product is shown. Resolves true when the copy was damaged and has been replaced, so that the product shown
+   * should be read again; once `init` has completed it never rejects.
+   */
+  checkCopy(): Promise<boolean> {
+    this._copyCheck ??= this._dbHelper.value.checkCopy();
+    return this._copyCheck;
+  }
 }
+
+/** What the screens read products from: the repository, or a test's stand-in, which may have no copy to check. */
+export type ProductSource = Pick<ProductRepository, 'getProduct'> & Partial<Pick<ProductRepository, 'checkCopy'>>;
 
 function productName(value: unknown): string {
   if (value === null) return '';

@@ -258,6 +258,29 @@ describe('desktopStartupPlatform', () => {
     expect(readdirSync(directory)).toEqual(['database.db']);
   });
 
+  it('checks the copy in the process against the digest shipped beside the asset, and replaces one that differs', async () => {
+    const { platform, lines, directory, sent } = linkedDesktop(temporaryDirectory());
+    const asset = readFileSync(path.join(projectRoot, 'assets/database.db'));
+    // One bit off in the last page: nothing SQLite reads at open.
+    const changed = Buffer.from(asset);
+    changed[changed.length - 1] = (changed[changed.length - 1] ?? 0) ^ 1;
+    mkdirSync(directory, { recursive: true });
+    writeFileSync(path.join(directory, 'database.db'), changed);
+    await platform.sqlite.init();
+    const repository = new ProductRepository(platform, platform.sqlite.factory);
+    await repository.init();
+    sent.length = 0;
+    expect(await repository.checkCopy()).toBe(true);
+    await expect.poll(() => lines.length).toBe(3);
+    const [expected] = readFileSync(path.join(projectRoot, 'assets/database.db.sha256'), 'utf8').split(' ');
+    expect(lines[2]).toMatch(new RegExp(`^The database copy differs from the asset \\(SHA-256 [0-9a-f]{64}, the asset's ${expected}\\): creating new copy from asset$`));
+    expect(readFileSync(path.join(directory, 'database.db')).equals(asset)).toBe(true);
+    const requests = sent.map((text) => decodeFrame(text)).filter((frame) => frame.get('type') === 'request');
+    expect(requests.filter((request) => request.get('kind') === 'loadAsset').map((request) => request.get('key'))).toEqual(['assets/database.db.sha256']);
+    expect(requests.filter((request) => request.get('kind') === 'digest')).toHaveLength(2);
+    expect(sent.reduce((total, text) => total + text.length, 0)).toBeLessThan(16_384);
+  });
+
   it('leaves the temporary copy of another process that runs, and deletes that of one that ended', async () => {
     const { platform, directory } = linkedDesktop(temporaryDirectory());
     mkdirSync(directory, { recursive: true });

@@ -19,3 +19,15 @@ export function damagedPageOf(database: Uint8Array, text: string): Uint8Array {
   // A copy, also of a Buffer, whose slice() shares its bytes.
   return new Uint8Array(database).fill(0xff, page, page + 8);
 }
+
+/** The database with the value `from`, stored as an 8-byte float, changed to `to`: every page stays well formed. */
+export function changedValueOf(database: Uint8Array, from: number, to: number): Uint8Array {
+  const float = (value: number) => {
+    const bytes = new Uint8Array(8);
+    new DataView(bytes.buffer).setFloat64(0, value);
+    return bytes;
+  };
+  const changed = new Uint8Array(database);
+  changed.set(float(to), offsetOf(database, float(from)));
+  return changed;
+}

@@ -1,8 +1,9 @@
 // The data layer's cases, run on each backend through a harness with storage that lasts between starts.
 import { expect } from 'vitest';
+import { CaloriesVM } from '../../src/calories/calories_vm';
 import type { ProductRepository } from '../../src/db/product_repository';
 import { AssetNotFoundError } from '../../src/platform/assets';
-import { damagedPageOf } from './damaged_database';
+import { changedValueOf, damagedPageOf } from './damaged_database';
 import { twoCheeses, type FixtureData } from './fixture_data';
 
 /** One start of the program: its repository, the console lines so far, and the pending `init`. */
@@ -40,6 +41,17 @@ const damagedCopies: [name: string, bytes: (asset: Uint8Array, other: Uint8Array
   ['a database of another kind', (_asset, other) => other, /.*no such table: product_components/],
 ];
 
+/** Resolves once `vm` has notified in a state where `holds` is true. */
+function whenShown(vm: CaloriesVM, holds: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const unsubscribe = vm.subscribe(() => {
+      if (!holds()) return;
+      unsubscribe();
+      resolve();
+    });
+  });
+}
+
 /** The behaviour every backend shares, run against each of them. */
 export const dataLayerCases: [name: string, run: (harness: DataLayerHarness) => Promise<void>][] = [
   ...damagedCopies.map(([name, bytes, reason]): [string, (h: DataLayerHarness) => Promise<void>] => [
@@ -73,7 +85,34 @@ export const dataLayerCases: [name: string, run: (harness: DataLayerHarness) => 
       ]);
       expect(await h.readDatabase()).toEqual(asset);
       expect((await start.repository.getProduct(24n)).name).toBe('Cheese, brie');
+      expect(await start.repository.checkCopy()).toBe(false);
       expect(start.lines).toHaveLength(3);
+    },
+  ],
+  [
+    'replaces a copy whose bytes differ from the asset\'s once a product is shown, and shows it again at its weight and thumb',
+    async (h) => {
+      await h.reset(twoCheeses);
+      const asset = await h.readAsset();
+      await h.writeFile('database.db', changedValueOf(asset, 413, 999));
+      const start = h.start();
+      await start.init;
+      const vm = new CaloriesVM(start.repository);
+      await whenShown(vm, () => vm.hasProduct);
+      // As the page tells it once the product is on screen.
+      vm.productShown();
+      // Nothing SQLite can see: the damaged value reads as any other.
+      expect(vm.energy.valuePer100g).toBe(999);
+      vm.weight = 2550;
+      vm.selectController.pos = 276;
+      await whenShown(vm, () => vm.energy.valuePer100g === 413);
+      expect([vm.productName, vm.weight, vm.energy.amount, vm.fields.map((field) => field.amount), vm.selectController.pos]).toEqual([
+        '格吕耶尔奶酪', 2550, (413 * 2550) / 100, [(29.81 * 2550) / 100, (1011 * 2550) / 100], 276,
+      ]);
+      expect(start.lines.slice(2)).toEqual([
+        expect.stringMatching(/^The database copy differs from the asset \(SHA-256 [0-9a-f]{64}, the asset's [0-9a-f]{64}\): creating new copy from asset$/),
+      ]);
+      expect(await h.readDatabase()).toEqual(asset);
     },
   ],
   [

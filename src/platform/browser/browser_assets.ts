@@ -2,11 +2,21 @@
 import { AssetNotFoundError, type AssetBundle } from '../assets';
 
 /** The files under assets/ that the build ships, by key ("assets/database.db"), with their served URLs. */
-const shipped: Readonly<Record<string, string>> = Object.fromEntries(
-  Object.entries(import.meta.glob<string>('/assets/**/*', { query: '?url', import: 'default', eager: true })).map(
-    ([file, url]) => [file.slice(1), url],
-  ),
+const shipped: Readonly<Record<string, string>> = byKey(
+  import.meta.glob<string>(['/assets/**/*', '!/assets/**/*.sha256'], { query: '?url', import: 'default', eager: true }),
 );
+
+/**
+ * The digests beside the assets, as text in the script itself: the data URL the build would make of a file this
+ * small is refused by the panel's Content-Security-Policy, and a request of its own would cost a round trip.
+ */
+const shippedTexts: Readonly<Record<string, string>> = byKey(
+  import.meta.glob<string>('/assets/**/*.sha256', { query: '?raw', import: 'default', eager: true }),
+);
+
+function byKey(files: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(files).map(([file, value]) => [file.slice(1), value]));
+}
 
 /** Assets fetched from where the build put them, and fetched ahead when asked to. */
 export interface BrowserAssets extends AssetBundle {
@@ -14,8 +24,11 @@ export interface BrowserAssets extends AssetBundle {
   preload(key: string): void;
 }
 
-/** Assets fetched from where the build put them; `urls` maps keys to URLs. */
-export function browserAssets(urls: Readonly<Record<string, string>> = shipped): BrowserAssets {
+/** Assets fetched from where the build put them; `urls` maps keys to URLs, `texts` keys to the texts in the script. */
+export function browserAssets(
+  urls: Readonly<Record<string, string>> = shipped,
+  texts: Readonly<Record<string, string>> = shippedTexts,
+): BrowserAssets {
   const preloaded = new Map<string, Promise<Uint8Array>>();
   const fetchAsset = async (key: string): Promise<Uint8Array> => {
     const url = Object.hasOwn(urls, key) ? urls[key] : undefined;
@@ -43,6 +56,8 @@ export function browserAssets(urls: Readonly<Record<string, string>> = shipped):
       preloaded.set(key, loading);
     },
     load(key) {
+      const text = Object.hasOwn(texts, key) ? texts[key] : undefined;
+      if (text !== undefined) return Promise.resolve(new TextEncoder().encode(text));
       const loading = preloaded.get(key);
       preloaded.delete(key);
       return loading ?? fetchAsset(key);
