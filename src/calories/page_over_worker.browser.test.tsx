@@ -124,6 +124,31 @@ async function shown(container: HTMLElement) {
   };
 }
 
+it('draws the host\'s setWeight(5000) on the gauge, the weight bar and every bar after the database worker has ended, and loads the next id on a fresh worker', async () => {
+  const { container, call, ended, repository } = await pageOverWorker();
+  await nextFrame();
+  // The copy's check in the background is done: the worker ends with nothing of its own under way.
+  expect(await repository.checkCopy()).toBe(false);
+  expect(await call('setWeight', 5000.0)).toEqual({ kind: 'success', result: null });
+  await nextFrame();
+  const before = await shown(container);
+  expect(await call('setWeight', 50.0)).toEqual({ kind: 'success', result: null });
+  await nextFrame();
+
+  workers[0]?.terminate();
+  expect(await ended).toBe('ended');
+  expect(await call('setWeight', 5000.0)).toEqual({ kind: 'success', result: null });
+  await nextFrame();
+  const after = await shown(container);
+  expect(after).toEqual(before);
+  expect([after.heading, after.weight, after.gauge, after.bars]).toEqual(['格吕耶尔奶酪', '5000.0g', '能量 20650 kcal', ['Protein 1490.5g', '钙 50550.0mg']]);
+
+  expect(await call('setProductId', 24n)).toEqual({ kind: 'success', result: null });
+  await nextFrame();
+  const next = await shown(container);
+  expect([next.heading, next.weight, next.gauge, next.bars, workers.length]).toEqual(['Cheese, brie', '50.0g', '能量 167 kcal', ['Protein 10.4g', '钙 92.0mg'], 2]);
+});
+
 it('shows the product again, at the weight and thumb the host set, once the copy it came from is found to differ from the asset and is replaced', async () => {
   let check: () => void = () => undefined;
   const checked = new Promise<void>((resolve) => { check = resolve; });
