@@ -12,6 +12,8 @@ const fontTests = 'tests/fonts/**';
 // Tests that run a tool: npm, tsx, tsc or ESLint in a process or a program of their own, or a build or cut whose
 // output must match what is shipped. Seconds each, so the unit project leaves them out.
 const toolTests = '**/*.tools.test.ts';
+// Builds of earlier commits that the benches compare against hold their own tests.
+const notOurs = ['**/node_modules/**', '.build/**'];
 
 /**
  * A browser project whose Chromium sees only the fonts of `fontconfig` (a file in tests/fonts/), with the
@@ -51,7 +53,7 @@ export default mergeConfig(viteConfig, defineConfig({
         test: {
           name: 'unit',
           include: ['src/**/*.test.{ts,tsx}', 'node/**/*.test.ts', 'tools/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts'],
-          exclude: [browserTests, endToEndTests, firefoxTests, desktopTests, fontTests, toolTests, '**/node_modules/**'],
+          exclude: [browserTests, endToEndTests, firefoxTests, desktopTests, fontTests, toolTests, ...notOurs],
           environment: 'node',
         },
       },
@@ -60,7 +62,7 @@ export default mergeConfig(viteConfig, defineConfig({
         test: {
           name: 'tools',
           include: [toolTests],
-          exclude: ['**/node_modules/**'],
+          exclude: notOurs,
           environment: 'node',
         },
       },
@@ -103,7 +105,7 @@ export default mergeConfig(viteConfig, defineConfig({
         test: {
           name: 'browser',
           include: [`src/${browserTests}`, `tests/${browserTests}`],
-          exclude: ['**/node_modules/**'],
+          exclude: notOurs,
           // A poll ends as soon as it holds; a frame's load or reload with every core busy has taken seconds.
           expect: { poll: { timeout: 20_000 } },
           browser: {
