@@ -73,7 +73,7 @@ describe('a panel embedded in an iframe', () => {
       kind: 'error',
       code: 'error',
       message: 'MessageTooLargeError: The message on channel "main_pelmo_channel" is 4,194,305 bytes, over the limit of 4,194,304 bytes',
-      details: null,
+      details: new Map([['kind', 'too-large']]),
     });
     expect(handled(panel)).toBe(0);
   });
