@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { HostCallError, HostClient, type HostProduct, type PanelCall } from '.';
+import { HostCallError, HostClient, maxQueuedCalls, PanelStartupError, type HostProduct, type PanelCall } from '.';
 
 const frames: HTMLIFrameElement[] = [];
 const clients: HostClient[] = [];
@@ -11,14 +11,20 @@ afterEach(() => {
 
 /** The echo panel (it answers each call with [method, argument]) in an iframe, and a client listening before it loads. */
 async function echoPanel(): Promise<{ panel: Window; client: HostClient }> {
+  const { panel, client } = loadingEchoPanel();
+  await client.ready;
+  return { panel, client };
+}
+
+/** The same, before its "ready": `query` is added to the page's address. */
+function loadingEchoPanel(query = ''): { panel: Window; client: HostClient } {
   const frame = document.createElement('iframe');
   frames.push(frame);
   document.body.append(frame);
   if (!frame.contentWindow) throw new Error('the panel frame has no window');
   const client = new HostClient({ panel: frame.contentWindow, panelOrigin: location.origin });
   clients.push(client);
-  frame.src = '/tests/browser/pages/echo_panel.html';
-  await client.ready;
+  frame.src = `/tests/browser/pages/echo_panel.html${query}`;
   return { panel: frame.contentWindow, client };
 }
 
@@ -57,6 +63,45 @@ describe('the host SDK', () => {
     const failure = client.call('fail', null);
     await expect(failure).rejects.toBeInstanceOf(HostCallError);
     await expect(failure).rejects.toMatchObject({ method: 'fail', code: 'error', reason: 'Error: asked to fail', message: 'fail failed (error): Error: asked to fail' });
+    await expect(failure).rejects.toMatchObject({ kind: 'internal' });
+  });
+
+  it('queues the calls made before ready and sends them in order once the panel is ready', async () => {
+    const { panel, client } = loadingEchoPanel();
+    const answers = Promise.all([client.setWeight(150), client.setProductId(7)]);
+    const rest = Array.from({ length: maxQueuedCalls - 2 }, () => client.setWeight(50));
+    await expect(client.setWeight(60)).rejects.toThrow(`setWeight refused: ${maxQueuedCalls} calls already wait for the panel to be ready`);
+    expect(await answers).toEqual([['setWeight', 150], ['setProductId', 7n]]);
+    await Promise.all(rest);
+    expect(panel.handledCalls).toBe(maxQueuedCalls);
+  });
+
+  it('rejects a call on its timeout or its signal, queued or sent, and answers the next one', async () => {
+    const { client } = loadingEchoPanel();
+    const aborts = new AbortController();
+    const queued = client.setWeight(150, { signal: aborts.signal });
+    aborts.abort(new Error('the user left'));
+    await expect(queued).rejects.toThrow('the user left');
+    await client.ready;
+    const hung = client.call('hang', null, { timeoutMs: 50 });
+    await expect(hung).rejects.toMatchObject({ name: 'TimeoutError', message: 'hang got no answer within 50 ms' });
+    const stopped = new AbortController();
+    const abandoned = client.call('hang', null, { signal: stopped.signal });
+    stopped.abort();
+    await expect(abandoned).rejects.toMatchObject({ name: 'AbortError' });
+    await expect(client.setWeight(60, { signal: AbortSignal.abort() })).rejects.toMatchObject({ name: 'AbortError' });
+    expect(await client.setWeight(70, { timeoutMs: 60_000 })).toEqual(['setWeight', 70]);
+  });
+
+  it('rejects ready and the queued calls with what failed when the panel cannot start', async () => {
+    const { client } = loadingEchoPanel('?failStartup=The%20product%20data%20could%20not%20be%20opened.');
+    const heard: string[] = [];
+    client.on('failed', (reason) => heard.push(reason));
+    const queued = client.setWeight(150);
+    await expect(client.ready).rejects.toBeInstanceOf(PanelStartupError);
+    await expect(queued).rejects.toThrow('The product data could not be opened.');
+    await expect(client.setWeight(50)).rejects.toThrow('The product data could not be opened.');
+    expect(heard).toEqual(['The product data could not be opened.']);
   });
 
   it('tells ready, weightChanged, pop and every panel call to their listeners until they unsubscribe', async () => {

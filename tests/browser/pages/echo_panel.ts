@@ -1,5 +1,5 @@
 // A stand-in panel for transport tests: answers every call on the host channel with what it was sent, and
-// makes the panel's own calls of its host (ready, weightChanged, pop) the way the panel does.
+// makes the panel's own calls of its host (ready, failed, weightChanged, pop) the way the panel does.
 import { BinaryMessenger } from '../../../src/platform/channel/binary_messenger';
 import { MethodChannel } from '../../../src/platform/channel/method_channel';
 import { browserHostCalls } from '../../../src/platform/browser/browser_host_calls';
@@ -35,6 +35,7 @@ function registerHandler(): void {
   new MethodChannel('main_pelmo_channel', { messenger }).setMethodCallHandler(({ method, argument }) => {
     window.handledCalls++;
     if (method === 'fail') throw new Error('asked to fail');
+    if (method === 'hang') return new Promise(() => undefined);
     return [method, argument];
   });
   lifecycle.ready();
@@ -42,6 +43,8 @@ function registerHandler(): void {
 
 listenToEmbeddingPage({ messenger, ...(allow.length > 0 ? { allowedOrigins: allow } : {}) });
 const handlerAfter = Number(query.get('handlerAfter') ?? '0');
-if (handlerAfter > 0) setTimeout(registerHandler, handlerAfter);
+const startupFailure = query.get('failStartup');
+if (startupFailure !== null) lifecycle.failed(startupFailure);
+else if (handlerAfter > 0) setTimeout(registerHandler, handlerAfter);
 else registerHandler();
 window.parent.postMessage('echo panel ready', '*');
