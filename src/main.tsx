@@ -1,28 +1,49 @@
 // The entry point of the panel's page.
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
-import { browserStartupPlatform, listenToHosts } from './platform/browser/browser_startup';
+import { browserStartupPlatform, listenToHosts, readHostOrigins } from './platform/browser/browser_startup';
 import { desktopStartupPlatform } from './platform/desktop/desktop_platform';
 import { BinaryMessenger } from './platform/channel/binary_messenger';
+import type { StartupPlatform } from './platform/startup_platform';
 import { ServicesProvider } from './panel_services';
+import { collectPolicyRefusals, insecureContextFailure, policyAdvice } from './page_requirements';
 import { ViewRebuilds } from './state/view_rebuilds';
 import { init } from './startup';
-import { showStartupFailure } from './startup_failure';
+import { showStartupFailure, startupFailureText } from './startup_failure';
 import { preloadFonts } from './paint/fonts';
 
 function main(): void {
   preloadFonts();
+  const refusals = collectPolicyRefusals();
   // Inside the desktop shell its process serves the platform and acts as the host; anywhere else the page
-  // serves itself and listens to an embedding page or a native host.
+  // serves itself and listens to an embedding page or a native host, from the origins allowed once they are read.
   const messenger = new BinaryMessenger();
   const desktop = desktopStartupPlatform(messenger);
-  const platform = desktop ?? browserStartupPlatform();
-  if (desktop === null) listenToHosts(messenger);
+  if (desktop !== null) {
+    start(desktop, messenger, { advice: desktopAdvice, refusal: null, explain: () => null });
+    return;
+  }
+  void readHostOrigins().then((origins) => {
+    const platform = browserStartupPlatform(origins);
+    listenToHosts(messenger, origins);
+    start(platform, messenger, { advice: browserAdvice, refusal: insecureContextFailure(window), explain: (error) => policyAdvice(error, refusals) });
+  });
+}
+
+interface StartOptions {
+  readonly advice: string;
+  /** Why the page cannot start at all, before anything is tried. */
+  readonly refusal: Error | null;
+  /** What the page must allow, when the failure shows that it refused something. */
+  readonly explain: (failure: unknown) => string | null;
+}
+
+function start(platform: StartupPlatform, messenger: BinaryMessenger, options: StartOptions): void {
   const root = document.getElementById('root');
   if (root === null) throw new Error('The page has no element with id "root"');
-  // A failed start-up shows no screen but a notice of what failed, and stays unhandled: it reaches the
-  // console (and, inside the desktop shell, the terminal).
-  void init(platform).then(
+  // A failed start-up shows no screen but a notice of what failed, tells the host, and stays unhandled: it
+  // reaches the console (and, inside the desktop shell, the terminal).
+  void (options.refusal === null ? init(platform) : Promise.reject(options.refusal)).then(
     (repository) => {
       createRoot(root).render(
         <ServicesProvider value={{ os: platform.os, navigator: platform.navigator, lifecycle: platform.lifecycle, initialRoute: platform.initialRoute, repository, messenger }}>
@@ -33,7 +54,11 @@ function main(): void {
       );
     },
     (error: unknown) => {
-      showStartupFailure(root, { failure: error, advice: desktop === null ? browserAdvice : desktopAdvice });
+      const text = startupFailureText(error, options.advice);
+      const needed = options.explain(error);
+      const what = needed === null ? text.what : `${text.what} ${needed}`;
+      showStartupFailure(root, { what, advice: text.advice });
+      platform.lifecycle.failed(what);
       throw error;
     },
   );

@@ -8,11 +8,11 @@ export function startupFailureText(failure: unknown, advice: string): { what: st
 }
 
 /**
- * Replaces what `root` holds by a short notice of a failed start-up. Plain DOM, since it shows when the
- * application could not start; styled through the CSS object model, which a policy without inline styles allows.
+ * Replaces what `root` holds by a short notice of a failed start-up, the two sentences of `startupFailureText`.
+ * Plain DOM, since it shows when the application could not start; styled through the CSS object model, which a
+ * policy without inline styles allows.
  */
-export function showStartupFailure(root: HTMLElement, options: { failure: unknown; advice: string }): void {
-  const text = startupFailureText(options.failure, options.advice);
+export function showStartupFailure(root: HTMLElement, text: { what: string; advice: string }): void {
   const notice = document.createElement('div');
   notice.setAttribute('role', 'alert');
   Object.assign(notice.style, { padding: '24px', font: '16px/1.5 Roboto, sans-serif', color: '#1f1f1f', overflowWrap: 'anywhere' });

@@ -11,21 +11,31 @@ afterEach(() => {
 
 /** The echo panel (it answers each call with [method, argument]) in an iframe, and a client listening before it loads. */
 async function echoPanel(): Promise<{ panel: Window; client: HostClient }> {
-  const { panel, client } = loadingEchoPanel();
+  const { panel, client } = await loadingEchoPanel();
   await client.ready;
   return { panel, client };
 }
 
-/** The same, before its "ready": `query` is added to the page's address. */
-function loadingEchoPanel(query = ''): { panel: Window; client: HostClient } {
+/** The same, once the page listens (before its "ready" when `query` says so: it is added to the page's address). */
+async function loadingEchoPanel(query = '', subscribe: (client: HostClient) => void = () => undefined): Promise<{ panel: Window; client: HostClient }> {
   const frame = document.createElement('iframe');
   frames.push(frame);
   document.body.append(frame);
   if (!frame.contentWindow) throw new Error('the panel frame has no window');
-  const client = new HostClient({ panel: frame.contentWindow, panelOrigin: location.origin });
+  const panel = frame.contentWindow;
+  const client = new HostClient({ panel, panelOrigin: location.origin });
   clients.push(client);
+  subscribe(client);
+  const listening = new Promise<void>((resolve) => {
+    window.addEventListener('message', function onListening(event) {
+      if (event.source !== panel || event.data !== 'echo panel ready') return;
+      window.removeEventListener('message', onListening);
+      resolve();
+    });
+  });
   frame.src = `/tests/browser/pages/echo_panel.html${query}`;
-  return { panel: frame.contentWindow, client };
+  await listening;
+  return { panel, client };
 }
 
 const tea: HostProduct = {
@@ -66,22 +76,25 @@ describe('the host SDK', () => {
     await expect(failure).rejects.toMatchObject({ kind: 'internal' });
   });
 
-  it('queues the calls made before ready and sends them in order once the panel is ready', async () => {
-    const { panel, client } = loadingEchoPanel();
+  it('holds the calls the panel has no handler for before ready, up to a bound, and sends them once it is ready', async () => {
+    const { panel, client } = await loadingEchoPanel('?handlerOnRequest');
     const answers = Promise.all([client.setWeight(150), client.setProductId(7)]);
     const rest = Array.from({ length: maxQueuedCalls - 2 }, () => client.setWeight(50));
-    await expect(client.setWeight(60)).rejects.toThrow(`setWeight refused: ${maxQueuedCalls} calls already wait for the panel to be ready`);
+    const refused = client.setWeight(60);
+    await expect(refused).rejects.toMatchObject({ code: 'no-handler', reason: `the panel has no handler for "main_pelmo_channel" yet, and ${maxQueuedCalls} calls already wait for its "ready"` });
+    panel.postMessage('register the handler', location.origin);
     expect(await answers).toEqual([['setWeight', 150], ['setProductId', 7n]]);
     await Promise.all(rest);
     expect(panel.handledCalls).toBe(maxQueuedCalls);
   });
 
-  it('rejects a call on its timeout or its signal, queued or sent, and answers the next one', async () => {
-    const { client } = loadingEchoPanel();
+  it('rejects a call on its timeout or its signal, held or sent, and answers the next one', async () => {
+    const { panel, client } = await loadingEchoPanel('?handlerOnRequest');
     const aborts = new AbortController();
-    const queued = client.setWeight(150, { signal: aborts.signal });
+    const held = client.setWeight(150, { signal: aborts.signal });
     aborts.abort(new Error('the user left'));
-    await expect(queued).rejects.toThrow('the user left');
+    await expect(held).rejects.toThrow('the user left');
+    panel.postMessage('register the handler', location.origin);
     await client.ready;
     const hung = client.call('hang', null, { timeoutMs: 50 });
     await expect(hung).rejects.toMatchObject({ name: 'TimeoutError', message: 'hang got no answer within 50 ms' });
@@ -91,15 +104,16 @@ describe('the host SDK', () => {
     await expect(abandoned).rejects.toMatchObject({ name: 'AbortError' });
     await expect(client.setWeight(60, { signal: AbortSignal.abort() })).rejects.toMatchObject({ name: 'AbortError' });
     expect(await client.setWeight(70, { timeoutMs: 60_000 })).toEqual(['setWeight', 70]);
+    expect(panel.handledCalls).toBe(3);
   });
 
-  it('rejects ready and the queued calls with what failed when the panel cannot start', async () => {
-    const { client } = loadingEchoPanel('?failStartup=The%20product%20data%20could%20not%20be%20opened.');
+  it('rejects ready and every later call with what failed when the panel cannot start', async () => {
     const heard: string[] = [];
-    client.on('failed', (reason) => heard.push(reason));
-    const queued = client.setWeight(150);
+    const { client } = await loadingEchoPanel('?failStartup=The%20product%20data%20could%20not%20be%20opened.', (early) => {
+      early.on('failed', (reason) => heard.push(reason));
+    });
     await expect(client.ready).rejects.toBeInstanceOf(PanelStartupError);
-    await expect(queued).rejects.toThrow('The product data could not be opened.');
+    await expect(client.ready).rejects.toThrow('The product data could not be opened.');
     await expect(client.setWeight(50)).rejects.toThrow('The product data could not be opened.');
     expect(heard).toEqual(['The product data could not be opened.']);
   });

@@ -7,7 +7,7 @@ import { PanelStartupError } from './panel_startup_error';
 import type { MessageValue as HostValue } from '../protocol/host_protocol';
 import { failedMethod, hostChannel, lifecycleChannel, navigationChannel, popMethod, readyMethod, weightChangedMethod } from '../protocol/host_protocol';
 
-/** The most calls held while the panel is not ready yet; a call beyond them is refused at once. */
+/** The most calls held while the panel has no handler yet (before "ready"); one more is refused with "no-handler". */
 export const maxQueuedCalls = 100;
 
 /** How long a call may take, and a signal that abandons it; either rejects it, queued or sent. */
@@ -18,7 +18,7 @@ export interface CallOptions {
   readonly signal?: AbortSignal;
 }
 
-// A call made before "ready": sent once the panel is ready, or refused with its start-up failure.
+// A call the panel answered before "ready" with no handler: sent again once it is ready, or refused with its start-up failure.
 interface QueuedCall {
   send(): void;
   fail(reason: Error): void;
@@ -67,7 +67,7 @@ export class HostClient {
   private resolveReady: () => void = () => undefined;
   private rejectReady: (failure: PanelStartupError) => void = () => undefined;
   private readonly listeners: Listeners = { ready: new Set(), failed: new Set(), weightChanged: new Set(), pop: new Set(), panelCall: new Set() };
-  // Until "ready" calls wait here (the panel would answer them "no-handler"); after "failed" they are refused.
+  // Until "ready", calls the panel had no handler for wait here; after "failed" calls are refused.
   private isPanelReady = false;
   private startupFailure: PanelStartupError | null = null;
   private readonly queue: QueuedCall[] = [];
@@ -120,8 +120,8 @@ export class HostClient {
 
   /**
    * Calls any method with any argument the channel can carry (a HostValue; anything else is refused before it is
-   * sent); resolves with the panel's answer, rejects with HostCallError on an error envelope. Made before
-   * "ready", it waits (up to `maxQueuedCalls` of them) and is sent once the panel is ready.
+   * sent); resolves with the panel's answer, rejects with HostCallError on an error envelope. One the panel has
+   * no handler for before "ready" waits (up to `maxQueuedCalls` of them) and is sent again once it is ready.
    */
   async call(method: string, argument: unknown, options: CallOptions = {}): Promise<HostValue> {
     const message = codec.encodeMethodCall({ method, argument });
@@ -132,6 +132,10 @@ export class HostClient {
     return envelope.result;
   }
 
+  /**
+   * Posts the call and resolves with its reply. A null reply before "ready" (the panel has no handler yet) holds
+   * the call, up to `maxQueuedCalls` of them, to be sent again once the panel is ready.
+   */
   private exchange(method: string, message: Uint8Array, { timeoutMs, signal }: CallOptions): Promise<ArrayBuffer | null> {
     return new Promise((resolve, reject) => {
       // An aborted signal's reason is an AbortError DOMException unless its owner gave another.
@@ -160,22 +164,31 @@ export class HostClient {
         fail(new DOMException(`${method} got no answer within ${timeoutMs} ms`, 'TimeoutError'));
       }, timeoutMs);
       signal?.addEventListener('abort', onAbort, { once: true });
+      const onReply = (reply: ArrayBuffer | null) => {
+        if (reply !== null || this.isPanelReady) {
+          settle();
+          resolve(reply);
+        } else if (this.startupFailure !== null) {
+          fail(this.startupFailure);
+        } else if (this.queue.length >= maxQueuedCalls) {
+          fail(new HostCallError(method, 'no-handler', `the panel has no handler for "${this.channel}" yet, and ${maxQueuedCalls} calls already wait for its "ready"`, null));
+        } else {
+          if (callId !== null) this.pending.delete(callId);
+          callId = null;
+          this.queue.push(queued);
+        }
+      };
       const queued: QueuedCall = {
         send: () => {
           const id = this.nextCallId++;
           callId = id;
-          this.pending.set(id, (reply) => {
-            settle();
-            resolve(reply);
-          });
+          this.pending.set(id, onReply);
           const call: FrameCall = { type: 'pelmo:call', callId: id, channel: this.channel, message: ownBuffer(message) };
           this.options.panel.postMessage(call, { targetOrigin: this.options.panelOrigin, transfer: [call.message] });
         },
         fail,
       };
-      if (this.isPanelReady) queued.send();
-      else if (this.queue.length >= maxQueuedCalls) fail(new RangeError(`${method} refused: ${maxQueuedCalls} calls already wait for the panel to be ready`));
-      else this.queue.push(queued);
+      queued.send();
     });
   }
 
