@@ -1,5 +1,5 @@
 // A page of another origin drives the built panel once the panel's folder lists that origin in host-origins.json.
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -18,6 +18,7 @@ let site = '';
 const panelServers = new Map<string, PanelServer>();
 let hostServer: Server | null = null;
 let hostOrigin = '';
+const folders = ['listed', 'unlisted', 'broken'];
 
 // The host's page: only the panel's iframe, its address in the query; calls are posted from the test.
 const hostPage = (panelUrl: string) => `<!doctype html><title>host</title><iframe src="${panelUrl}" width="600" height="900"></iframe>`;
@@ -31,9 +32,11 @@ beforeAll(async () => {
   hostServer = server;
   hostOrigin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   site = mkdtempSync(path.join(tmpdir(), 'pelmo-host-origins-'));
-  for (const folder of ['listed', 'unlisted']) cpSync(inject('buildDir'), path.join(site, folder), { recursive: true });
-  writeFileSync(path.join(site, 'listed', 'host-origins.json'), JSON.stringify({ hostOrigins: [hostOrigin] }));
-  for (const folder of ['listed', 'unlisted']) {
+  for (const folder of folders) cpSync(inject('buildDir'), path.join(site, folder), { recursive: true });
+  for (const folder of ['listed', 'broken']) writeFileSync(path.join(site, folder, 'host-origins.json'), JSON.stringify({ hostOrigins: [hostOrigin] }));
+  // Without its WebAssembly the panel cannot open its database.
+  for (const name of readdirSync(path.join(site, 'broken', 'assets'))) if (name.includes('.wasm')) rmSync(path.join(site, 'broken', 'assets', name));
+  for (const folder of folders) {
     panelServers.set(folder, await servePanel({ root: path.join(site, folder), profile: browserProfile({ hostOrigins: [hostOrigin] }) }));
   }
 });
@@ -51,9 +54,12 @@ async function hostWith(folder: string): Promise<Page> {
   const page = await chromium.blankPage();
   await page.addInitScript(() => {
     const heard: string[] = [];
-    Object.assign(window, { heard });
-    window.addEventListener('message', (event: MessageEvent<{ type?: string; channel?: string }>) => {
-      if (event.data.type === 'pelmo:call' && event.data.channel !== undefined) heard.push(event.data.channel);
+    const calls: number[][] = [];
+    Object.assign(window, { heard, calls });
+    window.addEventListener('message', (event: MessageEvent<{ type?: string; channel?: string; message?: ArrayBuffer }>) => {
+      if (event.data.type !== 'pelmo:call' || event.data.channel === undefined) return;
+      heard.push(event.data.channel);
+      if (event.data.message instanceof ArrayBuffer) calls.push([...new Uint8Array(event.data.message)]);
     });
   });
   const panelUrl = new URL('/index.html', panelServer.url).href;
@@ -85,6 +91,15 @@ describe('a host page of another origin', () => {
     const page = await hostWith('listed');
     await page.waitForFunction(() => (window as unknown as { heard: string[] }).heard.includes('pelmo/lifecycle'));
     expect(await frameCall(page, 'setProductId', 999_999n)).toMatchObject({ kind: 'error', code: 'error', details: new Map([['kind', 'not-found']]) });
+    await page.context().close();
+  });
+
+  it('hears what failed when the panel cannot start', async () => {
+    const page = await hostWith('broken');
+    await page.waitForFunction(() => (window as unknown as { heard: string[] }).heard.includes('pelmo/lifecycle'));
+    const [first] = await page.evaluate(() => (window as unknown as { calls: number[][] }).calls);
+    const call = standardMethodCodec.decodeMethodCall(new Uint8Array(first ?? []));
+    expect(call).toMatchObject({ method: 'failed', argument: expect.stringMatching(/^The product data could not be opened: .+\.$/) as unknown });
     await page.context().close();
   });
 
