@@ -104,7 +104,8 @@ async function benchBrowserStart(all: readonly Contender[]): Promise<void> {
   }
 }
 
-async function startToPaint(bundle: string, dist: string, cwd: string, display: string): Promise<number> {
+/** Milliseconds from the desktop process's start until its window shows the product with the thumb at 50 g. */
+export async function startToPaint(bundle: string, dist: string, cwd: string, display: string): Promise<number> {
   await noPanelWindow(display);
   const started = performance.now();
   const run = new DesktopProcess({ bundle, dist, cwd, display });

@@ -12,7 +12,7 @@ import { DesktopService } from './desktop_service';
 import { GtkShell, type WindowEnd } from './gtk_shell';
 import { PageLink } from './page_link';
 import { serveStatic, type StaticServer } from './static_server';
-import { hostChannel } from '../src/protocol/host_protocol';
+import { hostChannel, type PanelLanguage } from '../src/protocol/host_protocol';
 
 export interface DesktopAppOptions {
   /** The built panel (a folder with index.html). */
@@ -21,6 +21,8 @@ export interface DesktopAppOptions {
   readonly route: string | null;
   /** The folder the database copy is made below; this process's working directory by default. */
   readonly workingDirectory?: string;
+  /** The language the page starts in; none by default. */
+  readonly language?: PanelLanguage | null;
   /** Where the console lines of the page go; the terminal by default. */
   readonly log?: (line: string) => void;
   /** Where the page's uncaught errors and notes about the window go; the terminal's stderr by default. */
@@ -65,6 +67,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     os: nodeOperatingSystem().name,
     initialRoute: options.route,
     env: options.env ?? process.env,
+    initialLanguage: options.language ?? null,
     onFrame: (frame) => { link?.receive(frame); },
     warn,
     onReload: () => {

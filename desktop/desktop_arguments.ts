@@ -1,5 +1,6 @@
-// Reads the arguments `npm start --` takes on the desktop: the product, the route and the built panel.
+// Reads the arguments `npm start --` takes on the desktop: the product, the route, the language and the built panel.
 import { parseArgs } from 'node:util';
+import { isPanelLanguage, panelLanguages, panelRoutes, type PanelLanguage } from '../src/protocol/host_protocol';
 
 /** What `npm start --` takes on the desktop. */
 export interface DesktopArguments {
@@ -7,15 +8,17 @@ export interface DesktopArguments {
   readonly productId: bigint | null;
   /** The route the panel starts on ("full"); null for its own default. */
   readonly route: string | null;
+  /** The language the panel starts in; null for its own default. */
+  readonly language: PanelLanguage | null;
   /** The built panel to serve; `dist/` of the project by default. */
   readonly dist: string | null;
 }
 
-const options = { product: { type: 'string' }, route: { type: 'string' }, dist: { type: 'string' } } as const;
+const options = { product: { type: 'string' }, route: { type: 'string' }, lang: { type: 'string' }, dist: { type: 'string' } } as const;
 
 /**
- * Reads `--product <id>`, `--route <name>` and `--dist <dir>` (or `--name=value`); anything else fails with
- * the offending word.
+ * Reads `--product <id>`, `--route <name>`, `--lang <language>` and `--dist <dir>` (or `--name=value`); anything
+ * else fails with the offending word.
  */
 export function parseDesktopArguments(words: readonly string[]): DesktopArguments {
   // parseArgs' strict mode would refuse a value that starts with a dash, as a negative id does, unless written
@@ -23,16 +26,30 @@ export function parseDesktopArguments(words: readonly string[]): DesktopArgument
   const { tokens } = parseArgs({ args: [...words], options, strict: false, tokens: true });
   let productId: bigint | null = null;
   let route: string | null = null;
+  let language: PanelLanguage | null = null;
   let dist: string | null = null;
   for (const token of tokens) {
     if (token.kind !== 'option' || !Object.hasOwn(options, token.name)) throw new Error(`Unknown argument ${JSON.stringify(words[token.index])}`);
     const value = token.value;
     if (value === undefined) throw new Error(`${token.rawName} needs a value`);
     if (token.name === 'product') productId = productIdOf(value);
-    else if (token.name === 'route') route = value;
+    else if (token.name === 'route') route = routeOf(value);
+    else if (token.name === 'lang') language = languageOf(value);
     else dist = value;
   }
-  return { productId, route, dist };
+  return { productId, route, language, dist };
+}
+
+function languageOf(value: string): PanelLanguage {
+  if (!isPanelLanguage(value)) throw new Error(`--lang takes ${panelLanguages.join(' or ')}, not ${JSON.stringify(value)}`);
+  return value;
+}
+
+function routeOf(value: string): string {
+  if (!(panelRoutes as readonly string[]).includes(value)) {
+    throw new Error(`--route ${JSON.stringify(value)} is not a route: the routes are ${panelRoutes.map((name) => JSON.stringify(name)).join(', ')}`);
+  }
+  return value;
 }
 
 function productIdOf(value: string): bigint {

@@ -15,6 +15,8 @@ export interface GtkShellOptions {
   readonly height: number;
   readonly os: string;
   readonly initialRoute: string | null;
+  /** The language the page starts in; absent or null for none. */
+  readonly initialLanguage?: string | null;
   /** Told of every frame the page posts. */
   readonly onFrame: (frame: string) => void;
   /** Told once when the window is gone: closed (by the user or by `close`), or its process failed. */
@@ -70,7 +72,7 @@ export class GtkShell implements DesktopWindowService {
       title: options.title,
       width: options.width,
       height: options.height,
-      shell: { os: options.os, initialRoute: options.initialRoute },
+      shell: { os: options.os, initialRoute: options.initialRoute, initialLanguage: options.initialLanguage ?? null },
     });
   }
 

@@ -52,6 +52,7 @@ function open({ url, origin: served, title, width, height, shell }) {
     collectAfter(frame);
   });
   const injected = `globalThis.pelmoDesktopShell = Object.freeze({ os: ${JSON.stringify(shell.os)}, initialRoute: ${JSON.stringify(shell.initialRoute)},
+    initialLanguage: ${JSON.stringify(shell.initialLanguage ?? null)},
     post: (frame) => { window.webkit.messageHandlers.pelmoDesktop.postMessage(String(frame)); } });`;
   manager.add_script(new WebKit2.UserScript(injected, WebKit2.UserContentInjectedFrames.TOP_FRAME,
     WebKit2.UserScriptInjectionTime.START, [`${origin.replace(/:\d+$/, "")}/*`], null));

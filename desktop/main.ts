@@ -1,4 +1,4 @@
-// The desktop application: `node .build/desktop/main.mjs [--product <id>] [--route full] [--dist <dir>]`, the bundle
+// The desktop application: `node .build/desktop/main.mjs [--product <id>] [--route full] [--lang en] [--dist <dir>]`, the bundle
 // that `buildDesktop` makes of this file (`npm start` makes it and starts it).
 // It exits with 0 when the user closed the window or the panel popped, with 128 + the signal's number when a
 // signal stopped it, and with 1 and the reason when the window or the page's web process died.
@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { projectRoot } from '../node/node_assets';
 import { parseDesktopArguments, type DesktopArguments } from './desktop_arguments';
+import { displayAnswers, displayName } from './display_answers';
 import { startDesktopApp, type DesktopApp } from './desktop_app';
 
 /** The exit code for an argument it does not take. */
@@ -28,7 +29,7 @@ async function main(): Promise<number> {
   try {
     options = parseDesktopArguments(process.argv.slice(2));
   } catch (error) {
-    console.error(`${messageOf(error)}; it takes --product <id>, --route <name> and --dist <dir>`);
+    console.error(`${messageOf(error)}; it takes --product <id>, --route <name>, --lang <zh-Hans|en> and --dist <dir>`);
     return usageExitCode;
   }
   if (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
@@ -39,6 +40,10 @@ async function main(): Promise<number> {
   if (spawnSync('gjs', ['-c', probe], { stdio: 'ignore' }).status !== 0) {
     console.error('The desktop window needs GJS with GTK 3 and WebKit2GTK 4.1. Install them with: node tools/ensure_desktop.mjs');
     return missingPackagesExitCode;
+  }
+  if (!displayAnswers()) {
+    console.error(`No display answers at ${displayName()}: the desktop window cannot open here.`);
+    return noDisplayExitCode;
   }
 
   // Asked to stop (Ctrl+C, a kill, a hang-up, or the `npm start` that started it is gone): close the window
@@ -61,6 +66,7 @@ async function main(): Promise<number> {
     dist: options.dist === null ? path.join(projectRoot, 'dist') : path.resolve(options.dist),
     productId: options.productId,
     route: options.route,
+    language: options.language,
   });
   const end = await app.ended;
   if (state.stoppedWith !== null) return state.stoppedWith;

@@ -21,9 +21,10 @@ const noFollow = process.platform === 'win32' ? 0 : constants.O_NOFOLLOW;
 const writeFlags = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | noFollow;
 
 export const nodeFiles: FileSystem = {
-  async createDirectory(directory) {
-    await mkdir(directory, { recursive: true });
-  },
+  createDirectory: (directory) =>
+    storageOperation('create the folder', directory, async () => {
+      await mkdir(directory, { recursive: true });
+    }),
   writeBytes: (file, bytes) =>
     storageOperation('write', file, async () => {
       const handle = await open(file, writeFlags, 0o644);

@@ -1,4 +1,5 @@
 // The application root: the theme, the routes and the view model behind each of them.
+import { useEffect } from 'react';
 import { CaloriesPage } from './calories/calories_page';
 import { CaloriesVM } from './calories/calories_vm';
 import { ComponentsPageEmbedded } from './calories/components_view';
@@ -7,7 +8,8 @@ import { useServices } from './panel_services';
 import { toCss } from './paint/color';
 import { RoutedApp } from './views/routed_app';
 import { blue, lightTheme, useTheme } from './views/theme';
-import { ViewModelScope } from './state/view_model_scope';
+import { useScopedModel, ViewModelScope } from './state/view_model_scope';
+import { useSelected } from './state/use_selected';
 
 const theme = lightTheme(blue);
 
@@ -17,14 +19,26 @@ function Surface({ children }: { children: React.ReactNode }) {
   return <main style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column', backgroundColor: toCss(canvasColor) }}>{children}</main>;
 }
 
+/** Keeps the document's title in the words the panel speaks. */
+function PageTitle() {
+  const vm = useScopedModel(CaloriesVM);
+  useSelected(vm, () => [vm.messages]);
+  const { title } = vm.messages;
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
+  return null;
+}
+
 function withViewModel(child: React.ReactNode) {
   return function RouteScope() {
-    const { repository, messenger, lifecycle } = useServices();
+    const { repository, messenger, lifecycle, initialLanguage } = useServices();
     return (
       <ViewModelScope
-        create={() => new CaloriesVM(repository, { lifecycle })}
+        create={() => new CaloriesVM(repository, { lifecycle, language: initialLanguage })}
         attach={(vm) => registerHostCalls(vm, { messenger, lifecycle })}
       >
+        <PageTitle />
         {child}
       </ViewModelScope>
     );
@@ -45,14 +59,12 @@ const routes = {
   ),
 };
 
-/** The application root: title, theme, locale and the three routes. */
+/** The application root: the theme and the three routes. */
 export function MyApp() {
   const { os, initialRoute } = useServices();
   return (
     <RoutedApp
-      title="Pelmo Demo"
       theme={theme}
-      locale="en-US"
       routes={routes}
       initialRoute={os.isLinux ? 'linux' : 'embed'}
       platformRoute={initialRoute}

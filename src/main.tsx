@@ -5,12 +5,14 @@ import { browserStartupPlatform, listenToHosts, readHostOrigins } from './platfo
 import { desktopStartupPlatform } from './platform/desktop/desktop_platform';
 import { BinaryMessenger } from './platform/channel/binary_messenger';
 import type { StartupPlatform } from './platform/startup_platform';
-import { ServicesProvider } from './panel_services';
 import { collectPolicyRefusals, insecureContextFailure, policyAdvice } from './page_requirements';
+import { ServicesProvider } from './panel_services';
 import { ViewRebuilds } from './state/view_rebuilds';
 import { init } from './startup';
-import { showStartupFailure, startupFailureText } from './startup_failure';
+import { showStartupFailure } from './startup_failure';
 import { preloadFonts } from './paint/fonts';
+import { setPageLanguage } from './base/text_language';
+import { panelMessages } from './protocol/panel_messages';
 
 function main(): void {
   preloadFonts();
@@ -20,18 +22,18 @@ function main(): void {
   const messenger = new BinaryMessenger();
   const desktop = desktopStartupPlatform(messenger);
   if (desktop !== null) {
-    start(desktop, messenger, { advice: desktopAdvice, refusal: null, explain: () => null });
+    start(desktop, messenger, { desktop: true, refusal: null, explain: () => null });
     return;
   }
   void readHostOrigins().then((origins) => {
     const platform = browserStartupPlatform(origins);
     listenToHosts(messenger, origins);
-    start(platform, messenger, { advice: browserAdvice, refusal: insecureContextFailure(window), explain: (error) => policyAdvice(error, refusals) });
+    start(platform, messenger, { desktop: false, refusal: insecureContextFailure(window), explain: (error) => policyAdvice(error, refusals) });
   });
 }
 
 interface StartOptions {
-  readonly advice: string;
+  readonly desktop: boolean;
   /** Why the page cannot start at all, before anything is tried. */
   readonly refusal: Error | null;
   /** What the page must allow, when the failure shows that it refused something. */
@@ -41,12 +43,18 @@ interface StartOptions {
 function start(platform: StartupPlatform, messenger: BinaryMessenger, options: StartOptions): void {
   const root = document.getElementById('root');
   if (root === null) throw new Error('The page has no element with id "root"');
+  // The start-up notice already speaks the page's language.
+  const messages = panelMessages(platform.initialLanguage);
+  setPageLanguage(messages.language);
+  document.title = messages.title;
   // A failed start-up shows no screen but a notice of what failed, tells the host, and stays unhandled: it
   // reaches the console (and, inside the desktop shell, the terminal).
+  const { os, navigator, lifecycle, initialRoute, initialLanguage } = platform;
+  const services = { os, navigator, lifecycle, initialRoute, initialLanguage };
   void (options.refusal === null ? init(platform) : Promise.reject(options.refusal)).then(
     (repository) => {
       createRoot(root).render(
-        <ServicesProvider value={{ os: platform.os, navigator: platform.navigator, lifecycle: platform.lifecycle, initialRoute: platform.initialRoute, repository, messenger }}>
+        <ServicesProvider value={{ ...services, repository, messenger }}>
           <ViewRebuilds>
             <MyApp />
           </ViewRebuilds>
@@ -54,17 +62,12 @@ function start(platform: StartupPlatform, messenger: BinaryMessenger, options: S
       );
     },
     (error: unknown) => {
-      const text = startupFailureText(error, options.advice);
-      const needed = options.explain(error);
-      const what = needed === null ? text.what : `${text.what} ${needed}`;
-      showStartupFailure(root, { what, advice: text.advice });
-      platform.lifecycle.failed(what);
+      const advice = options.desktop ? messages.restartAdvice : messages.reloadAdvice;
+      const shown = showStartupFailure(root, { failure: error, advice, messages, needed: options.explain(error) });
+      lifecycle.failed(shown.what);
       throw error;
     },
   );
 }
-
-const browserAdvice = "Reload the page; if it keeps failing, clear this site's data.";
-const desktopAdvice = 'Close the window and start the panel again; the terminal it was started from shows the details.';
 
 main();

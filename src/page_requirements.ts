@@ -1,6 +1,4 @@
 // What a page must grant for the panel to run, and the words for a page that does not.
-import { StartupError } from './startup_error';
-
 /** A refusal the page's Content-Security-Policy reported, as a securitypolicyviolation event has it. */
 export interface PolicyRefusal {
   readonly effectiveDirective: string;
@@ -8,12 +6,9 @@ export interface PolicyRefusal {
 }
 
 /** The start-up failure of a page that is not a secure context (crypto and storage are missing there), or null. */
-export function insecureContextFailure(scope: { readonly isSecureContext: boolean; readonly location: { readonly origin: string } }): StartupError | null {
+export function insecureContextFailure(scope: { readonly isSecureContext: boolean; readonly location: { readonly origin: string } }): Error | null {
   if (scope.isSecureContext) return null;
-  return new StartupError(
-    'The panel needs a secure context',
-    `serve it over https, or from localhost; this page is ${scope.location.origin}`,
-  );
+  return new Error(`it needs a secure context: serve it over https, or from localhost; this page is ${scope.location.origin}`);
 }
 
 /**

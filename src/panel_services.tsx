@@ -5,6 +5,7 @@ import type { BinaryMessenger } from './platform/channel/binary_messenger';
 import type { HostLifecycle } from './platform/host_lifecycle';
 import type { OperatingSystem } from './platform/operating_system';
 import type { SystemNavigator } from './platform/system_navigator';
+import type { PanelLanguage } from './protocol/host_protocol';
 
 /** What the screens use: the platform's parts they ask of, the repository, and the host channel's handler table. */
 export interface PanelServices {
@@ -12,6 +13,8 @@ export interface PanelServices {
   readonly navigator: SystemNavigator;
   readonly lifecycle: HostLifecycle;
   readonly initialRoute: string | null;
+  /** The language the page was started in (its `lang`), until a host chooses another; null for none. */
+  readonly initialLanguage: PanelLanguage | null;
   readonly repository: Pick<ProductRepository, 'getProduct'>;
   readonly messenger: BinaryMessenger;
 }

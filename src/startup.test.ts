@@ -77,14 +77,14 @@ describe('init', () => {
     };
     const window = { setWindowSize: call('setWindowSize'), setMinWindowSize: call('setMinWindowSize'), setMaxWindowSize: call('setMaxWindowSize') };
     const recordedSqlite = { factory: sqlite.factory, init: () => { steps.push('sqlite init'); return sqlite.init(); } };
-    const repository = await startup.init({ ...platform, sqlite: recordedSqlite, window, navigator: { pop: () => undefined }, lifecycle: silentLifecycle, initialRoute: null });
+    const repository = await startup.init({ ...platform, sqlite: recordedSqlite, window, navigator: { pop: () => undefined }, lifecycle: silentLifecycle, initialRoute: null, initialLanguage: null });
     expect(steps).toEqual(expected);
     expect((await repository.getProduct(23n)).name).toBe('格吕耶尔奶酪');
   });
 
   it('starts on Linux without a window service, saying that it leaves the window alone', async () => {
     const { startup, platform, sqlite } = await freshStart('linux');
-    const repository = await startup.init({ ...platform, sqlite, window: null, navigator: { pop: () => undefined }, lifecycle: silentLifecycle, initialRoute: null });
+    const repository = await startup.init({ ...platform, sqlite, window: null, navigator: { pop: () => undefined }, lifecycle: silentLifecycle, initialRoute: null, initialLanguage: null });
     expect(platform.lines[0]).toBe('No desktop window service: the window size is left to the embedder');
     expect(platform.lines.slice(1, 2)).toEqual([`Database path: ${await sqlite.factory.defaultDatabaseDirectory()}/database.db`]);
     expect((await repository.getProduct(23n)).name).toBe('格吕耶尔奶酪');

@@ -37,12 +37,12 @@ export async function init(platform: StartupPlatform): Promise<ProductRepository
       await window.setMinWindowSize(width, height);
       await window.setMaxWindowSize(width, height);
     } catch (error) {
-      throw new StartupError('The desktop window could not be set up', error);
+      throw new StartupError('window', error);
     }
   }
   try {
     return await openProductData(platform, platform.sqlite);
   } catch (error) {
-    throw new StartupError('The product data could not be opened', error);
+    throw new StartupError('data', error);
   }
 }

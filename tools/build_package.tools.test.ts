@@ -1,6 +1,6 @@
 // The package as npm packs it, built once and unpacked: what an installer gets.
 import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -36,6 +36,14 @@ describe('the packed package', () => {
     expect(problems).toEqual([]);
     for (const shipped of [/noto-sans-sc-names-regular-.*\.woff2$/, /roboto-latin-400-normal-.*\.woff2$/, /database-.*\.db$/, /sqlite3-.*\.wasm$/, /appbar_logo-.*\.png$/]) {
       expect(checked.some((file) => shipped.test(file)), shipped.source).toBe(true);
+    }
+  });
+
+  it('ships a brotli and a gzip copy beside the files that compress, for static servers to send', () => {
+    const assets = readdirSync(path.join(unpacked, 'dist', 'assets'));
+    const database = assets.find((file) => /^database-.*\.db$/.test(file)) ?? 'database.db';
+    for (const file of ['index.html', `assets/${database}`]) {
+      for (const copy of [`${file}.br`, `${file}.gz`]) expect(existsSync(path.join(unpacked, 'dist', copy)), copy).toBe(true);
     }
   });
 

@@ -36,9 +36,12 @@ async function writeManifest(out: string): Promise<void> {
   await writeFile(path.join(out, 'package.json'), `${JSON.stringify(manifest, null, 2)}\n`);
 }
 
-/** The panel page alone, without the demo pages and without precompressed copies (a host's server makes its own). */
+/**
+ * The panel page alone, without the demo pages, with a brotli and a gzip copy beside each file that compresses, for
+ * a static server that sends them (a plain one sends the database and code about four times as large).
+ */
 async function buildPanelFiles(outDir: string): Promise<void> {
-  const options = panelBuildOptions({ input: { panel: path.join(projectRoot, 'index.html') }, precompress: false });
+  const options = panelBuildOptions({ input: { panel: path.join(projectRoot, 'index.html') }, precompress: true });
   await build({
     ...options,
     configFile: false,

@@ -1,16 +1,18 @@
 // Builds the panel into a folder of its own and only then puts it at `dist`.
-import { randomUUID } from 'node:crypto';
 import { rename, rm } from 'node:fs/promises';
 import { build } from 'vite';
+import { removeStaleBuilds, stagingFolder } from './stale_builds';
 
 const attempts = 5;
 
 /**
  * Builds the panel into a folder of its own and only then puts it at `dist`, so that a second `npm start`
- * never empties the folder a first one is serving, and two builds at once never write into each other.
+ * never empties the folder a first one is serving, and two builds at once never write into each other. What an
+ * interrupted build left there is removed first.
  */
 export async function buildPanel(dist: string): Promise<void> {
-  const staged = `${dist}.${randomUUID().slice(0, 8)}.tmp`;
+  await removeStaleBuilds(dist);
+  const staged = stagingFolder(dist, 'tmp');
   try {
     await build({ logLevel: 'warn', build: { outDir: staged, emptyOutDir: true } });
     await replaceFolder(staged, dist);
@@ -22,7 +24,7 @@ export async function buildPanel(dist: string): Promise<void> {
 /** Puts `from` at `to`; a folder at `to` (another build's) is moved aside first and then removed. */
 async function replaceFolder(from: string, to: string): Promise<void> {
   for (let attempt = 1; ; attempt++) {
-    const aside = `${to}.${randomUUID().slice(0, 8)}.old`;
+    const aside = stagingFolder(to, 'old');
     try {
       await rename(to, aside);
     } catch (error) {

@@ -1,6 +1,7 @@
 // Installs what the project's commands need on a fresh clone: the npm packages, with better-sqlite3's
 // native addon built, and with `--browser` Debian's Chromium, Firefox ESR and a CJK font for the browser tests.
-// Uses nothing but Node itself, since it runs before the install.
+// With `--stderr` everything it and the installers print goes to stderr, so that a command's stdout stays its own
+// (`npm run -s product -- 23 | jq`). Uses nothing but Node itself, since it runs before the install.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -9,11 +10,16 @@ import { findFirefox, firefoxPackage } from './firefox.mjs';
 
 const root = fileURLToPath(new URL('../', import.meta.url));
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+const toStderr = process.argv.includes('--stderr');
+/** @param {string} line */
+const say = (line) => { if (toStderr) console.error(line); else console.log(line); };
 
 /** @param {string} command @param {string[]} args */
 function run(command, args) {
-  console.log(`> ${command} ${args.join(' ')}`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' });
+  say(`> ${command} ${args.join(' ')}`);
+  /** @type {import('node:child_process').StdioOptions} */
+  const stdio = toStderr ? ['inherit', 2, 2] : 'inherit';
+  const result = spawnSync(command, args, { cwd: root, stdio, shell: process.platform === 'win32' });
   if (result.status !== 0) {
     console.error(`${command} ${args.join(' ')} failed with exit code ${result.status ?? result.signal}`);
     process.exit(1);
@@ -37,13 +43,13 @@ function lockedPackageCount() {
 }
 
 if (!packagesAreCurrent()) {
-  console.log(`Installing the project's ${lockedPackageCount()} npm packages into node_modules with npm ci: about a minute, `
+  say(`Installing the project's ${lockedPackageCount()} npm packages into node_modules with npm ci: about a minute, `
     + 'a few more where better-sqlite3 compiles its native addon. Its one EBADENGINE warning, for @sqlite.org/sqlite-wasm, is '
     + 'expected: that package runs only in the browser (see the README).');
   run(npm, ['ci']);
 }
 if (!sqliteLoads()) {
-  console.log(`Building better-sqlite3's native addon for Node ${process.version}: it compiles SQLite, one to three minutes.`);
+  say(`Building better-sqlite3's native addon for Node ${process.version}: it compiles SQLite, one to three minutes.`);
   run(npm, ['rebuild', 'better-sqlite3']);
 }
 
@@ -61,7 +67,7 @@ const missingPackages = process.argv.includes('--browser') ? debianPackages.filt
 const missing = missingPackages.map((pkg) => pkg.name);
 if (missing.length > 0) {
   if (process.platform === 'linux' && process.getuid?.() === 0) {
-    console.log(`Installing the Debian packages the browser tests need with apt-get, as root: ${missing.join(' ')} `
+    say(`Installing the Debian packages the browser tests need with apt-get, as root: ${missing.join(' ')} `
       + '(a few hundred MB, a few minutes).');
     run('apt-get', ['update']);
     run('apt-get', ['install', '-y', ...missing]);

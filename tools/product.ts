@@ -4,13 +4,17 @@
 import { NodeSqliteFactory } from '../node/node_sqlite';
 import { nodePlatform } from '../node/node_platform';
 import { openProductData } from '../src/startup';
-import { productUsage, readProductArguments } from './product_arguments';
+import { productHelp, productUsage, readProductArguments } from './product_arguments';
 import { productMapText } from './product_map';
 
 const args = readProductArguments(process.argv.slice(2));
 if (args === null) {
   console.error(productUsage);
   process.exit(2);
+}
+if (args === 'help') {
+  console.log(productHelp);
+  process.exit(0);
 }
 
 try {

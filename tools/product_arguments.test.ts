@@ -15,6 +15,8 @@ describe('readProductArguments', () => {
     { args: ['23', '24'], read: null },
     { args: ['2.5'], read: null },
     { args: ['--json', '23'], read: null },
+    { args: ['--help'], read: 'help' },
+    { args: ['-h'], read: 'help' },
   ])('reads $args as $read', ({ args, read }) => {
     expect(readProductArguments(args)).toEqual(read);
   });

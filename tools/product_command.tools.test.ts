@@ -7,7 +7,7 @@ import { parseValueText } from '../src/host/value_text';
 import { Product } from '../src/model/product';
 import { textKeyedCopy } from '../src/model/text_keyed_map';
 import { projectRoot } from '../node/node_assets';
-import { productUsage } from './product_arguments';
+import { productHelp, productUsage } from './product_arguments';
 
 const run = promisify(execFile);
 const tsx = path.join(projectRoot, 'node_modules', '.bin', 'tsx');
@@ -44,6 +44,16 @@ describe('npm run product', { timeout: 30_000 }, () => {
   it.each([{ args: ['9223372036854775808'] }, { args: ['23', '24'] }, { args: ['x'] }])('refuses $args with the usage line', async ({ args }) => {
     const failure = run(tsx, [command, ...args], { cwd: temporaryDirectory() });
     await expect(failure).rejects.toMatchObject({ code: 2, stdout: '', stderr: `${productUsage}\n` });
+  });
+
+  it('prints what it does with --help', async () => {
+    const help = await run(tsx, [command, '--help'], { cwd: temporaryDirectory() });
+    expect(help).toMatchObject({ stdout: `${productHelp}\n`, stderr: '' });
+  });
+
+  it('prints nothing but the JSON through npm -s, as the README pipes it', async () => {
+    const npm = await run('npm', ['run', '-s', 'product', '--', '23'], { cwd: projectRoot });
+    expect(JSON.parse(npm.stdout)).toMatchObject({ id: 23 });
   });
 
   it('fails with the reason for an id without a product', async () => {

@@ -31,6 +31,14 @@ describe('servedAddressLines', () => {
       ],
     },
     {
+      choices: { productId: null, route: null, language: 'en' },
+      lines: [
+        'The panel:          http://127.0.0.1:4173/?lang=en',
+        '   full-screen page: http://127.0.0.1:4173/?route=full&lang=en',
+        'The demo host page: http://127.0.0.1:4173/host.html?lang=en',
+      ],
+    },
+    {
       choices: { productId: null, route: 'a b&c' },
       lines: ['The panel:          http://127.0.0.1:4173/?route=a+b%26c', 'The demo host page: http://127.0.0.1:4173/host.html?route=a+b%26c'],
     },

@@ -9,7 +9,7 @@ import { temporaryDirectory } from '../harness/temporary_directory';
  * Runs a copy of the setup script `script` in a project with nothing installed, with PATH holding only programs
  * that print their name and arguments in place of npm, apt-get and dpkg-query (which finds nothing installed).
  */
-function runSetup(script: string, args: readonly string[]): string[] {
+function spawnSetup(script: string, args: readonly string[]) {
   const project = temporaryDirectory();
   mkdirSync(path.join(project, 'tools'));
   for (const file of ['ensure_setup.mjs', 'ensure_desktop.mjs', 'chromium.mjs', 'firefox.mjs']) copyFileSync(path.join(projectRoot, 'tools', file), path.join(project, 'tools', file));
@@ -20,11 +20,15 @@ function runSetup(script: string, args: readonly string[]): string[] {
     writeFileSync(path.join(bin, name), `#!/bin/sh\necho "ran ${name} $*"\n${name === 'dpkg-query' ? 'exit 1\n' : ''}`);
     chmodSync(path.join(bin, name), 0o755);
   }
-  const run = spawnSync(process.execPath, [path.join(project, 'tools', script), ...args], {
+  return spawnSync(process.execPath, [path.join(project, 'tools', script), ...args], {
     cwd: project,
     encoding: 'utf8',
     env: { PATH: bin, HOME: project },
   });
+}
+
+function runSetup(script: string, args: readonly string[]): string[] {
+  const run = spawnSetup(script, args);
   expect(run.stderr).toBe('');
   return run.stdout.trim().split('\n').filter((line) => !line.startsWith('ran dpkg-query'));
 }
@@ -49,6 +53,12 @@ describe.runIf(process.getuid?.() === 0)('first-run setup', () => {
       expect.stringMatching(/^ran apt-get install -y chromium( fonts-noto-cjk)? firefox-esr$/),
     ]);
     expect(Number(/(\d+) npm packages/.exec(lines[0] ?? '')?.[1])).toBeGreaterThan(100);
+  });
+
+  it('keeps stdout empty with --stderr, for commands whose stdout is piped', () => {
+    const run = spawnSetup('ensure_setup.mjs', ['--stderr']);
+    expect(run.stdout).toBe('');
+    expect(run.stderr).toContain('> npm ci\nran npm ci\n');
   });
 
   it('says which Debian packages the desktop window installs before apt-get runs', () => {

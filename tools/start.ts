@@ -1,7 +1,7 @@
 // `npm start`: builds the panel, then opens it in the fixed desktop window where there is a display, else
 // serves it with the demo host page on 127.0.0.1.
-// Options: --product <id> and --route <name> (the desktop window, else the printed addresses), --port <n> (served;
-// default PORT, else free).
+// Options: --product <id>, --route <name> and --lang <zh-Hans|en> (the desktop window, else the printed addresses),
+// --port <n> (served; default PORT, else free), --help.
 // The desktop process runs as a child that hears every SIGINT, SIGTERM and SIGHUP this process gets, and ends
 // with it; this process ends when npm does, whatever it was doing: nothing it started outlives `npm start`.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -10,9 +10,11 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { buildDesktop } from '../desktop/build_desktop';
 import { parseDesktopArguments } from '../desktop/desktop_arguments';
+import { displayAnswers, displayName } from '../desktop/display_answers';
 import { serveForBrowsers } from '../server/browser_server';
 import type { PanelServer } from '../server/panel_server';
 import { PortInUseError } from '../server/port_in_use_error';
+import { panelLanguages, panelRoutes } from '../src/protocol/host_protocol';
 import { buildPanel } from './build_panel';
 import { servedAddressLines } from './served_addresses';
 
@@ -22,15 +24,29 @@ function reasonOf(error: unknown): string {
   return message.split(/\.\s|\n/)[0]?.trim() ?? message;
 }
 
-const options = { port: { type: 'string' }, product: { type: 'string' }, route: { type: 'string' } } as const;
+const usage = `Usage: npm start -- [--product <id>] [--route <name>] [--lang <language>] [--port <n>]
+  Builds the panel and opens it in the desktop window where there is a display, else serves it for a browser.
+  --product <id>     the product to show (a whole number from -2^63 to 2^63 - 1)
+  --route <name>     the page to start on: ${panelRoutes.join(', ')}
+  --lang <language>  the panel's language: ${panelLanguages.join(', ')}
+  --port <n>         the port to serve on when there is no window (default PORT, else a free one)
+  --help             this text`;
+
+const options = {
+  help: { type: 'boolean', short: 'h' }, port: { type: 'string' }, product: { type: 'string' }, route: { type: 'string' }, lang: { type: 'string' },
+} as const;
 let parsed: ReturnType<typeof parseArgs<{ options: typeof options; strict: true }>>;
 try {
   parsed = parseArgs({ options, strict: true });
 } catch (error) {
-  console.error(`${reasonOf(error)}: npm start takes --product <id>, --route <name> and --port <n>`);
+  console.error(`${reasonOf(error)}: npm start takes --product <id>, --route <name>, --lang <zh-Hans|en> and --port <n>`);
   process.exit(2);
 }
 const { values } = parsed;
+if (values.help === true) {
+  console.log(usage);
+  process.exit(0);
+}
 const port = Number(values.port ?? process.env.PORT ?? 0);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`Not a port number: ${values.port ?? process.env.PORT ?? ''}`);
@@ -40,6 +56,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const forwarded = [
   ...(values.product === undefined ? [] : ['--product', values.product]),
   ...(values.route === undefined ? [] : ['--route', values.route]),
+  ...(values.lang === undefined ? [] : ['--lang', values.lang]),
 ];
 let choices: ReturnType<typeof parseDesktopArguments>;
 try {
@@ -84,6 +101,10 @@ async function runDesktop(): Promise<boolean> {
   }
   if (spawnSync(process.execPath, [`${root}tools/ensure_desktop.mjs`], { stdio: 'inherit' }).status !== 0) {
     console.log('The desktop window cannot open without those packages: serving the panel for a browser instead.');
+    return false;
+  }
+  if (!displayAnswers()) {
+    console.log(`No display answers at ${displayName()}: serving the panel for a browser instead.`);
     return false;
   }
   let bundle: string;

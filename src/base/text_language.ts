@@ -1,5 +1,6 @@
 // Which language a text is drawn and exposed in: Han characters make it Simplified Chinese, the panel's
-// display language, so that no engine picks the Japanese or Traditional forms of the same code points.
+// language for Chinese names, so that no engine picks the Japanese or Traditional forms of the same code points;
+// anything else is English. A text in the page's own language needs no mark of its own.
 
 /** The language tag of Chinese texts. */
 export const chineseLanguage = 'zh-Hans';
@@ -9,15 +10,36 @@ const han = /\p{Script=Han}/u;
 /** The language tag of the panel's Latin texts: units, numbers, English names. */
 export const latinLanguage = 'en';
 
-/** `zh-Hans` for a text with a Han character, else undefined (the page's language holds). */
-export function textLanguage(text: string): typeof chineseLanguage | undefined {
-  return han.test(text) ? chineseLanguage : undefined;
+/** The two languages a text of the panel is in. */
+export type ScriptLanguage = typeof chineseLanguage | typeof latinLanguage;
+
+let pageLanguage: ScriptLanguage = latinLanguage;
+
+/** `zh-Hans` for a text with a Han character, else `en`: the language its script says, whatever the page's. */
+export function scriptLanguage(text: string): ScriptLanguage {
+  return han.test(text) ? chineseLanguage : latinLanguage;
+}
+
+/** The language `text` is marked with in the page: its script's, or undefined where that is the page's own. */
+export function textLanguage(text: string): ScriptLanguage | undefined {
+  const language = scriptLanguage(text);
+  return language === pageLanguage ? undefined : language;
+}
+
+/**
+ * Makes `tag` the page's language: its `<html lang>`, and the language whose texts `textLanguage` leaves
+ * unmarked. The marks written before keep their language; whoever changes it writes its texts again.
+ */
+export function setPageLanguage(tag: string): void {
+  pageLanguage = tag === chineseLanguage ? chineseLanguage : latinLanguage;
+  // Written only when it changes: a new language sends the whole page through style again.
+  if (typeof document !== 'undefined' && document.documentElement.lang !== tag) document.documentElement.lang = tag;
 }
 
 /** A stretch of a text in one language. */
 export interface LanguageRun {
   readonly text: string;
-  readonly language: typeof chineseLanguage | typeof latinLanguage;
+  readonly language: ScriptLanguage;
 }
 
 const hanRuns = /\p{Script=Han}+/gu;

@@ -5,7 +5,13 @@ import { useTheme } from '../views/theme';
 import arrowBack from '../../assets/images/arrow_back.png';
 import appbarBackground from '../../assets/images/appbar_background.png';
 import appbarLogo from '../../assets/images/appbar_logo.png';
+import { textLanguage } from '../base/text_language';
+import { useSelected } from '../state/use_selected';
+import { useScopedModel } from '../state/view_model_scope';
+import { CaloriesVM } from './calories_vm';
 import { ComponentsPageEmbedded } from './components_view';
+
+const logoName = 'Pelmo';
 
 const toolbarHeight = 56;
 
@@ -13,6 +19,8 @@ const toolbarHeight = 56;
 export function CaloriesPage({ barHeight }: { barHeight: number }) {
   const { os, navigator } = useServices();
   const { primaryColor, canvasColor } = useTheme();
+  const vm = useScopedModel(CaloriesVM);
+  useSelected(vm, () => [vm.messages]);
   const body = (
     <main style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>
       <ComponentsPageEmbedded />
@@ -40,7 +48,7 @@ export function CaloriesPage({ barHeight }: { barHeight: number }) {
           <div style={{ width: toolbarHeight, height: toolbarHeight, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <button
               type="button"
-              aria-label="Back"
+              aria-label={vm.messages.back}
               onClick={() => {
                 navigator.pop();
               }}
@@ -59,7 +67,7 @@ export function CaloriesPage({ barHeight }: { barHeight: number }) {
               boxSizing: 'border-box',
             }}
           >
-            <img src={appbarLogo} alt="Pelmo" style={{ height: '100%', objectFit: 'contain', display: 'block' }} />
+            <img src={appbarLogo} alt={logoName} lang={textLanguage(logoName)} style={{ height: '100%', objectFit: 'contain', display: 'block' }} />
           </div>
         </div>
       </header>

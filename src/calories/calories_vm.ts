@@ -7,7 +7,9 @@ import { ScrollController } from '../state/scroll_controller';
 import { Late } from '../base/late';
 import { reportUncaught } from '../base/report_uncaught';
 import { SelectController } from '../controls/select_controller';
-import { minWeight } from '../protocol/host_protocol';
+import { minWeight, type PanelLanguage } from '../protocol/host_protocol';
+import { panelMessages, type PanelMessages } from '../protocol/panel_messages';
+import { setPageLanguage } from '../base/text_language';
 import { Field } from './field';
 import { ProductLoadError } from './product_load_error';
 import { fractionOfWeight, snapWeight } from './weight';
@@ -17,12 +19,25 @@ const energyUnits = ['kcal', 'kJ'] as const;
 export interface CaloriesVMOptions {
   /** Told when the user has chosen a weight; silent by default. */
   readonly lifecycle?: HostLifecycle;
+  /** The language chosen at start-up (the page's `lang` parameter); none by default. */
+  readonly language?: PanelLanguage | null;
 }
 
-/** A "setProductId" call waiting for its reply. */
+/** A "setProductId" or "setLanguage" call waiting for its reply. */
 interface LoadWaiter {
   resolve(): void;
   reject(failure: ProductLoadError): void;
+}
+
+/** A product id to read; a quiet read keeps the shown product on screen until it is applied, without the spinner. */
+interface Load {
+  readonly id: bigint;
+  readonly quiet: boolean;
+}
+
+/** The language names are read in: with none chosen, Chinese where the data have it. */
+function namesLanguage(language: PanelLanguage | null): PanelLanguage {
+  return language ?? 'zh-Hans';
 }
 
 /** The state behind the nutrient screens: which product is shown, at which weight, as which fields. */
@@ -39,11 +54,19 @@ export class CaloriesVM extends ChangeNotifier {
   bottomMargin = 0;
   /** Why the last load failed, while no product has ever been shown; the page shows it instead of a product. */
   loadFailure: ProductLoadError | null = null;
-  private _loadInFlight = false;
+  /** The language of what is on screen, the panel's words and the product's names; null while none was chosen. */
+  language: PanelLanguage | null = null;
+  /** The panel's own words in `language`. */
+  messages: PanelMessages = panelMessages(null);
+  /** The language asked for last, which every read from now on is in; on screen once a product read in it is. */
+  private _wantedLanguage: PanelLanguage | null;
+  /** The product on screen as it was applied, and whether the repository gave it (a host's stays as given). */
+  private _shown: { readonly product: Product; readonly fromRepository: boolean } | null = null;
+  private _inFlight: (Load & { readonly language: PanelLanguage | null }) | null = null;
   /** Whether a product shown since the load in flight started supersedes it: its result is not applied. */
   private _inFlightDropped = false;
   private _inFlightWaiter: LoadWaiter | null = null;
-  private _nextLoad: { readonly id: bigint; readonly waiter: LoadWaiter | null } | null = null;
+  private _nextLoad: (Load & { readonly waiter: LoadWaiter | null }) | null = null;
   /** Where the panel tells its host that it is ready and which weight the user chose. */
   readonly lifecycle: HostLifecycle;
 
@@ -53,6 +76,8 @@ export class CaloriesVM extends ChangeNotifier {
   ) {
     super();
     this.lifecycle = options.lifecycle ?? silentLifecycle;
+    this._wantedLanguage = options.language ?? null;
+    this._showLanguage(this._wantedLanguage);
     this._startLoading(this.productId);
   }
 
@@ -104,36 +129,55 @@ export class CaloriesVM extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async _loadComponents(id: bigint, stillWanted: () => boolean = () => true): Promise<void> {
-    this.isLoading = true;
-    this.notifyListeners();
-    const product = await this.repository.getProduct(id);
+  /** Reads product `id` in `language` (the one asked for last by default) and applies it; `quiet` keeps the spinner away. */
+  async _loadComponents(
+    id: bigint,
+    stillWanted: () => boolean = () => true,
+    { language = this._wantedLanguage, quiet = false }: { language?: PanelLanguage | null; quiet?: boolean } = {},
+  ): Promise<void> {
+    if (!quiet) {
+      this.isLoading = true;
+      this.notifyListeners();
+    }
+    const product = await this.repository.getProduct(id, namesLanguage(language));
     if (!stillWanted()) return;
-    this._setProduct(product);
+    this._setProduct(product, language);
     this.isLoading = false;
     this.notifyListeners();
   }
 
-  _setProduct(product: Product): void {
-    if (this.productId === product.id && this.fields.length > 0) return;
-    // Also while no list is on screen (the spinner shows during a load): the list of the new product starts
-    // at the top when it comes back, instead of at the old product's position.
-    this.scrollController.jumpTo(0);
-    this.selectController.reset();
-    this._weight = minWeight;
+  /**
+   * Puts `product` on screen in `language` (the one on screen by default). Another product starts at 50 g at the
+   * top; the shown product in another language keeps its weight, thumb and scroll position.
+   */
+  _setProduct(product: Product, language: PanelLanguage | null = this.language, fromRepository = true): void {
+    if (this.productId === product.id && this.fields.length > 0 && language === this.language) return;
+    const inOtherWords = language !== this.language && this.productId === product.id && this.hasProduct;
+    if (!inOtherWords) {
+      // Also while no list is on screen (the spinner shows during a load): the list of the new product starts
+      // at the top when it comes back, instead of at the old product's position.
+      this.scrollController.jumpTo(0);
+      this.selectController.reset();
+      this._weight = minWeight;
+    }
+    const weight = this._weight;
     this.fields = Object.freeze(
       product.components.filter((component) => !isEnergyUnit(component.unit)).map((component) => Field.fromComponent(component)),
     );
+    for (const field of this.fields) field.setWeight(weight);
     const energy =
       product.components.find((component) => component.unit === 'kcal') ??
       product.components.find((component) => component.unit === 'kJ');
-    // The thumb and the new bars are at 50 g already; a gauge that stays must not show another weight.
-    if (energy === undefined && this._energy.isSet) this._energy.value.setWeight(minWeight);
+    // The thumb and the new bars are at the weight already; a gauge that stays must not show another one.
+    if (energy === undefined && this._energy.isSet) this._energy.value.setWeight(weight);
     if (energy === undefined) throw new Error(`Product ${product.id} has no energy component (unit "kcal" or "kJ")`);
     this._energy.value = Field.fromComponent(energy);
+    this._energy.value.setWeight(weight);
     this.productId = product.id;
     this.productName = product.name;
     this.loadFailure = null;
+    this._shown = { product, fromRepository };
+    this._showLanguage(language);
   }
 
   /**
@@ -142,8 +186,9 @@ export class CaloriesVM extends ChangeNotifier {
    */
   showProductId(id: bigint): Promise<void> {
     // Only the product on screen counts as shown: while a load that will apply is in flight the shown id too must
-    // load after it (the last call wins), and an id whose load failed, or a start-up product that never came, loads.
-    if (id === this.productId && this.hasProduct && !this._loadWillApply) return Promise.resolve();
+    // load after it (the last call wins), and an id whose load failed, or a start-up product that never came, loads,
+    // as does the shown one in a language asked for since.
+    if (id === this.productId && this.hasProduct && !this._loadWillApply && this.language === this._wantedLanguage) return Promise.resolve();
     return new Promise<void>((resolve, reject) => {
       this._startLoading(id, { resolve, reject });
     });
@@ -157,10 +202,43 @@ export class CaloriesVM extends ChangeNotifier {
   showProduct(build: () => Product): void {
     this.isLoading = true;
     this.notifyListeners();
-    this._setProduct(build());
+    this._setProduct(build(), this._wantedLanguage, false);
     this._dropLoads();
     this.isLoading = false;
     this.notifyListeners();
+  }
+
+  /**
+   * Speaks `language` from now on: the panel's own words, and the names of the shown product read again in it,
+   * at the same weight, thumb and scroll position, without the spinner. Resolves once the product is on screen in
+   * it: at once where no read is needed (a host's product stays as given; names already in that language; no
+   * product), else as `showProductId` does, rejecting when the read fails (what is on screen then stays).
+   * A product being read or waiting to be comes in the new language.
+   */
+  setLanguage(language: PanelLanguage): Promise<void> {
+    this._wantedLanguage = language;
+    return new Promise<void>((resolve, reject) => {
+      const waiter: LoadWaiter = { resolve, reject };
+      const next = this._nextLoad;
+      const inFlight = this._inFlightDropped ? null : this._inFlight;
+      const shown = this._shown;
+      if (next !== null) {
+        // Not read yet: it is read in the new language, and answers both calls once it is shown.
+        this._nextLoad = { ...next, waiter: bothWaiters(next.waiter, waiter) };
+      } else if (inFlight?.language === language) {
+        this._inFlightWaiter = bothWaiters(this._inFlightWaiter, waiter);
+      } else if (inFlight !== null) {
+        // Read in another language: applied as asked for, then read again in this one.
+        this._nextLoad = { id: inFlight.id, quiet: inFlight.quiet, waiter };
+      } else if (shown?.fromRepository === true && namesLanguage(language) !== namesLanguage(this.language)) {
+        this._startLoading(this.productId, waiter, true);
+      } else {
+        if (shown === null) this._showLanguage(language);
+        else this._setProduct(shown.product, language, shown.fromRepository);
+        this.notifyListeners();
+        resolve();
+      }
+    });
   }
 
   /** Room below the content, in logical pixels (finite, >= 0). */
@@ -178,12 +256,19 @@ export class CaloriesVM extends ChangeNotifier {
 
   /** Whether a load will still apply a product: one in flight that no shown product dropped, or one queued. */
   private get _loadWillApply(): boolean {
-    return (this._loadInFlight && !this._inFlightDropped) || this._nextLoad !== null;
+    return (this._inFlight !== null && !this._inFlightDropped) || this._nextLoad !== null;
+  }
+
+  /** Makes `language` the one of the panel's words and of the page. */
+  private _showLanguage(language: PanelLanguage | null): void {
+    this.language = language;
+    this.messages = panelMessages(language);
+    setPageLanguage(this.messages.language);
   }
 
   /** Answers the loads asked for so far with success: the one in flight applies nothing, the queued one never runs. */
   private _dropLoads(): void {
-    if (!this._loadInFlight) return;
+    if (this._inFlight === null) return;
     this._inFlightDropped = true;
     this._inFlightWaiter?.resolve();
     this._inFlightWaiter = null;
@@ -199,20 +284,22 @@ export class CaloriesVM extends ChangeNotifier {
    * reported as uncaught. After a failure the spinner goes: the product shown before stays, or, when there
    * never was one, the page says what failed.
    */
-  private _startLoading(id: bigint, waiter: LoadWaiter | null = null): void {
-    if (this._loadInFlight) {
+  private _startLoading(id: bigint, waiter: LoadWaiter | null = null, quiet = false): void {
+    if (this._inFlight !== null) {
       this._inFlightWaiter?.resolve();
       this._inFlightWaiter = null;
       this._nextLoad?.waiter?.resolve();
-      this._nextLoad = { id, waiter };
+      this._nextLoad = { id, quiet, waiter };
+      if (quiet) return;
       this.isLoading = true;
       this.notifyListeners();
       return;
     }
-    this._loadInFlight = true;
+    const language = this._wantedLanguage;
+    this._inFlight = { id, quiet, language };
     this._inFlightDropped = false;
     this._inFlightWaiter = waiter;
-    this._loadComponents(id, () => !this._inFlightDropped).then(
+    this._loadComponents(id, () => !this._inFlightDropped, { language, quiet }).then(
       () => {
         this._endLoad(null);
       },
@@ -226,7 +313,7 @@ export class CaloriesVM extends ChangeNotifier {
     const waiter = this._inFlightWaiter;
     const next = this._nextLoad;
     const dropped = this._inFlightDropped;
-    this._loadInFlight = false;
+    this._inFlight = null;
     this._inFlightWaiter = null;
     this._nextLoad = null;
     if (failure === null) {
@@ -242,8 +329,17 @@ export class CaloriesVM extends ChangeNotifier {
         this.notifyListeners();
       }
     }
-    if (next !== null) this._startLoading(next.id, next.waiter);
+    if (next !== null) this._startLoading(next.id, next.waiter, next.quiet);
   }
+}
+
+/** One waiter for two calls answered by the same load. */
+function bothWaiters(first: LoadWaiter | null, second: LoadWaiter): LoadWaiter {
+  if (first === null) return second;
+  return {
+    resolve: () => { first.resolve(); second.resolve(); },
+    reject: (failure) => { first.reject(failure); second.reject(failure); },
+  };
 }
 
 function isEnergyUnit(unit: string): boolean {

@@ -7,6 +7,7 @@ import { useContrastScheme } from '../views/contrast';
 import { FocusMemory, FocusReturn, FocusStandIn } from '../views/focus_return';
 import type { ContrastScheme } from '../views/contrast_scheme';
 import { LiveAnnouncer } from '../views/live_announcer';
+import { LanguageRuns } from '../views/language_runs';
 import { LiveRegion } from '../views/live_region';
 import { PaintedList, type SpokenRows } from '../paint/painted_list';
 import type { FontUse } from '../paint/fonts';
@@ -33,7 +34,7 @@ const centred = { flex: '1 0 auto', display: 'flex', alignItems: 'center', justi
 export function ComponentsPageEmbedded() {
   const vm = useScopedModel(CaloriesVM);
   // A weight change reaches the gauge, the bars and the weight bar, which follow the view model themselves.
-  useSelected(vm, () => [vm.isLoading, vm.hasProduct, vm.loadFailure, vm.bottomMargin]);
+  useSelected(vm, () => [vm.isLoading, vm.hasProduct, vm.loadFailure, vm.bottomMargin, vm.messages]);
   // Focus in the view (the slider, the list) waits behind the spinner and comes back with the next product.
   const [focus] = useState(() => new FocusMemory());
   // The product waits for the faces of its name and labels rather than show boxes or a fallback first. Worked
@@ -41,10 +42,11 @@ export function ComponentsPageEmbedded() {
   const { productName, fields } = vm;
   const fonts = useMemo(() => productFonts(productName, fields), [productName, fields]);
   const fontsReady = useFontsReady(vm.isLoading || !vm.hasProduct ? [] : fonts);
+  const { messages, loadFailure } = vm;
   if (vm.isLoading || !fontsReady) {
     return (
       <FocusStandIn memory={focus} style={centred}>
-        <Spinner strokeWidth={4} />
+        <Spinner strokeWidth={4} label={messages.loading} />
       </FocusStandIn>
     );
   }
@@ -52,7 +54,7 @@ export function ComponentsPageEmbedded() {
     return (
       <div style={{ ...centred, padding: 24, boxSizing: 'border-box' }}>
         <p role="alert" style={{ margin: 0, fontSize: 16, textAlign: 'center', overflowWrap: 'anywhere' }}>
-          {vm.loadFailure?.message ?? 'No product is shown.'}
+          <LanguageRuns text={loadFailure === null ? messages.noProduct : messages.productNotLoaded(loadFailure.id, loadFailure.reason)} />
         </p>
       </div>
     );
@@ -80,7 +82,7 @@ function productFonts(productName: string, fields: readonly Field[]): FontUse[] 
 /** The energy gauge, the product name, the scrolling nutrient bars and the weight block, top to bottom. */
 export function ComponentsView() {
   const vm = useScopedModel(CaloriesVM);
-  useSelected(vm, () => [vm.productName, vm.fields]);
+  useSelected(vm, () => [vm.productName, vm.fields, vm.messages]);
   const scheme = useContrastScheme();
   // One palette per row for this product and contrast scheme, not one per drag step.
   const { fields } = vm;
@@ -96,7 +98,7 @@ export function ComponentsView() {
         {vm.productName}
       </div>
       <div style={{ height: 16, flex: 'none' }} />
-      <PaintedList controller={vm.scrollController} listenable={vm} rows={() => fieldRows(vm, colors)} geometry={rowGeometry} aria-label="Nutrients" />
+      <PaintedList controller={vm.scrollController} listenable={vm} rows={() => fieldRows(vm, colors)} geometry={rowGeometry} aria-label={vm.messages.nutrients} />
       <WeightController vm={vm} />
       <div style={{ height: 8, flex: 'none' }} />
     </div>
@@ -187,9 +189,10 @@ function WeightController({ vm }: { vm: CaloriesVM }) {
   // Read by the selector after each move of its thumb: a drag step builds nothing anew.
   const value = () => ({ now: vm.weight, min: minWeight, max: maxWeight, step: weightStep, pageStep: 10 * weightStep, text: weightText(vm.weight) });
   return (
-    <div style={{ flex: 'none', display: 'flex', flexDirection: 'column' }} aria-label="Weight">
+    <div style={{ flex: 'none', display: 'flex', flexDirection: 'column' }} aria-label={vm.messages.weight}>
       <WeightBar vm={vm} />
       <Select
+        label={vm.messages.weight}
         controller={vm.selectController}
         value={value}
         onChanged={(fraction) => {
@@ -197,7 +200,7 @@ function WeightController({ vm }: { vm: CaloriesVM }) {
         }}
         onChangeEnd={() => {
           vm.weightChosen();
-          announcer.announce(() => `${weightText(vm.weight)}, ${gaugeSpokenText(gaugeProps(vm.energy))}`);
+          announcer.announce(() => vm.messages.weightChosen(weightText(vm.weight), gaugeSpokenText(gaugeProps(vm.energy))));
         }}
       />
       <LiveRegion announcer={announcer} />

@@ -11,6 +11,7 @@ import type { MethodCall } from '../platform/channel/method_codec';
 import type { HostLifecycle } from '../platform/host_lifecycle';
 import {
   hostChannel,
+  isPanelLanguage,
   maxComponentNameLength,
   maxProductComponents,
   maxProductNameLength,
@@ -23,6 +24,7 @@ import type { CaloriesVM } from './calories_vm';
 import { hostFailureKind } from './host_failure_kind';
 import { NameTooLongError } from './name_too_long_error';
 import { TooManyComponentsError } from './too_many_components_error';
+import { UnknownLanguageError } from './unknown_language_error';
 
 export interface HostCallRoutes {
   /** The handler table the host channel is registered in. */
@@ -78,6 +80,10 @@ function handleHostCall(vm: CaloriesVM, { method, argument }: MethodCall): null 
       if (!vm.hasProduct) throw withKind('failed-precondition', new Error(`setWeight(${doubleToString(argument)}) has no product to weigh: none has been shown yet`));
       vm.moveWeightTo(argument);
       return null;
+    }
+    case 'setLanguage': {
+      if (!isPanelLanguage(argument)) throw new UnknownLanguageError(argument);
+      return vm.setLanguage(argument).then(() => null);
     }
   }
   return null;

@@ -14,8 +14,9 @@ import { NameTooLongError } from './name_too_long_error';
 import { NumberFormatError } from './number_format_error';
 import { ProductLoadError } from './product_load_error';
 import { TooManyComponentsError } from './too_many_components_error';
+import { UnknownLanguageError } from './unknown_language_error';
 
-const invalidArgument = [MapTypeError, ArgumentRangeError, NumberFormatError];
+const invalidArgument = [MapTypeError, ArgumentRangeError, NumberFormatError, UnknownLanguageError];
 const tooLarge = [TooManyComponentsError, NameTooLongError];
 const unavailable = [SqliteError, StorageError, WorkerStoppedError, TimeLimitError, DatabaseCopyError, AssetNotFoundError];
 

@@ -5,11 +5,16 @@ import { describeFailure } from '../platform/channel/describe_failure';
 export class ProductLoadError extends Error {
   override name = 'ProductLoadError';
 
+  /** Why it could not be read, as the message says it. */
+  readonly reason: string;
+
   constructor(
     readonly id: bigint,
     override readonly cause: unknown,
   ) {
-    super(`Product ${id} could not be loaded: ${causeText(cause)}`, { cause });
+    const reason = causeText(cause);
+    super(`Product ${id} could not be loaded: ${reason}`, { cause });
+    this.reason = reason;
   }
 }
 

@@ -7,6 +7,7 @@ import { materialIcon, touchAppOutlined } from '../paint/icons';
 import { PaintedArea } from '../paint/painted_area';
 import { cssFont, TextLayout, type TextStyle } from '../paint/text_layout';
 import { writeAttribute } from '../paint/dom_writes';
+import { textLanguage } from '../base/text_language';
 import { useFollowing } from '../state/use_following';
 import { useLatest } from '../state/use_latest';
 import type { SelectController } from './select_controller';
@@ -33,6 +34,8 @@ export interface SelectProps {
    * asked for again after each notification of `controller`, so its owner need not build the selector anew.
    */
   readonly value: () => SelectValue;
+  /** The slider's accessible name; "Weight" by default. */
+  readonly label?: string;
 }
 
 /**
@@ -214,6 +217,8 @@ export class _SelectState {
 /** The thumb's class, which draws its focus ring. */
 const thumbClass = 'weight-thumb';
 
+const minLabel = '50g';
+const maxLabel = '5000g';
 const labelStyle = { position: 'absolute', top: 0, fontSize: 12, fontWeight: 700, color: toCss(0xff000000) } as const;
 
 /**
@@ -290,8 +295,8 @@ export function Select(props: SelectProps) {
   return (
     // A finger sliding up or down the track still scrolls the page; on the thumb it drags.
     <div ref={trackKey} style={{ position: 'relative', height: selectHeight, width: '100%', touchAction: 'pan-y' }}>
-      <span style={{ ...labelStyle, left: 8 }}>50g</span>
-      <span style={{ ...labelStyle, right: 8 }}>5000g</span>
+      <span lang={textLanguage(minLabel)} style={{ ...labelStyle, left: 8 }}>{minLabel}</span>
+      <span lang={textLanguage(maxLabel)} style={{ ...labelStyle, right: 8 }}>{maxLabel}</span>
       <PaintedArea
         areaRef={thumb}
         painter={thumbPainter}
@@ -299,7 +304,7 @@ export function Select(props: SelectProps) {
         className={thumbClass}
         tabIndex={0}
         role="slider"
-        aria-label="Weight"
+        aria-label={props.label ?? 'Weight'}
         aria-orientation="horizontal"
         aria-valuemin={min}
         aria-valuemax={max}

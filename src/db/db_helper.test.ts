@@ -78,11 +78,14 @@ describe('DBHelper on Linux', () => {
     await expect(helper.select('select 1', [])).rejects.toThrow(new LateInitializationError('_db', 'unset').message);
   });
 
-  it('ignores a failed directory creation and lets the write decide', async () => {
+  it('lets the write decide after a failed directory creation, naming that failure as its cause', async () => {
     const root = freshRoot();
     const platform = testPlatform(root);
     const failingMkdir = { ...platform, files: { ...platform.files, createDirectory: () => Promise.reject(new Error('EACCES')) } };
-    await expect(new DBHelper(failingMkdir, factory).init()).rejects.toThrow(/ENOENT/);
+    const failure = new DBHelper(failingMkdir, factory).init();
+    await expect(failure).rejects.toThrow(/ENOENT/);
+    // The folder's failure is the cause named first.
+    await expect(failure).rejects.toThrow(/: EACCES, and so Could not write .*ENOENT/);
     expect(platform.lines).toEqual([`Database path: ${databasePath(root)}`, 'Creating new copy from asset']);
 
     mkdirSync(path.dirname(databasePath(root)), { recursive: true });

@@ -138,10 +138,12 @@ export class DBHelper {
   private async _copy(databasePath: string, loaded: AssetWriter | null): Promise<void> {
     const { path, files } = this.platform;
     const directory = path.dirname(databasePath);
+    // A failure here may be harmless (the folder exists): the write below decides, and names this as its cause.
+    let directoryFailure: unknown = null;
     try {
       await files.createDirectory(directory);
-    } catch {
-      // A directory that really is missing makes the write below fail, and that failure is the one to report.
+    } catch (error) {
+      directoryFailure = error;
     }
     await this._sweepTemporaryFiles(directory);
     const writeAsset = loaded ?? (await this._assetWriter());
@@ -157,7 +159,8 @@ export class DBHelper {
     } catch (error) {
       await this._removeQuietly(temporaryPath);
       if (error instanceof AssetNotFoundError) throw error;
-      throw new DatabaseCopyError(databasePath, messageOf(error), { cause: error });
+      const reason = directoryFailure === null ? messageOf(error) : `${messageOf(directoryFailure)}, and so ${messageOf(error)}`;
+      throw new DatabaseCopyError(databasePath, reason, { cause: directoryFailure ?? error });
     }
     try {
       await files.rename(temporaryPath, databasePath);

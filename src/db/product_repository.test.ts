@@ -53,6 +53,13 @@ describe('ProductRepository.getProduct', () => {
     expect(statements).toEqual([['c.id,', 'zh_Hans', 23n], ['coalesce(c_name.string,', 'zh_Hans', 23n]]);
   });
 
+  it('reads names in English with the same two statements, only their language changed', async () => {
+    const { repository, statements } = await repositoryOver(twoCheeses);
+    const gruyere = await repository.getProduct(23n, 'en');
+    expect([gruyere.name, ...gruyere.components.map((c) => c.name)]).toEqual(['Cheese, Gruyere', 'Energy', 'Protein', 'Calcium']);
+    expect(statements).toEqual([['c.id,', 'en', 23n], ['coalesce(c_name.string,', 'en', 23n]]);
+  });
+
   it('takes the scale top of a component over all products, and leaves out components with no row', async () => {
     const { repository } = await repositoryOver(twoCheeses);
     const brie = await repository.getProduct(24n);

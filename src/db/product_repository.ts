@@ -6,10 +6,14 @@ import { Late } from '../base/late';
 import { NoElementError } from '../base/no_element_error';
 import { MapTypeError } from '../model/map_type_error';
 import { kindOf } from '../model/value_kind';
+import type { PanelLanguage } from '../protocol/host_protocol';
 import { DBHelper } from './db_helper';
 
-/** Names are read in this language, with English as the fallback written into the statements. */
-export const displayLanguage = 'zh_Hans';
+/** The `strings` table's tag of each language names are read in, with English as the fallback written into the statements. */
+const namesLanguages = { 'zh-Hans': 'zh_Hans', en: 'en' } as const satisfies Record<PanelLanguage, string>;
+
+/** Names are read in this language unless another is asked for. */
+export const displayLanguage = namesLanguages['zh-Hans'];
 
 /** The id of no product. */
 const noProduct = -1n;
@@ -48,11 +52,12 @@ export class ProductRepository {
     await this._dbHelper.value.init();
   }
 
-  /** The product with this id, its name and components in the display language. */
-  async getProduct(id: bigint): Promise<Product> {
+  /** The product with this id, its name and components in `language` where the data have them, else in English. */
+  async getProduct(id: bigint, language: PanelLanguage = 'zh-Hans'): Promise<Product> {
     const helper = this._dbHelper.value;
-    const componentRows = await helper.select(componentsStatement, [displayLanguage, id]);
-    const nameRows = await helper.select(nameStatement, [displayLanguage, id]);
+    const tag = namesLanguages[language];
+    const componentRows = await helper.select(componentsStatement, [tag, id]);
+    const nameRows = await helper.select(nameStatement, [tag, id]);
     const components = componentRows.map((row) => ProductComponent.fromMap(row));
     const nameRow = nameRows[0];
     if (nameRow === undefined) throw new NoElementError(`no product with id ${id}`);

@@ -1,5 +1,5 @@
-// The entry point of host.html. Its address takes `panel` (the panel page, default index.html beside it), `route`, `os`
-// and `product` (sent as "setProductId" once the panel is ready).
+// The entry point of host.html. Its address takes `panel` (the panel page, default index.html beside it), `route`, `os`,
+// `lang` (the panel's) and `product` (sent as "setProductId" once the panel is ready).
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../paint/fonts';
@@ -25,6 +25,7 @@ createRoot(root).render(
       initialRoute={parameters.get('route') ?? 'embed'}
       initialOs={parameters.get('os') ?? 'web'}
       initialProductId={parameters.get('product')}
+      initialLanguage={parameters.get('lang')}
       onChoice={keepInAddress}
     />
   </StrictMode>,

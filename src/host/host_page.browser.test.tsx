@@ -108,6 +108,18 @@ describe('the demo host page', () => {
     expect(searchResults()).toEqual([]);
   });
 
+  it('sends the chosen language with setLanguage, and hands its lang on to the panel\'s address', async () => {
+    mounted = mount(<HostPage panelUrl={echoPanel} initialRoute="embed" initialOs="web" initialLanguage="zh-Hans" />, { width: 1100 });
+    await expect.element(entries('note').last()).toHaveTextContent(/panel loaded: .*echo_panel.html\?route=embed&os=web&lang=zh-Hans$/);
+    await userEvent.click(page.getByTestId('set-language-button'));
+    await userEvent.selectOptions(page.getByTestId('language-select'), 'zh-Hans');
+    await userEvent.click(page.getByTestId('set-language-button'));
+    await expect.poll(() => logTexts('reply')).toEqual([
+      '#1 setLanguage answered: success ["setLanguage", "en"]',
+      '#2 setLanguage answered: success ["setLanguage", "zh-Hans"]',
+    ]);
+  });
+
   it('logs an error envelope with its code and message', async () => {
     await hostPage();
     await userEvent.fill(page.getByTestId('raw-method-input'), 'fail');

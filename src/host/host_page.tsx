@@ -7,9 +7,9 @@ import { demoProductText, withFloatId } from './demo_product';
 import './host_page.css';
 import { ProductSearch } from './product_search';
 import { formatValueText, parseValueText } from './value_text';
-import { lifecycleChannel, navigationChannel, popMethod, readyMethod, weightChangedMethod } from '../protocol/host_protocol';
+import { lifecycleChannel, navigationChannel, panelLanguages, panelRoutes, popMethod, readyMethod, weightChangedMethod, type PanelLanguage } from '../protocol/host_protocol';
 
-export const routeChoices = ['embed', 'full', 'linux'] as const;
+export const routeChoices = panelRoutes;
 export const osChoices = ['android', 'ios', 'macos', 'windows', 'linux', 'web'] as const;
 
 export interface HostPageProps {
@@ -24,6 +24,8 @@ export interface HostPageProps {
   readonly productNamesUrl?: string;
   /** A product id, as typed, sent as "setProductId" once the panel is first ready. */
   readonly initialProductId?: string | null;
+  /** The panel's `lang` parameter; absent or null leaves it out. */
+  readonly initialLanguage?: string | null;
 }
 
 /** How often a call of the panel's arrived, and when the last one did. */
@@ -50,13 +52,14 @@ interface LogEntry {
   readonly text: string;
 }
 
-/** The panel's address with the chosen route and operating system. */
-export function panelAddress(panelUrl: string, route: string | null, os: string | null, base = location.href): string {
+/** The panel's address with the chosen route and operating system, and the language it starts in. */
+export function panelAddress(panelUrl: string, route: string | null, os: string | null, base = location.href, lang: string | null = null): string {
   const url = new URL(panelUrl, base);
   if (route === null) url.searchParams.delete('route');
   else url.searchParams.set('route', route);
   if (os === null) url.searchParams.delete('os');
   else url.searchParams.set('os', os);
+  if (lang !== null) url.searchParams.set('lang', lang);
   return url.href;
 }
 
@@ -105,6 +108,7 @@ export function HostPage(props: HostPageProps) {
   const [productText, setProductText] = useState(demoProductText);
   const [bottomMargin, setBottomMargin] = useState('40');
   const [weight, setWeight] = useState('2550.0');
+  const [language, setLanguage] = useState<PanelLanguage>('en');
   const [ready, setReady] = useState(false);
   const [lastWeight, setLastWeight] = useState<number | null>(null);
   const [readyCalls, setReadyCalls] = useState(noArrivals);
@@ -119,7 +123,7 @@ export function HostPage(props: HostPageProps) {
   const serial = useRef(0);
   const callNumber = useRef(0);
 
-  const panelSrc = panelAddress(props.panelUrl, route, os);
+  const panelSrc = panelAddress(props.panelUrl, route, os, location.href, props.initialLanguage ?? null);
   const panelOrigin = new URL(panelSrc).origin;
 
   const append = (kind: LogKind, method: string | null, text: string) => {
@@ -333,6 +337,28 @@ export function HostPage(props: HostPageProps) {
             setWeight
           </button>
           <p className="host-hint">Sent as a floating-point number, 50.0 to 5000.0.</p>
+        </section>
+
+        <section aria-label="setLanguage">
+          <h2>setLanguage</h2>
+          <label className="host-field">
+            <span>Language</span>
+            <select data-testid="language-select" value={language} onChange={(event) => {
+              setLanguage(event.target.value as PanelLanguage);
+            }}>
+              {panelLanguages.map((choice) => (
+                <option key={choice} value={choice}>
+                  {choice}
+                </option>
+              ))}
+            </select>
+          </label>
+          <button type="button" data-testid="set-language-button" onClick={() => {
+            send('setLanguage', language);
+          }}>
+            setLanguage
+          </button>
+          <p className="host-hint">The panel's own words and the product's names; a product sent with setProduct stays as sent.</p>
         </section>
 
         <section aria-label="From the panel">

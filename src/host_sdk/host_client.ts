@@ -4,7 +4,7 @@ import { isFrameCall, isFrameReply, ownBuffer, type FrameCall, type FrameReply }
 import { HostCallError } from './host_call_error';
 import { productIdValue, productMap, type HostProduct } from './host_product';
 import { PanelStartupError } from './panel_startup_error';
-import type { MessageValue as HostValue } from '../protocol/host_protocol';
+import type { MessageValue as HostValue, PanelLanguage } from '../protocol/host_protocol';
 import { failedMethod, hostChannel, lifecycleChannel, navigationChannel, popMethod, readyMethod, weightChangedMethod } from '../protocol/host_protocol';
 
 /** The most calls held while the panel has no handler yet (before "ready"); one more is refused with "no-handler". */
@@ -116,6 +116,14 @@ export class HostClient {
   /** Grams from 50 to 5000; always sent as a floating-point number. */
   setWeight(grams: number, options?: CallOptions): Promise<HostValue> {
     return this.call('setWeight', grams, options);
+  }
+
+  /**
+   * Speaks `lang` from now on: the panel's own words and the shown product's names (a product of `setProduct`
+   * stays as given); resolves once the product is shown in it, at the same weight.
+   */
+  setLanguage(lang: PanelLanguage, options?: CallOptions): Promise<HostValue> {
+    return this.call('setLanguage', lang, options);
   }
 
   /**

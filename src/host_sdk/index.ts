@@ -4,4 +4,4 @@ export { HostCallError, type HostErrorCode } from './host_call_error';
 export { PanelStartupError } from './panel_startup_error';
 export type { ErrorKind as HostErrorKind } from '../protocol/host_protocol';
 export type { HostComponent, HostProduct } from './host_product';
-export type { MessageValue as HostValue } from '../protocol/host_protocol';
+export type { MessageValue as HostValue, PanelLanguage } from '../protocol/host_protocol';

@@ -3,7 +3,7 @@ import { fontArrivals, isFontReady } from './font_readiness';
 import { type Color, toCss } from './color';
 import { defaultFontFamily } from './font_families';
 import type { Point } from './geometry';
-import { setContextLanguage, textLanguage } from '../base/text_language';
+import { scriptLanguage, setContextLanguage } from '../base/text_language';
 
 /** How a text is drawn; anything left out takes the text facility's default. */
 export interface TextStyle {
@@ -57,14 +57,17 @@ export class TextLayout {
     readonly ink: { readonly left: number; readonly right: number },
     private readonly _ascent: number,
   ) {
-    this._language = textLanguage(text);
+    this._language = scriptLanguage(text);
     this.key = `${font}|${color}|${direction}|${text}`;
   }
 
   /** Stands for what the layout draws: texts with the same key draw the same pixels. */
   readonly key: string;
 
-  /** The language the text is shaped in, found once: each drag step draws the same texts again. */
+  /**
+   * The language the text is shaped in, found once (each drag step draws the same texts again): its script's,
+   * not the page's, as a layout outlives a change of the page's language.
+   */
   private readonly _language: string | undefined;
 
   /** Lays out `text` in `style`. */
@@ -98,7 +101,7 @@ export class TextLayout {
       context.font = font;
       context.direction = direction;
       context.textAlign = 'left';
-      setContextLanguage(context, textLanguage(text));
+      setContextLanguage(context, scriptLanguage(text));
       metrics = context.measureText(text);
       if (keep) {
         if (measured.size >= laidOutLimit) measured.clear();

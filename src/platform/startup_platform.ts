@@ -4,6 +4,7 @@ import type { HostLifecycle } from './host_lifecycle';
 import type { Platform } from './platform';
 import type { SystemNavigator } from './system_navigator';
 import type { DesktopWindowService } from './window_service';
+import type { PanelLanguage } from '../protocol/host_protocol';
 
 /** SQLite inside the application's own process: its binding and its database factory. */
 export interface InProcessSqlite {
@@ -22,4 +23,6 @@ export interface StartupPlatform extends Platform {
   readonly lifecycle: HostLifecycle;
   /** The route the embedder asks for, or null (as "/") for the default. */
   readonly initialRoute: string | null;
+  /** The language the embedder starts the panel in, or null for none. */
+  readonly initialLanguage: PanelLanguage | null;
 }

@@ -35,11 +35,26 @@ export interface HostMethods {
   readonly setBottomMargin: number;
   /** Grams from `minWeight` to `maxWeight`, a floating-point number. */
   readonly setWeight: number;
+  /** One of `panelLanguages`, as text; replies once the shown product is shown again in it. */
+  readonly setLanguage: PanelLanguage;
 }
 
 export type HostMethod = keyof HostMethods;
 
-export const hostMethods: readonly HostMethod[] = ['setProductId', 'setProduct', 'setBottomMargin', 'setWeight'];
+export const hostMethods: readonly HostMethod[] = ['setProductId', 'setProduct', 'setBottomMargin', 'setWeight', 'setLanguage'];
+
+/**
+ * The languages a host or the page's `lang` parameter may choose: Simplified Chinese (names in Chinese where the
+ * data have them, else in English) and English. With none chosen the names are read as for "zh-Hans" and the
+ * panel's own words are English.
+ */
+export const panelLanguages = ['zh-Hans', 'en'] as const;
+
+export type PanelLanguage = (typeof panelLanguages)[number];
+
+export function isPanelLanguage(value: unknown): value is PanelLanguage {
+  return (panelLanguages as readonly unknown[]).includes(value);
+}
 
 /** The channel on which the panel tells its host about itself; the host answers each call with null. */
 export const lifecycleChannel = 'pelmo/lifecycle';
@@ -116,3 +131,6 @@ export const errorKinds: readonly ErrorKind[] = ['invalid-argument', 'not-found'
 /** The key of the details map that holds the `ErrorKind`. */
 export const errorKindKey = 'kind';
 export const noHandlerCode = 'no-handler' satisfies ErrorCode;
+
+/** The routes the panel starts on, as its `route` URL parameter and the desktop's `--route` take them. */
+export const panelRoutes = ['embed', 'full', 'linux'] as const;

@@ -1,7 +1,8 @@
 // An unseen polite live region that says what its announcer announces.
 import { useEffect } from 'react';
 import type { LiveAnnouncer } from './live_announcer';
-import { languageRuns, textLanguage } from '../base/text_language';
+import { textLanguage } from '../base/text_language';
+import { LanguageRuns } from './language_runs';
 import { useListenable } from '../state/use_listenable';
 
 // On no pixel of the screen, yet in the accessibility tree.
@@ -24,12 +25,7 @@ export function LiveRegion({ announcer }: { announcer: LiveAnnouncer }) {
   return (
     // The region's own language for a tree that gives each object one (WebKitGTK's); its stretches for the others.
     <div role="status" aria-live="polite" aria-atomic="true" lang={textLanguage(announcer.text)} style={offScreen}>
-      {/* Each stretch in its language: a Chinese word is read with a Chinese voice, the rest with an English one. */}
-      {languageRuns(announcer.text).map((run, index) => (
-        <span key={index} lang={run.language}>
-          {run.text}
-        </span>
-      ))}
+      <LanguageRuns text={announcer.text} />
     </div>
   );
 }

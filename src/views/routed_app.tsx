@@ -1,4 +1,4 @@
-// The application shell: a theme, a title, a locale and a table of routes, of which it shows one.
+// The application shell: a theme and a table of routes, of which it shows one.
 import { useEffect, type ReactNode } from 'react';
 import { toCss } from '../paint/color';
 import { ContrastProvider } from './contrast';
@@ -6,11 +6,7 @@ import { ThemeProvider, type Theme } from './theme';
 import './views.css';
 
 export interface RoutedAppProps {
-  /** The name the system shows for the running application (the document title here). */
-  readonly title: string;
   readonly theme: Theme;
-  /** The one supported locale, as a language tag. */
-  readonly locale: string;
   readonly routes: Readonly<Record<string, () => ReactNode>>;
   readonly initialRoute: string;
   /** A route the platform asks for; wins over `initialRoute` unless it is null or "/". */
@@ -24,17 +20,16 @@ export function firstRoute(props: Pick<RoutedAppProps, 'initialRoute' | 'platfor
 
 /**
  * An application shell with a theme and a table of named routes, of which it shows the first one only. The
- * route's screen fills the window as a flex item that may grow past it.
+ * route's screen fills the window as a flex item that may grow past it. The route sets the document's title and
+ * language, in the words it speaks.
  */
 export function RoutedApp(props: RoutedAppProps) {
-  const { title, theme, locale, routes } = props;
+  const { theme, routes } = props;
   const name = firstRoute(props);
   const build = Object.hasOwn(routes, name) ? routes[name] : undefined;
   useEffect(() => {
-    document.title = title;
-    document.documentElement.lang = locale;
     if (build === undefined) console.error(`No route named "${name}": the routes are ${Object.keys(routes).map((r) => `"${r}"`).join(', ')}`);
-  }, [title, locale, build, name, routes]);
+  }, [build, name, routes]);
   return (
     <ThemeProvider value={theme}>
       <ContrastProvider>

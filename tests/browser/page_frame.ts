@@ -42,6 +42,9 @@ export async function loadPage(address: string, ready: (document: Document) => b
 /** Whether the panel shows product 23, as the shipped database gives it. */
 export const showsProduct23 = (document: Document) => document.querySelector('[role="heading"]')?.textContent === '格吕耶尔奶酪';
 
+/** Whether the panel shows product 23 with the database's English names. */
+export const showsEnglishProduct23 = (document: Document) => document.querySelector('[role="heading"]')?.textContent === 'Cheese, Gruyere';
+
 /** A media feature the DevTools protocol can emulate, such as forced-colors: active. */
 export interface MediaFeature {
   readonly name: 'forced-colors' | 'prefers-contrast' | 'prefers-reduced-motion' | 'prefers-color-scheme';

@@ -66,4 +66,22 @@ describe.skipIf(unavailable !== null)('the desktop window read by a screen reade
       await run.stop();
     }
   });
+
+  it('reads the window started with --lang en in English: the name, the bars, the gauge and the slider', async () => {
+    await noPanelWindow(x.display);
+    const run = new DesktopProcess({ dist, cwd: temporaryDirectory('pelmo-desktop-a11y-'), display: x.display, env: bus.env, args: ['--lang', 'en'] });
+    try {
+      await pictureWhere(x.display, showsThumbAt(thumbAtLeft));
+      const heading = await objectWhere((object) => object.role === 'heading' && object.text !== '', 'the product name');
+      expect([heading.text, heading.locale]).toEqual(['Cheese, Gruyere', 'en-US']);
+      const bar = await objectWhere((object) => object.role === 'image' && object.name.startsWith('Protein '), 'the protein bar');
+      expect([bar.name, bar.locale]).toEqual(['Protein 14.9g', 'en-US']);
+      const gauge = await objectWhere((object) => object.role === 'image' && object.name.endsWith(' kcal'), 'the energy gauge');
+      expect([gauge.name, gauge.locale]).toEqual(['Energy 207 kcal', 'en-US']);
+      const slider = await objectWhere((object) => object.role === 'slider', 'the weight slider');
+      expect([slider.name, slider.locale]).toEqual(['Weight', 'en-US']);
+    } finally {
+      await run.stop();
+    }
+  });
 });

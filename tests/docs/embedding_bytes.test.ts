@@ -1,11 +1,14 @@
 // The byte examples of docs/embedding.md, made by the codec: the page cannot drift from the wire format.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { BinaryMessenger } from '../../src/platform/channel/binary_messenger';
 import type { MethodCall } from '../../src/platform/channel/method_codec';
 import { standardMethodCodec as codec } from '../../src/platform/channel/standard_method_codec';
 import { kindDetails } from '../../src/platform/channel/failure_kind';
 import { toBase64 } from '../../src/platform/transport/base64';
-import { failureCode, popMethod, readyMethod, weightChangedMethod, type HostMethod } from '../../src/protocol/host_protocol';
+import { failureCode, hostChannel, popMethod, readyMethod, weightChangedMethod, type HostMethod } from '../../src/protocol/host_protocol';
+import { hostedViewModel } from '../support/hosted_view_model';
+import { ControlledRepository } from '../support/test_products';
 
 const page = readFileSync(new URL('../../docs/embedding.md', import.meta.url), 'utf8');
 const spaced = (bytes: Uint8Array) => Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join(' ');
@@ -18,9 +21,18 @@ describe('docs/embedding.md', () => {
     ['ready', { method: readyMethod, argument: null }],
     ['setWeight 2550.0', { method: 'setWeight' satisfies HostMethod, argument: 2550 }],
     ['weightChanged 150.0', { method: weightChangedMethod, argument: 150 }],
+    ['setLanguage "en"', { method: 'setLanguage' satisfies HostMethod, argument: 'en' }],
   ])('shows the bytes and base64 of %s', (_, call) => {
     const bytes = codec.encodeMethodCall(call);
     expect(page).toContain(`\n${spaced(bytes)}\n${toBase64(bytes)}\n`);
+  });
+
+  it('shows the error envelope the panel answers setLanguage("fr") with', async () => {
+    const messenger = new BinaryMessenger();
+    hostedViewModel(new ControlledRepository(), { messenger });
+    const reply = await messenger.handlePlatformMessage(hostChannel, codec.encodeMethodCall({ method: 'setLanguage', argument: 'fr' }));
+    if (reply === null) throw new Error('setLanguage got no reply');
+    expect(page).toContain(`\n${spaced(reply)}\n`);
   });
 
   it('shows an error envelope with a stack trace as the panel reads it', () => {

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import type { Frame, Page } from 'playwright-core';
-import { preview, type PreviewServer } from 'vite';
+import { createServer, preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { projectRoot } from '../../node/node_assets';
 import { useChromium } from './browser';
@@ -96,5 +96,24 @@ describe('the example web app with the installed package', () => {
     expect(grams).toBeGreaterThan(50);
     const shown = await panel.getByLabel('Weight', { exact: true }).first().getByRole('img').first().getAttribute('aria-label');
     expect(shown).toContain(`${(Math.round(grams / 50) * 50).toFixed(1)}g`);
+  });
+});
+
+describe('the example web app under the Vite dev server', () => {
+  it('embeds the panel, not itself, and its setProductId is answered', async () => {
+    const dev = await createServer({ root: app, logLevel: 'error', server: { host: '127.0.0.1', port: 0 } });
+    try {
+      await dev.listen();
+      const url = dev.resolvedUrls?.local[0];
+      if (url === undefined) throw new Error('the dev server has no address');
+      const page = await chromium.blankPage();
+      await page.goto(url);
+      await expect.poll(() => page.locator('#status').textContent(), { timeout: 20_000 }).toBe('Showing product 42');
+      const panel = await (await page.locator('#panel').elementHandle()).contentFrame();
+      expect(await panel?.locator('#panel').count()).toBe(0);
+      expect(await panel?.getByRole('heading').textContent()).toMatch(/American|美式/);
+    } finally {
+      await dev.close();
+    }
   });
 });

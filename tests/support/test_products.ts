@@ -14,13 +14,23 @@ export const gruyere = new Product(23n, '格吕耶尔奶酪', [
 
 export const brie = new Product(24n, 'Cheese, brie', [component('Energy', 334, 'kcal'), component('Protein', 20.75)]);
 
+/** Product 23 as it reads in English. */
+export const englishGruyere = new Product(23n, 'Cheese, Gruyere', [
+  component('Energy', 413, 'kcal', { max: 902 }),
+  component('Protein', 29.81, 'g', { max: 29.81 }),
+  component('Calcium', 1011, 'mg', { color: 'FF1E88E5' }),
+]);
+
 /** A repository whose answers the test releases one by one, in any order. */
 export class ControlledRepository {
   readonly requested: bigint[] = [];
+  /** The language each request asked for, in the order of `requested`. */
+  readonly languages: string[] = [];
   private readonly waiting = new Map<bigint, { resolve(product: Product): void; reject(error: Error): void }[]>();
 
-  getProduct(id: bigint): Promise<Product> {
+  getProduct(id: bigint, language = 'zh-Hans'): Promise<Product> {
     this.requested.push(id);
+    this.languages.push(language);
     return new Promise((resolve, reject) => {
       this.waiting.set(id, [...(this.waiting.get(id) ?? []), { resolve, reject }]);
     });

@@ -12,6 +12,7 @@ import { browserPlatform } from './browser_platform';
 import { BrowserSqliteFactory } from './browser_sqlite';
 import { DatabaseWorkerClient, startDatabaseWorker } from './database_worker_client';
 import { hostOriginsFileUrl, readHostOriginsFile } from './host_origins_file';
+import { isPanelLanguage, panelLanguages, type PanelLanguage } from '../../protocol/host_protocol';
 
 /** The key the database helper loads the asset under for its first-run copy. */
 const databaseAssetKey = 'assets/database.db';
@@ -33,11 +34,20 @@ export async function readHostOrigins(): Promise<string[]> {
   return hostOrigins(await readHostOriginsFile());
 }
 
+/** The language the page's `lang` parameter names; another value is refused on the console, and none chosen. */
+export function pageLanguage(parameters: URLSearchParams): PanelLanguage | null {
+  const language = parameters.get('lang');
+  if (language === null || isPanelLanguage(language)) return language;
+  console.error(`No language ${JSON.stringify(language)}: the page takes lang=${panelLanguages.join(' or lang=')}`);
+  return null;
+}
+
 /**
- * The platform of a page in a browser or a native WebView; the embedder names the system and route in the URL.
- * `origins` are those of `readHostOrigins`.
+ * The platform of a page in a browser or a native WebView; the embedder names the system, route and language in
+ * the URL. `origins` are those of `readHostOrigins`.
  */
 export function browserStartupPlatform(origins: readonly string[] = hostOrigins()): StartupPlatform {
+  const parameters = new URLSearchParams(location.search);
   const worker = new DatabaseWorkerClient(startDatabaseWorker, {
     onStopped: (reason) => { console.log(`The database worker ${reason}: the next call starts a fresh one`); },
   });
@@ -53,7 +63,8 @@ export function browserStartupPlatform(origins: readonly string[] = hostOrigins(
     navigator: browserNavigator({ hostCalls }),
     // A tab of its own has no host to tell.
     lifecycle: hostLifecycle((channel, call) => { hostCalls.send(channel, call); }),
-    initialRoute: new URLSearchParams(location.search).get('route'),
+    initialRoute: parameters.get('route'),
+    initialLanguage: pageLanguage(parameters),
   };
 }
 

@@ -88,6 +88,7 @@ export function desktopStartupPlatform(messenger: BinaryMessenger, scope?: Deskt
       void call({ kind: 'lifecycle', message: standardMethodCodec.encodeMethodCall(method) });
     }),
     initialRoute: shell.initialRoute,
+    initialLanguage: shell.initialLanguage,
   };
 }
 

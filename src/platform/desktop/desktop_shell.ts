@@ -1,11 +1,14 @@
 // What the desktop window injects into the page, and the page's side of it.
 import type { OperatingSystemName } from '../operating_system';
+import { isPanelLanguage, type PanelLanguage } from '../../protocol/host_protocol';
 
 /** What the desktop shell injects into the page before any of its scripts run. */
 export interface DesktopShellGlobals {
   pelmoDesktopShell?: {
     readonly os: OperatingSystemName;
     readonly initialRoute: string | null;
+    /** The language of `npm start -- --lang`; absent or null for none. */
+    readonly initialLanguage?: string | null;
     /** Hands one frame (base64 text) to the desktop process. */
     post(frame: string): void;
   };
@@ -17,6 +20,7 @@ export interface DesktopShellGlobals {
 export interface DesktopShell {
   readonly os: OperatingSystemName;
   readonly initialRoute: string | null;
+  readonly initialLanguage: PanelLanguage | null;
   post(frame: string): void;
   /** Makes `receiver` the one receiver of the desktop process's frames. */
   listen(receiver: (frame: string) => void): void;
@@ -29,6 +33,7 @@ export function desktopShell(scope: DesktopShellGlobals = globalThis as DesktopS
   return {
     os: injected.os,
     initialRoute: injected.initialRoute,
+    initialLanguage: isPanelLanguage(injected.initialLanguage) ? injected.initialLanguage : null,
     post: (frame) => { injected.post(frame); },
     listen: (receiver) => {
       scope.pelmoDesktopPage = { receive: receiver };
