@@ -1,9 +1,11 @@
 // The entry point of the panel's page.
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
-import { browserStartupPlatform, listenToHosts } from './platform/browser/browser_startup';
+import { browserStartupPlatform, listenToHosts, readHostOrigins } from './platform/browser/browser_startup';
 import { desktopStartupPlatform } from './platform/desktop/desktop_platform';
 import { BinaryMessenger } from './platform/channel/binary_messenger';
+import type { StartupPlatform } from './platform/startup_platform';
+import { collectPolicyRefusals, insecureContextFailure, policyAdvice } from './page_requirements';
 import { ServicesProvider } from './panel_services';
 import { ViewRebuilds } from './state/view_rebuilds';
 import { init } from './startup';
@@ -14,23 +16,42 @@ import { panelMessages } from './protocol/panel_messages';
 
 function main(): void {
   preloadFonts();
+  const refusals = collectPolicyRefusals();
   // Inside the desktop shell its process serves the platform and acts as the host; anywhere else the page
-  // serves itself and listens to an embedding page or a native host.
+  // serves itself and listens to an embedding page or a native host, from the origins allowed once they are read.
   const messenger = new BinaryMessenger();
   const desktop = desktopStartupPlatform(messenger);
-  const platform = desktop ?? browserStartupPlatform();
-  if (desktop === null) listenToHosts(messenger);
+  if (desktop !== null) {
+    start(desktop, messenger, { desktop: true, refusal: null, explain: () => null });
+    return;
+  }
+  void readHostOrigins().then((origins) => {
+    const platform = browserStartupPlatform(origins);
+    listenToHosts(messenger, origins);
+    start(platform, messenger, { desktop: false, refusal: insecureContextFailure(window), explain: (error) => policyAdvice(error, refusals) });
+  });
+}
+
+interface StartOptions {
+  readonly desktop: boolean;
+  /** Why the page cannot start at all, before anything is tried. */
+  readonly refusal: Error | null;
+  /** What the page must allow, when the failure shows that it refused something. */
+  readonly explain: (failure: unknown) => string | null;
+}
+
+function start(platform: StartupPlatform, messenger: BinaryMessenger, options: StartOptions): void {
   const root = document.getElementById('root');
   if (root === null) throw new Error('The page has no element with id "root"');
   // The start-up notice already speaks the page's language.
   const messages = panelMessages(platform.initialLanguage);
   setPageLanguage(messages.language);
   document.title = messages.title;
-  // A failed start-up shows no screen but a notice of what failed, and stays unhandled: it reaches the
-  // console (and, inside the desktop shell, the terminal).
+  // A failed start-up shows no screen but a notice of what failed, tells the host, and stays unhandled: it
+  // reaches the console (and, inside the desktop shell, the terminal).
   const { os, navigator, lifecycle, initialRoute, initialLanguage } = platform;
   const services = { os, navigator, lifecycle, initialRoute, initialLanguage };
-  void init(platform).then(
+  void (options.refusal === null ? init(platform) : Promise.reject(options.refusal)).then(
     (repository) => {
       createRoot(root).render(
         <ServicesProvider value={{ ...services, repository, messenger }}>
@@ -41,7 +62,9 @@ function main(): void {
       );
     },
     (error: unknown) => {
-      showStartupFailure(root, { failure: error, advice: desktop === null ? messages.reloadAdvice : messages.restartAdvice, messages });
+      const advice = options.desktop ? messages.restartAdvice : messages.reloadAdvice;
+      const shown = showStartupFailure(root, { failure: error, advice, messages, needed: options.explain(error) });
+      lifecycle.failed(shown.what);
       throw error;
     },
   );

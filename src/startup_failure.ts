@@ -13,11 +13,16 @@ export function startupFailureText(failure: unknown, advice: string, messages: P
 }
 
 /**
- * Replaces what `root` holds by a short notice of a failed start-up. Plain DOM, since it shows when the
+ * Replaces what `root` holds by a short notice of a failed start-up, `needed` (what the page must allow) after
+ * what failed, and returns the two sentences it shows. Plain DOM, since it shows when the
  * application could not start; styled through the CSS object model, which a policy without inline styles allows.
  */
-export function showStartupFailure(root: HTMLElement, options: { failure: unknown; advice: string; messages?: PanelMessages }): void {
-  const text = startupFailureText(options.failure, options.advice, options.messages);
+export function showStartupFailure(
+  root: HTMLElement,
+  options: { failure: unknown; advice: string; messages?: PanelMessages; needed?: string | null },
+): { what: string; advice: string } {
+  const shown = startupFailureText(options.failure, options.advice, options.messages);
+  const text = options.needed == null ? shown : { ...shown, what: `${shown.what} ${options.needed}` };
   const notice = document.createElement('div');
   notice.setAttribute('role', 'alert');
   Object.assign(notice.style, { padding: '24px', font: '16px/1.5 Roboto, sans-serif', color: '#1f1f1f', overflowWrap: 'anywhere' });
@@ -29,4 +34,5 @@ export function showStartupFailure(root: HTMLElement, options: { failure: unknow
     notice.append(paragraph);
   }
   root.replaceChildren(notice);
+  return text;
 }

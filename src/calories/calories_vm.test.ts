@@ -172,7 +172,7 @@ describe('CaloriesVM', () => {
   it('tells the lifecycle the weight shown when a weight is chosen, and nobody without one', async () => {
     const weightChanged = vi.fn();
     const repository = new ControlledRepository();
-    const vm = new CaloriesVM(repository, { lifecycle: { ready: () => undefined, weightChanged } });
+    const vm = new CaloriesVM(repository, { lifecycle: { ready: () => undefined, weightChanged, failed: () => undefined } });
     await repository.answer(gruyere);
     vm.weight = 2525;
     vm.weight = 2620.5;

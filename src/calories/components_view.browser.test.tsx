@@ -337,7 +337,7 @@ describe('the weight set by the host and chosen by the user', () => {
 
   it('draws setWeight(2550.0) as a drag to 2550 g draws it', async () => {
     const weightChanged = vi.fn();
-    const { call, vm, container } = await hostedPage({ width, lifecycle: { ready: () => undefined, weightChanged } });
+    const { call, vm, container } = await hostedPage({ width, lifecycle: { ready: () => undefined, weightChanged, failed: () => undefined } });
     expect(await call('setWeight', 2550.0)).toEqual({ kind: 'success', result: null });
     await nextFrame();
     const set = await picture(container);
@@ -353,7 +353,7 @@ describe('the weight set by the host and chosen by the user', () => {
 
   it('tells the lifecycle once per drag, at its end, the weight shown', async () => {
     const weightChanged = vi.fn();
-    const { vm, container } = await hostedPage({ width, lifecycle: { ready: () => undefined, weightChanged } });
+    const { vm, container } = await hostedPage({ width, lifecycle: { ready: () => undefined, weightChanged, failed: () => undefined } });
     await dragThumb(container, 150);
     expect(weightChanged.mock.calls).toEqual([[vm.weight]]);
     expect(valueText(vm.weight, 50, 'g')).toBe(shownWeight(container).text);
@@ -401,7 +401,7 @@ describe('the weight by keyboard, touch and screen reader', () => {
 
   it('is reached by Tab and set by every key, each press drawn and told to the host as a drag to its weight', async () => {
     const weightChanged = vi.fn();
-    const { vm, container } = await hostedPage({ width, lifecycle: { ready: () => undefined, weightChanged } });
+    const { vm, container } = await hostedPage({ width, lifecycle: { ready: () => undefined, weightChanged, failed: () => undefined } });
     const thumb = query(container, '[role="slider"]');
     (document.activeElement as HTMLElement | null)?.blur();
     for (let presses = 0; presses < 10 && document.activeElement !== thumb; presses++) await userEvent.tab();
@@ -435,7 +435,7 @@ describe('the weight by keyboard, touch and screen reader', () => {
     [594, 5000],
   ])('after a drag by %d px shows and tells the weight printed, %d g, with its amounts', async (dx, weight) => {
     const weightChanged = vi.fn();
-    const { vm, container } = await hostedPage({ width, lifecycle: { ready: () => undefined, weightChanged } });
+    const { vm, container } = await hostedPage({ width, lifecycle: { ready: () => undefined, weightChanged, failed: () => undefined } });
     await dragThumb(container, dx);
     const { text, gauge, bars, thumbLeft } = shownWeight(container);
     // The thumb settles where the weight lies, under the weight bar's fill edge, wherever the pointer left it.

@@ -5,6 +5,7 @@ import { Product } from '../model/product';
 import { textKeyedCopy } from '../model/text_keyed_map';
 import { kindOf } from '../model/value_kind';
 import type { BinaryMessenger } from '../platform/channel/binary_messenger';
+import { withKind } from '../platform/channel/failure_kind';
 import { MethodChannel } from '../platform/channel/method_channel';
 import type { MethodCall } from '../platform/channel/method_codec';
 import type { HostLifecycle } from '../platform/host_lifecycle';
@@ -20,6 +21,7 @@ import {
 } from '../protocol/host_protocol';
 import { ArgumentRangeError } from './argument_range_error';
 import type { CaloriesVM } from './calories_vm';
+import { hostFailureKind } from './host_failure_kind';
 import { NameTooLongError } from './name_too_long_error';
 import { TooManyComponentsError } from './too_many_components_error';
 import { UnknownLanguageError } from './unknown_language_error';
@@ -37,7 +39,7 @@ export interface HostCallRoutes {
  * while it is still this one.
  */
 export function registerHostCalls(vm: CaloriesVM, { messenger, lifecycle }: HostCallRoutes): () => void {
-  const channel = new MethodChannel(hostChannel, { messenger });
+  const channel = new MethodChannel(hostChannel, { messenger, failureKind: hostFailureKind });
   const release = channel.setMethodCallHandler((call) => handleHostCall(vm, call));
   // Sent before any reply of the handler, on the same transport: a host that waits for it never sees a null
   // reply (no handler) again.
@@ -55,7 +57,12 @@ function handleHostCall(vm: CaloriesVM, { method, argument }: MethodCall): null 
     }
     case 'setProduct': {
       refuseOverlongProduct(argument);
-      vm.showProduct(() => Product.fromMap(textKeyedCopy(argument, 'the setProduct argument')));
+      try {
+        vm.showProduct(() => Product.fromMap(textKeyedCopy(argument, 'the setProduct argument')));
+      } catch (error) {
+        // Whatever stops the host's product being shown (no energy component, say) lies in the argument.
+        throw withKind('invalid-argument', error);
+      }
       return null;
     }
     case 'setBottomMargin': {
@@ -70,7 +77,7 @@ function handleHostCall(vm: CaloriesVM, { method, argument }: MethodCall): null 
       if (!(argument >= minWeight && argument <= maxWeight)) {
         throw new ArgumentRangeError('setWeight', argument, `a weight from ${minWeight}.0 to ${maxWeight}.0 g`);
       }
-      if (!vm.hasProduct) throw new Error(`setWeight(${doubleToString(argument)}) has no product to weigh: none has been shown yet`);
+      if (!vm.hasProduct) throw withKind('failed-precondition', new Error(`setWeight(${doubleToString(argument)}) has no product to weigh: none has been shown yet`));
       vm.moveWeightTo(argument);
       return null;
     }

@@ -9,7 +9,9 @@ import { silentLifecycle } from '../platform/host_lifecycle';
 import { NoElementError } from '../base/no_element_error';
 import { doubleToString } from '../base/number_text';
 import { brie, ControlledRepository, gruyere, settle } from '../../tests/support/test_products';
-import { hostChannel } from '../protocol/host_protocol';
+import { hostChannel, type ErrorKind } from '../protocol/host_protocol';
+import { kindDetails } from '../platform/channel/failure_kind';
+import { SqliteError } from '../platform/sqlite_error';
 
 const componentMap = (name: string, value: number, unit: string) =>
   new Map<unknown, unknown>([['name', name], ['value', value], ['unit', unit], ['color', '#43a047'], ['max_value', value * 3]]);
@@ -108,7 +110,7 @@ describe('the host channel', () => {
       kind: 'error',
       code: 'error',
       message: 'ProductLoadError: Product 999999 could not be loaded: No element: no product with id 999999',
-      details: null,
+      details: kindDetails('not-found'),
     });
     expect([vm.isLoading, vm.productName, vm.fields, vm.weight, vm.selectController.pos, vm.scrollController.offset, vm.loadFailure]).toEqual(
       [false, '格吕耶尔奶酪', fields, 2550, 276, 120, null],
@@ -207,7 +209,7 @@ describe('the host channel', () => {
 
   it.each([
     [1000, success],
-    [1001, { kind: 'error', code: 'error', message: 'TooManyComponentsError: setProduct refuses a product of 1,001 components: the limit is 1,000', details: null }],
+    [1001, { kind: 'error', code: 'error', message: 'TooManyComponentsError: setProduct refuses a product of 1,001 components: the limit is 1,000', details: kindDetails('too-large') }],
   ])('takes a product of %i components or refuses it, changing nothing', async (count, reply) => {
     const { vm, notified, call } = await hosted();
     const components = [componentMap('Energy', 52, 'kcal'), ...Array.from({ length: count - 1 }, (_, i) => componentMap(`C${i}`, i, 'g'))];
@@ -227,7 +229,7 @@ describe('the host channel', () => {
     const name = 'N'.repeat(nameLength);
     const components = [componentMap('Energy', 52, 'kcal'), componentMap('C'.repeat(componentNameLength), 1, 'g')];
     const answer = await call('setProduct', new Map<unknown, unknown>([['id', 700n], ['name', name], ['components', components]]));
-    expect(answer).toEqual(reply === success ? success : { kind: 'error', code: 'error', message: reply, details: null });
+    expect(answer).toEqual(reply === success ? success : { kind: 'error', code: 'error', message: reply, details: kindDetails('too-large') });
     expect([vm.productName, vm.fields.length, vm.isLoading, notified.mock.calls.length]).toEqual(
       reply === success ? [name, 1, false, 2] : ['格吕耶尔奶酪', 2, false, 0],
     );
@@ -250,7 +252,7 @@ describe('the host channel', () => {
       kind: 'error',
       code: 'error',
       message: `ArgumentRangeError: setBottomMargin takes a finite number >= 0.0, not ${doubleToString(value)}`,
-      details: null,
+      details: kindDetails('invalid-argument'),
     });
     expect([vm.bottomMargin, notified.mock.calls.length]).toEqual([40, 0]);
   });
@@ -308,8 +310,28 @@ describe('the host channel', () => {
     const reply = standardMethodCodec.decodeEnvelope(
       (await messenger.handlePlatformMessage(hostChannel, standardMethodCodec.encodeMethodCall({ method: 'setWeight', argument: 100.0 }))) ?? new Uint8Array(),
     );
-    expect(reply).toMatchObject({ kind: 'error', message: 'Error: setWeight(100.0) has no product to weigh: none has been shown yet' });
+    expect(reply).toMatchObject({ kind: 'error', message: 'Error: setWeight(100.0) has no product to weigh: none has been shown yet', details: kindDetails('failed-precondition') });
     expect(vm.weight).toBe(50);
+  });
+
+  it.each<[string, string, unknown, ErrorKind]>([
+    ['an id of the wrong kind', 'setProductId', 'x', 'invalid-argument'],
+    ['a product without energy', 'setProduct', new Map<unknown, unknown>([['id', 7n], ['name', 'Tea'], ['components', []]]), 'invalid-argument'],
+    ['a product with a bad colour', 'setProduct', new Map<unknown, unknown>([['id', 7n], ['name', 'Tea'], ['components', [new Map([...componentMap('Energy', 1, 'kcal'), ['color', 'red']])]]]), 'invalid-argument'],
+    ['a weight out of range', 'setWeight', 9000.0, 'invalid-argument'],
+  ])('tells %s apart by the kind in the details', async (_, method, argument, kind) => {
+    const { call } = await hosted();
+    expect(await call(method, argument)).toMatchObject({ kind: 'error', code: 'error', details: kindDetails(kind) });
+  });
+
+  it('answers a database that fails as unavailable, and an unknown id as not found', async () => {
+    const { repository, call } = await hosted();
+    const broken = call('setProductId', 24n);
+    await repository.fail(24n, new SqliteError('disk I/O error', 'SQLITE_IOERR'));
+    expect(await broken).toMatchObject({ kind: 'error', details: kindDetails('unavailable') });
+    const unknown = call('setProductId', 25n);
+    await repository.fail(25n, new NoElementError('no product with id 25'));
+    expect(await unknown).toMatchObject({ kind: 'error', details: kindDetails('not-found') });
   });
 
   it('answers an unknown method with null and changes nothing', async () => {

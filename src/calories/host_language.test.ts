@@ -126,7 +126,7 @@ describe('setLanguage on the host channel', () => {
       kind: 'error',
       code: 'error',
       message: `UnknownLanguageError: setLanguage takes "zh-Hans" or "en", not ${given}`,
-      details: null,
+      details: new Map([['kind', 'invalid-argument']]),
     });
     expect([vm.language, vm.messages.weight, vm.productName, vm.weight, repository.requested, notified.mock.calls.length]).toEqual([
       null, 'Weight', '格吕耶尔奶酪', 450, [23n], 0,

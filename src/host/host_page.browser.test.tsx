@@ -126,7 +126,7 @@ describe('the demo host page', () => {
     await userEvent.fill(page.getByTestId('raw-argument-input'), 'null');
     await userEvent.click(page.getByTestId('raw-call-button'));
     await expect.element(entries('error')).toHaveTextContent(
-      '#1 fail answered: error envelope: code "error", message "Error: asked to fail", details null',
+      '#1 fail answered: error envelope: code "error", message "Error: asked to fail", details {"kind": "internal"}',
     );
   });
 

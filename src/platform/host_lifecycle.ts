@@ -1,5 +1,5 @@
-// The calls the panel makes of its host when it is ready and when the user chose a weight.
-import { lifecycleChannel, readyMethod, weightChangedMethod } from '../protocol/host_protocol';
+// The calls the panel makes of its host when it is ready, when its start-up failed and when the user chose a weight.
+import { failedMethod, lifecycleChannel, readyMethod, weightChangedMethod } from '../protocol/host_protocol';
 import type { MethodCall } from './channel/method_codec';
 
 
@@ -9,6 +9,8 @@ export interface HostLifecycle {
   ready(): void;
   /** The user chose `weight` grams (one call per drag or key press, not per step). */
   weightChanged(weight: number): void;
+  /** Start-up failed; `what` says what failed, in words. */
+  failed(what: string): void;
 }
 
 /** Sends one method call of the panel's to its host on `channel`. */
@@ -18,6 +20,7 @@ export type PanelCallSender = (channel: string, call: MethodCall) => void;
 export function hostLifecycle(send: PanelCallSender): HostLifecycle {
   return {
     ready: () => { send(lifecycleChannel, { method: readyMethod, argument: null }); },
+    failed: (what) => { send(lifecycleChannel, { method: failedMethod, argument: what }); },
     weightChanged: (weight) => {
       if (!Number.isFinite(weight)) throw new RangeError(`weightChanged needs a finite weight, not ${weight}`);
       send(lifecycleChannel, { method: weightChangedMethod, argument: weight });
@@ -26,4 +29,4 @@ export function hostLifecycle(send: PanelCallSender): HostLifecycle {
 }
 
 /** For a panel without a host, and for tests that do not look. */
-export const silentLifecycle: HostLifecycle = { ready: () => undefined, weightChanged: () => undefined };
+export const silentLifecycle: HostLifecycle = { ready: () => undefined, weightChanged: () => undefined, failed: () => undefined };

@@ -65,9 +65,12 @@ export interface LifecycleMethods {
   readonly ready: null;
   /** The user chose this many grams (one call per drag or key press, not per step), a floating-point number. */
   readonly weightChanged: number;
+  /** Start-up failed, with what failed as a text; no `ready` follows until the panel is loaded again. */
+  readonly failed: string;
 }
 
 export const readyMethod = 'ready' satisfies keyof LifecycleMethods;
+export const failedMethod = 'failed' satisfies keyof LifecycleMethods;
 export const weightChangedMethod = 'weightChanged' satisfies keyof LifecycleMethods;
 
 /** The channel of the panel's request to be closed (its back arrow). */
@@ -98,11 +101,35 @@ export const maxMessageBytes = 4 * 1024 * 1024;
 
 /**
  * Why a call failed: "error" for every failure the panel answers (its message describes it and is not meant to
- * be parsed), "no-handler" while the panel has not registered the channel yet; a host's own code otherwise.
+ * be parsed; its details carry the `ErrorKind`), "no-handler" while the panel has not registered the channel
+ * yet; a host's own code otherwise.
  */
 export type ErrorCode = 'error' | 'no-handler' | (string & {});
 
 export const failureCode = 'error' satisfies ErrorCode;
+
+/**
+ * What kind of failure an "error" envelope of the panel's reports, under `errorKindKey` of its details (a map);
+ * hosts branch on it, the message stays for people.
+ */
+export type ErrorKind =
+  /** The argument is of the wrong kind or out of range, or the bytes are not a method call. */
+  | 'invalid-argument'
+  /** The product id is not in the panel's database. */
+  | 'not-found'
+  /** A message, product or name is over its limit. */
+  | 'too-large'
+  /** The call needs something the panel does not have yet (setWeight before any product). */
+  | 'failed-precondition'
+  /** The database, its worker or the storage failed; the same call may succeed later. */
+  | 'unavailable'
+  /** Anything else: a fault of the panel's. */
+  | 'internal';
+
+export const errorKinds: readonly ErrorKind[] = ['invalid-argument', 'not-found', 'too-large', 'failed-precondition', 'unavailable', 'internal'];
+
+/** The key of the details map that holds the `ErrorKind`. */
+export const errorKindKey = 'kind';
 export const noHandlerCode = 'no-handler' satisfies ErrorCode;
 
 /** The routes the panel starts on, as its `route` URL parameter and the desktop's `--route` take them. */

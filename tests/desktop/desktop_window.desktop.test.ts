@@ -179,10 +179,10 @@ describe.skipIf(unavailable !== null)('the desktop window', () => {
       const weighed = await pictureOf(moved, [lines]);
 
       expect(await call('setWeight', 9000.0)).toEqual({
-        kind: 'error', code: 'error', message: 'ArgumentRangeError: setWeight takes a weight from 50.0 to 5000.0 g, not 9000.0', details: null,
+        kind: 'error', code: 'error', message: 'ArgumentRangeError: setWeight takes a weight from 50.0 to 5000.0 g, not 9000.0', details: new Map([['kind', 'invalid-argument']]),
       });
       expect(await call('setProductId', 'x')).toEqual({
-        kind: 'error', code: 'error', message: 'MapTypeError: "argument of setProductId" is a text, but an integer is required', details: null,
+        kind: 'error', code: 'error', message: 'MapTypeError: "argument of setProductId" is a text, but an integer is required', details: new Map([['kind', 'invalid-argument']]),
       });
       // A call that changes nothing, answered after the refused ones: the page has handled them.
       expect(await call('setProductId', 23n)).toEqual({ kind: 'success', result: null });

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { BinaryMessenger } from '../../src/platform/channel/binary_messenger';
 import type { MethodCall } from '../../src/platform/channel/method_codec';
 import { standardMethodCodec as codec } from '../../src/platform/channel/standard_method_codec';
+import { kindDetails } from '../../src/platform/channel/failure_kind';
 import { toBase64 } from '../../src/platform/transport/base64';
 import { failureCode, hostChannel, popMethod, readyMethod, weightChangedMethod, type HostMethod } from '../../src/protocol/host_protocol';
 import { hostedViewModel } from '../support/hosted_view_model';
@@ -38,5 +39,11 @@ describe('docs/embedding.md', () => {
     const bytes = codec.encodeErrorEnvelope({ code: failureCode, message: 'boom', details: null, stackTrace: 'at onPop' });
     expect(page).toContain(`\n${spaced(bytes)}\n`);
     expect(codec.decodeEnvelope(bytes)).toMatchObject({ kind: 'error', message: 'boom', stackTrace: 'at onPop' });
+  });
+
+  it('shows the panel\'s error envelope for an unknown id, with its kind in the details', () => {
+    const message = 'ProductLoadError: Product 999999 could not be loaded: No element: no product with id 999999';
+    const bytes = codec.encodeErrorEnvelope({ code: failureCode, message, details: kindDetails('not-found') });
+    expect(page).toContain(`\n${spaced(bytes)}\n`);
   });
 });

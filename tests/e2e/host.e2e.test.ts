@@ -140,7 +140,7 @@ describe('the panel driven by the demo host', () => {
       kind: 'error',
       code: 'error',
       message: 'ProductLoadError: Product 999999 could not be loaded: No element: no product with id 999999',
-      details: null,
+      details: new Map([['kind', 'not-found']]),
     });
     await panel.getByRole('heading', { name: '格吕耶尔奶酪' }).waitFor();
     expect(await panel.getByRole('progressbar').count()).toBe(0);
@@ -183,7 +183,7 @@ describe('the panel driven by the demo host', () => {
       kind: 'error',
       code: 'error',
       message: `ArgumentRangeError: setBottomMargin takes a finite number >= 0.0, not ${String(value)}${Number.isInteger(value) ? '.0' : ''}`,
-      details: null,
+      details: new Map([['kind', 'invalid-argument']]),
     });
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(await bottomOfWeightBlock()).toBe(lifted);

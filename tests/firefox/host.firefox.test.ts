@@ -40,7 +40,7 @@ describe.skipIf(unavailable !== null)('the panel in Firefox, driven by the demo 
 
     await send(page, 'weight-input', '9000', 'set-weight-button');
     await logged(page, 'error', '#3 setWeight answered: error envelope: code "error", message "ArgumentRangeError: setWeight takes '
-      + 'a weight from 50.0 to 5000.0 g, not 9000.0", details null');
+      + 'a weight from 50.0 to 5000.0 g, not 9000.0", details {"kind": "invalid-argument"}');
     expect(await readPanel(panel)).toEqual(weighed);
   });
 });

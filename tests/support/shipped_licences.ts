@@ -40,9 +40,12 @@ export interface LicenceCheck {
   readonly problems: readonly string[];
 }
 
+// The project's own settings, written here: no one else's work to credit.
+const ownSettings = new Set(['package.json', 'host-origins.json']);
+
 export function checkShippedLicences(root: string): LicenceCheck {
   const files = readdirSync(root, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile() && licensed.test(entry.name) && entry.name !== 'package.json' && !isEncodedCopy(entry.name))
+    .filter((entry) => entry.isFile() && licensed.test(entry.name) && !ownSettings.has(entry.name) && !isEncodedCopy(entry.name))
     .map((entry) => path.join(entry.parentPath, entry.name));
   const problems = files.flatMap((file) => {
     const shown = path.relative(root, file);

@@ -11,18 +11,27 @@ import { browserNavigator } from './browser_navigator';
 import { browserPlatform } from './browser_platform';
 import { BrowserSqliteFactory } from './browser_sqlite';
 import { DatabaseWorkerClient, startDatabaseWorker } from './database_worker_client';
+import { hostOriginsFileUrl, readHostOriginsFile } from './host_origins_file';
 import { isPanelLanguage, panelLanguages, type PanelLanguage } from '../../protocol/host_protocol';
 
 /** The key the database helper loads the asset under for its first-run copy. */
 const databaseAssetKey = 'assets/database.db';
 
-/** The origins an embedding page may have: the panel's own, and those the build names in VITE_PELMO_HOST_ORIGINS. */
-export function hostOrigins(): string[] {
+/**
+ * The origins an embedding page may have: the panel's own, those the build names in VITE_PELMO_HOST_ORIGINS and
+ * `listed`, those of the host-origins file beside the page.
+ */
+export function hostOrigins(listed: readonly string[] = []): string[] {
   const configured = String(import.meta.env.VITE_PELMO_HOST_ORIGINS ?? '')
     .split(',')
     .map((origin) => origin.trim())
     .filter((origin) => origin !== '');
-  return [location.origin, ...configured];
+  return [location.origin, ...configured, ...listed];
+}
+
+/** All the origins an embedding page may have, the host-origins file read; to be awaited before listening. */
+export async function readHostOrigins(): Promise<string[]> {
+  return hostOrigins(await readHostOriginsFile());
 }
 
 /** The language the page's `lang` parameter names; another value is refused on the console, and none chosen. */
@@ -33,8 +42,11 @@ export function pageLanguage(parameters: URLSearchParams): PanelLanguage | null 
   return null;
 }
 
-/** The platform of a page in a browser or a native WebView; the embedder names the system, route and language in the URL. */
-export function browserStartupPlatform(): StartupPlatform {
+/**
+ * The platform of a page in a browser or a native WebView; the embedder names the system, route and language in
+ * the URL. `origins` are those of `readHostOrigins`.
+ */
+export function browserStartupPlatform(origins: readonly string[] = hostOrigins()): StartupPlatform {
   const parameters = new URLSearchParams(location.search);
   const worker = new DatabaseWorkerClient(startDatabaseWorker, {
     onStopped: (reason) => { console.log(`The database worker ${reason}: the next call starts a fresh one`); },
@@ -43,7 +55,7 @@ export function browserStartupPlatform(): StartupPlatform {
   // A first run needs the database asset once the worker finds no copy: its download starts right then, while
   // the copy's directory is made and swept and SQLite starts, and the copy's `load` takes it.
   const factory = new BrowserSqliteFactory(worker, { whenMissing: () => { assets.preload(databaseAssetKey); } });
-  const hostCalls = browserHostCalls({ hostOrigins: hostOrigins(), report: reportUncaught });
+  const hostCalls = browserHostCalls({ hostOrigins: origins, report: reportUncaught });
   return {
     ...browserPlatform({ worker, assets }),
     sqlite: { init: () => factory.init(), factory },
@@ -56,8 +68,12 @@ export function browserStartupPlatform(): StartupPlatform {
   };
 }
 
-/** Lets an embedding page and a native host reach the panel's channels. */
-export function listenToHosts(messenger: BinaryMessenger): void {
-  listenToEmbeddingPage({ messenger, allowedOrigins: hostOrigins() });
+/** Lets an embedding page from one of `origins` and a native host reach the panel's channels. */
+export function listenToHosts(messenger: BinaryMessenger, origins: readonly string[] = hostOrigins()): void {
+  const onRefusedOrigin = (origin: string) => {
+    console.warn(`Ignored the calls of an embedding page from ${origin}: that origin may not drive the panel. `
+      + `List it in ${hostOriginsFileUrl()} as { "hostOrigins": ["${origin}"] } (or in VITE_PELMO_HOST_ORIGINS at build time).`);
+  };
+  listenToEmbeddingPage({ messenger, allowedOrigins: origins, onRefusedOrigin });
   installNativeBridge(messenger);
 }

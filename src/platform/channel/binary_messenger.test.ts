@@ -71,7 +71,7 @@ describe('BinaryMessenger', () => {
     for (let i = 0; i < 2; i++) {
       const reply = await messenger.handlePlatformMessage('main', bytes());
       expect(reply).not.toBeNull();
-      expect(codec.decodeEnvelope(reply ?? bytes())).toEqual({ kind: 'error', code: 'error', message, details: null });
+      expect(codec.decodeEnvelope(reply ?? bytes())).toEqual({ kind: 'error', code: 'error', message, details: new Map([['kind', 'internal']]) });
     }
   });
 
@@ -87,7 +87,7 @@ describe('BinaryMessenger', () => {
       kind: 'error',
       code: 'error',
       message: 'MessageTooLargeError: The message on channel "main" is 4,194,305 bytes, over the limit of 4,194,304 bytes',
-      details: null,
+      details: new Map([['kind', 'too-large']]),
     });
     expect(await messenger.handlePlatformMessage('main', new Uint8Array(maxMessageBytes))).toEqual(bytes(1));
     expect(sizes).toEqual([maxMessageBytes]);

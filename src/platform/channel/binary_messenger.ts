@@ -1,5 +1,6 @@
 // The table of binary message handlers by channel name, and the delivery of each message to one.
 import { describeFailure } from './describe_failure';
+import { channelFailureKind, kindDetails } from './failure_kind';
 import { MessageTooLargeError } from './message_too_large_error';
 import { standardMethodCodec } from './standard_method_codec';
 import { failureCode, maxMessageBytes } from '../../protocol/host_protocol';
@@ -38,14 +39,14 @@ export class BinaryMessenger {
   readonly handlePlatformMessage = async (channel: string, message: Uint8Array): Promise<Uint8Array | null> => {
     if (message.byteLength > maxMessageBytes) {
       const refusal = new MessageTooLargeError(`The message on channel "${channel}"`, message.byteLength, maxMessageBytes, 'bytes');
-      return standardMethodCodec.encodeErrorEnvelope({ code: failureCode, message: describeFailure(refusal), details: null });
+      return standardMethodCodec.encodeErrorEnvelope({ code: failureCode, message: describeFailure(refusal), details: kindDetails('too-large') });
     }
     const handler = this.handlers.get(channel);
     if (handler === undefined) return null;
     try {
       return await handler(message);
     } catch (failure) {
-      return standardMethodCodec.encodeErrorEnvelope({ code: failureCode, message: describeFailure(failure), details: null });
+      return standardMethodCodec.encodeErrorEnvelope({ code: failureCode, message: describeFailure(failure), details: kindDetails(channelFailureKind(failure)) });
     }
   };
 }

@@ -4,6 +4,7 @@ import type { Envelope, MethodCall } from './method_codec';
 import { MethodChannel, type MethodCallHandler } from './method_channel';
 import { standardMethodCodec as codec } from './standard_method_codec';
 import { hex } from '../../../tests/support/test_bytes';
+import type { ErrorKind } from '../../protocol/host_protocol';
 
 const channelName = 'main_pelmo_channel';
 
@@ -22,7 +23,7 @@ function setUp(handler: MethodCallHandler) {
   return { messenger, calls, send, call };
 }
 
-const failure = (message: string): Envelope => ({ kind: 'error', code: 'error', message, details: null });
+const failure = (message: string, kind: ErrorKind = 'internal'): Envelope => ({ kind: 'error', code: 'error', message, details: new Map([['kind', kind]]) });
 
 describe('MethodChannel', () => {
   it('hands the decoded call to the handler and answers its result in a success envelope', async () => {
@@ -89,9 +90,9 @@ describe('MethodChannel', () => {
 
   it('answers a malformed call with an error envelope without calling the handler', async () => {
     const { calls, send, call } = setUp(() => 'ok');
-    expect(await send(hex('07 01 61 00 00'))).toEqual(failure('MessageFormatError: Malformed message at byte 4: 1 byte follows the end of the method call'));
+    expect(await send(hex('07 01 61 00 00'))).toEqual(failure('MessageFormatError: Malformed message at byte 4: 1 byte follows the end of the method call', 'invalid-argument'));
     expect(await send(hex('07 01 61 05 01 30'))).toEqual(
-      failure('MessageFormatError: Malformed message at byte 3: type 5 (a big integer as hexadecimal text) is obsolete and not accepted'),
+      failure('MessageFormatError: Malformed message at byte 3: type 5 (a big integer as hexadecimal text) is obsolete and not accepted', 'invalid-argument'),
     );
     expect(calls).toEqual([]);
     expect(await call('m', null)).toEqual({ kind: 'success', result: 'ok' });

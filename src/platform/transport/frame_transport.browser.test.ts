@@ -73,18 +73,23 @@ describe('a panel embedded in an iframe', () => {
       kind: 'error',
       code: 'error',
       message: 'MessageTooLargeError: The message on channel "main_pelmo_channel" is 4,194,305 bytes, over the limit of 4,194,304 bytes',
-      details: null,
+      details: new Map([['kind', 'too-large']]),
     });
     expect(handled(panel)).toBe(0);
   });
 
-  it('ignores a parent whose origin is not allowed', async () => {
+  it('ignores a parent whose origin is not allowed, and tells of its origin once', async () => {
     const panel = await panelFrame('?allow=https://host.example');
-    const client = new HostClient({ panel, panelOrigin: location.origin });
-    const answered = client.setProductId(1n).then(() => 'answered');
-    expect(await Promise.race([answered, aWhile().then(() => 'silent')])).toBe('silent');
-    expect(handled(panel)).toBe(0);
-    client.close();
+    const answers: unknown[] = [];
+    const onMessage = (event: MessageEvent<unknown>) => { if (event.source === panel) answers.push(event.data); };
+    window.addEventListener('message', onMessage);
+    for (const callId of [1, 2]) {
+      const call: FrameCall = { type: 'pelmo:call', callId, channel: 'main_pelmo_channel', message: ownBuffer(standardMethodCodec.encodeMethodCall({ method: 'setWeight', argument: 50 })) };
+      panel.postMessage(call, location.origin);
+    }
+    await aWhile();
+    window.removeEventListener('message', onMessage);
+    expect([answers, handled(panel), (panel as Window & { refusedOrigins: string[] }).refusedOrigins]).toEqual([[], 0, [location.origin]]);
   });
 
   it('ignores a sibling frame of the same origin', async () => {

@@ -9,6 +9,8 @@ export interface FrameTransportOptions {
   readonly allowedOrigins?: readonly string[];
   /** The window whose messages are listened to; the panel's own by default. */
   readonly window?: Window;
+  /** Told once per origin of a parent whose call was ignored because its origin is not allowed. */
+  readonly onRefusedOrigin?: (origin: string) => void;
 }
 
 /**
@@ -18,10 +20,17 @@ export interface FrameTransportOptions {
 export function listenToEmbeddingPage(options: FrameTransportOptions): () => void {
   const target = options.window ?? window;
   const allowed = new Set(options.allowedOrigins ?? [target.location.origin]);
+  const refused = new Set<string>();
   const onMessage = (event: MessageEvent<unknown>) => {
-    if (target.parent === target || event.source !== target.parent || !allowed.has(event.origin)) return;
+    if (target.parent === target || event.source !== target.parent) return;
     const call = event.data;
     if (!isFrameCall(call)) return;
+    if (!allowed.has(event.origin)) {
+      // Said once: a host that keeps calling must not flood the console.
+      if (!refused.has(event.origin)) options.onRefusedOrigin?.(event.origin);
+      refused.add(event.origin);
+      return;
+    }
     const source = event.source;
     const origin = event.origin;
     void options.messenger.handlePlatformMessage(call.channel, new Uint8Array(call.message)).then((reply) => {

@@ -35,7 +35,7 @@ describe('the native host bridge', () => {
     await flush();
     expect(replies.sort(([a], [b]) => a - b).map(([id, reply]) => [id, envelope(reply)])).toEqual([
       [7, { kind: 'success', result: ['setProductId', 42n] }],
-      [8, { kind: 'error', code: 'error', message: 'Error: asked to fail', details: null }],
+      [8, { kind: 'error', code: 'error', message: 'Error: asked to fail', details: new Map([['kind', 'internal']]) }],
       [9, null],
     ]);
   });
@@ -58,7 +58,7 @@ describe('the native host bridge', () => {
       kind: 'error',
       code: 'error',
       message: 'MessageTooLargeError: The message of call 1 is 5,592,409 characters of base64, over the limit of 5,592,408 characters of base64',
-      details: null,
+      details: new Map([['kind', 'too-large']]),
     }],
     // Not even base64: a decoder would have answered so instead.
     ['refuses text over the limit that is no base64', '!'.repeat(maxMessageBase64Length + 1), {

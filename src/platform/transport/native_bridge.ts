@@ -1,9 +1,10 @@
 // The bridge an Android or iOS host calls the panel through: its calls in, the replies back as base64.
 import { type BinaryMessenger } from '../channel/binary_messenger';
 import { MessageTooLargeError } from '../channel/message_too_large_error';
+import { kindDetails } from '../channel/failure_kind';
 import { standardMethodCodec } from '../channel/standard_method_codec';
 import { fromBase64, toBase64 } from './base64';
-import { maxMessageBytes } from '../../protocol/host_protocol';
+import { failureCode, maxMessageBytes, type ErrorKind } from '../../protocol/host_protocol';
 
 /** The longest base64 text the bridge decodes: that of a message of `maxMessageBytes`. */
 export const maxMessageBase64Length = 4 * Math.ceil(maxMessageBytes / 3);
@@ -52,8 +53,8 @@ export function installNativeBridge(messenger: BinaryMessenger, scope: NativeHos
       const reply = nativeReplyRoute(scope);
       if (reply === null) throw new Error('No native host bridge: inject PelmoAndroidBridge or webkit.messageHandlers.pelmo first');
       if (typeof callId !== 'number') throw new TypeError(`The call id must be a number, not ${typeof callId}`);
-      const refuse = (reason: string) => {
-        reply(callId, toBase64(standardMethodCodec.encodeErrorEnvelope({ code: 'error', message: reason, details: null })));
+      const refuse = (reason: string, kind: ErrorKind = 'invalid-argument') => {
+        reply(callId, toBase64(standardMethodCodec.encodeErrorEnvelope({ code: failureCode, message: reason, details: kindDetails(kind) })));
       };
       if (typeof channel !== 'string') {
         refuse(`The channel name of call ${callId} is not a string`);
@@ -61,7 +62,7 @@ export function installNativeBridge(messenger: BinaryMessenger, scope: NativeHos
       }
       // Checked on the text: decoding a giant first would cost the memory the limit is there to save.
       if (typeof message === 'string' && message.length > maxMessageBase64Length) {
-        refuse(String(new MessageTooLargeError(`The message of call ${callId}`, message.length, maxMessageBase64Length, 'characters of base64')));
+        refuse(String(new MessageTooLargeError(`The message of call ${callId}`, message.length, maxMessageBase64Length, 'characters of base64')), 'too-large');
         return;
       }
       let bytes: Uint8Array;

@@ -1,5 +1,5 @@
 // A stand-in panel for transport tests: answers every call on the host channel with what it was sent, and
-// makes the panel's own calls of its host (ready, weightChanged, pop) the way the panel does.
+// makes the panel's own calls of its host (ready, failed, weightChanged, pop) the way the panel does.
 import { BinaryMessenger } from '../../../src/platform/channel/binary_messenger';
 import { MethodChannel } from '../../../src/platform/channel/method_channel';
 import { browserHostCalls } from '../../../src/platform/browser/browser_host_calls';
@@ -13,6 +13,8 @@ declare global {
     handledCalls: number;
     /** What the panel reported as uncaught, in order. */
     reportedErrors: unknown[];
+    /** The origins whose calls were ignored, as the transport tells them. */
+    refusedOrigins: string[];
     /** Sends the panel's own calls of its host. */
     panelCalls: { weightChanged(weight: number): void; pop(): void };
   }
@@ -20,6 +22,7 @@ declare global {
 
 window.handledCalls = 0;
 window.reportedErrors = [];
+window.refusedOrigins = [];
 window.addEventListener('error', (event) => { window.reportedErrors.push(event.error); });
 const query = new URLSearchParams(location.search);
 const messenger = new BinaryMessenger();
@@ -35,13 +38,22 @@ function registerHandler(): void {
   new MethodChannel('main_pelmo_channel', { messenger }).setMethodCallHandler(({ method, argument }) => {
     window.handledCalls++;
     if (method === 'fail') throw new Error('asked to fail');
+    if (method === 'hang') return new Promise(() => undefined);
     return [method, argument];
   });
   lifecycle.ready();
 }
 
-listenToEmbeddingPage({ messenger, ...(allow.length > 0 ? { allowedOrigins: allow } : {}) });
+const onRefusedOrigin = (origin: string) => { window.refusedOrigins.push(origin); };
+listenToEmbeddingPage({ messenger, onRefusedOrigin, ...(allow.length > 0 ? { allowedOrigins: allow } : {}) });
 const handlerAfter = Number(query.get('handlerAfter') ?? '0');
-if (handlerAfter > 0) setTimeout(registerHandler, handlerAfter);
+const startupFailure = query.get('failStartup');
+if (startupFailure !== null) lifecycle.failed(startupFailure);
+else if (query.has('handlerOnRequest')) window.addEventListener('message', function onRequest(event) {
+  if (event.data !== 'register the handler') return;
+  window.removeEventListener('message', onRequest);
+  registerHandler();
+});
+else if (handlerAfter > 0) setTimeout(registerHandler, handlerAfter);
 else registerHandler();
 window.parent.postMessage('echo panel ready', '*');
