@@ -1,12 +1,9 @@
 // The first painted product with the shipped Chinese faces beside the commit before them, in one run with
 // interleaved rounds: a visit with an empty cache and OPFS (the faces are fetched), and a warm start.
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
-import { projectRoot } from '../node/node_assets';
-import { temporaryDirectory } from '../harness/temporary_directory';
+import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../tools/chromium.mjs';
-import { landedCheckout } from './landed_build';
+import { firstPaint, servedBeside } from './served_beside';
 import { ms, summarize } from './measure';
 import { markFirstProduct } from './panel';
 
@@ -15,31 +12,13 @@ const beforeFonts = 'efa1626';
 const rounds = 10;
 const goal = 1.1;
 
-/** Milliseconds from the start of navigation to the frame after product 23's name appeared. */
-async function firstPaint(page: Page, url: string): Promise<number> {
-  await page.goto(url);
-  await page.waitForFunction('window.firstProductPainted !== undefined');
-  return page.evaluate<number>('window.firstProductPainted');
-}
-
-async function served(root: string, dist: string): Promise<PreviewServer> {
-  return preview({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir: dist }, preview: { host: '127.0.0.1', port: 0 } });
-}
-
 export async function benchFontsFirstPaint(): Promise<void> {
   const executablePath = findChromium();
   if (executablePath === null) throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
-  const before = landedCheckout(beforeFonts);
-  const dist = path.join(temporaryDirectory('pelmo-bench-fonts-'), 'dist');
-  await build({ logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
-  const servers = [await served(before, path.join(before, 'dist')), await served(projectRoot, dist)];
+  const served = await servedBeside(beforeFonts);
   const browser: Browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
   try {
-    const urls = servers.map((server) => {
-      const url = server.resolvedUrls?.local[0];
-      if (url === undefined) throw new Error('Vite did not report where it serves a contender');
-      return new URL('index.html', url).href;
-    });
+    const urls = served.pages;
     const cold = urls.map((): number[] => []);
     const warm = urls.map((): number[] => []);
     for (let round = 0; round < rounds; round++) {
@@ -63,7 +42,7 @@ export async function benchFontsFirstPaint(): Promise<void> {
     }
   } finally {
     await browser.close();
-    for (const server of servers) await server.close();
+    await served.close();
   }
 }
 

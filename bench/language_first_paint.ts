@@ -2,14 +2,12 @@
 // with interleaved rounds: in Chromium a first visit (empty cache and OPFS) and a warm start, and the same page with
 // lang=en; in the desktop window a cold and a warm start.
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
+import { chromium, type Browser } from 'playwright-core';
 import { buildDesktop } from '../desktop/build_desktop';
-import { projectRoot } from '../node/node_assets';
 import { desktopTestsUnavailable, startXDisplay } from '../harness/x_display';
 import { temporaryDirectory } from '../harness/temporary_directory';
 import { chromiumArgs, findChromium } from '../tools/chromium.mjs';
-import { landedCheckout } from './landed_build';
+import { firstPaint, servedBeside } from './served_beside';
 import { ms, summarize } from './measure';
 import { markFirstProduct } from './panel';
 import { startToPaint } from './start_side_by_side';
@@ -27,33 +25,15 @@ function printRatio(figure: string, was: number, now: number, extra = ''): void 
   );
 }
 
-/** Milliseconds from the start of navigation to the frame after product 23's name appeared. */
-async function firstPaint(page: Page, url: string): Promise<number> {
-  await page.goto(url);
-  await page.waitForFunction('window.firstProductPainted !== undefined');
-  return page.evaluate<number>('window.firstProductPainted');
-}
-
-async function served(root: string, dist: string): Promise<PreviewServer> {
-  return preview({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir: dist }, preview: { host: '127.0.0.1', port: 0 } });
-}
-
 export async function benchLanguageFirstPaint(): Promise<void> {
   const executablePath = findChromium();
   if (executablePath === null) throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
-  const before = landedCheckout(beforeLanguages);
-  const dist = path.join(temporaryDirectory('pelmo-bench-languages-'), 'dist');
-  await build({ logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
-  const servers = [await served(before, path.join(before, 'dist')), await served(projectRoot, dist)];
+  const served = await servedBeside(beforeLanguages);
   const browser: Browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
   try {
-    const bases = servers.map((server) => {
-      const url = server.resolvedUrls?.local[0];
-      if (url === undefined) throw new Error('Vite did not report where it serves a contender');
-      return new URL('index.html', url).href;
-    });
+    const bases = served.pages;
     // The last contender is today's panel asked for English names.
-    const urls = [...bases, `${bases[1] ?? ''}?lang=en`];
+    const urls = [...bases, `${bases[1]}?lang=en`];
     const cold = urls.map((): number[] => []);
     const warm = urls.map((): number[] => []);
     for (let round = 0; round < rounds; round++) {
@@ -79,9 +59,9 @@ export async function benchLanguageFirstPaint(): Promise<void> {
     }
   } finally {
     await browser.close();
-    for (const server of servers) await server.close();
+    await served.close();
   }
-  await benchDesktopFirstPaint([{ root: before, dist: path.join(before, 'dist') }, { root: projectRoot, dist }]);
+  await benchDesktopFirstPaint(served.builds);
 }
 
 /** The desktop window's start to its painted product, each checkout with its own bundle, rounds interleaved. */
