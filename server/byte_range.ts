@@ -12,7 +12,7 @@ const whole: RequestedRange = { kind: 'whole' };
 const unsatisfiable: RequestedRange = { kind: 'unsatisfiable' };
 
 /**
- * Another unit than bytes, a range set that is not one (a spec without numbers, an end before its start) and
+ * Another unit than bytes, a range set that is not one (a range without numbers, an end before its start) and
  * several ranges are ignored: the whole file is sent, as the RFC allows, rather than a multipart answer. A set
  * of which no range starts inside the file is unsatisfiable. Positions are compared as big integers, so that
  * no number is too long to order right.
@@ -22,13 +22,13 @@ export function requestedRange(header: string | undefined, size: number): Reques
   if (set === undefined) return whole;
   const length = BigInt(size);
   const parts: { start: bigint; end: bigint }[] = [];
-  let specs = 0;
+  let ranges = 0;
   for (const item of set.split(',')) {
-    const spec = item.trim();
+    const range = item.trim();
     // A list may hold empty elements, which count for nothing.
-    if (spec === '') continue;
-    specs++;
-    const [, first = '', last = ''] = /^(\d*)-(\d*)$/.exec(spec) ?? [];
+    if (range === '') continue;
+    ranges++;
+    const [, first = '', last = ''] = /^(\d*)-(\d*)$/.exec(range) ?? [];
     if (first === '' && last === '') return whole;
     if (first === '') {
       const suffix = BigInt(last);
@@ -40,7 +40,7 @@ export function requestedRange(header: string | undefined, size: number): Reques
     if (end !== null && end < start) return whole;
     if (start < length) parts.push({ start, end: end === null || end >= length ? length - 1n : end });
   }
-  if (specs === 0) return whole;
+  if (ranges === 0) return whole;
   const [part, ...more] = parts;
   if (part === undefined) return unsatisfiable;
   // An empty file has no byte to name in a Content-Range: it is sent whole, as it is.
