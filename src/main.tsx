@@ -22,18 +22,20 @@ function main(): void {
   const messenger = new BinaryMessenger();
   const desktop = desktopStartupPlatform(messenger);
   if (desktop !== null) {
-    start(desktop, messenger, { desktop: true, refusal: null, explain: () => null });
+    start(desktop, messenger, { desktop: true, listening: Promise.resolve(), refusal: null, explain: () => null });
     return;
   }
-  void readHostOrigins().then((origins) => {
-    const platform = browserStartupPlatform(origins);
-    listenToHosts(messenger, origins);
-    start(platform, messenger, { desktop: false, refusal: insecureContextFailure(window), explain: (error) => policyAdvice(error, refusals) });
-  });
+  // The database starts at once; only the transports wait for the host-origins file, read meanwhile.
+  const origins = readHostOrigins();
+  const platform = browserStartupPlatform(origins);
+  const listening = origins.then((allowed) => { listenToHosts(messenger, allowed); });
+  start(platform, messenger, { desktop: false, listening, refusal: insecureContextFailure(window), explain: (error) => policyAdvice(error, refusals) });
 }
 
 interface StartOptions {
   readonly desktop: boolean;
+  /** Settles once the transports listen: the handler, and with it `ready` or `failed`, comes after. */
+  readonly listening: Promise<void>;
   /** Why the page cannot start at all, before anything is tried. */
   readonly refusal: Error | null;
   /** What the page must allow, when the failure shows that it refused something. */
@@ -51,8 +53,9 @@ function start(platform: StartupPlatform, messenger: BinaryMessenger, options: S
   // reaches the console (and, inside the desktop shell, the terminal).
   const { os, navigator, lifecycle, initialRoute, initialLanguage } = platform;
   const services = { os, navigator, lifecycle, initialRoute, initialLanguage };
-  void (options.refusal === null ? init(platform) : Promise.reject(options.refusal)).then(
-    (repository) => {
+  const opened = options.refusal === null ? init(platform) : Promise.reject(options.refusal);
+  void Promise.all([opened, options.listening]).then(
+    ([repository]) => {
       createRoot(root).render(
         <ServicesProvider value={{ ...services, repository, messenger }}>
           <ViewRebuilds>
@@ -64,7 +67,7 @@ function start(platform: StartupPlatform, messenger: BinaryMessenger, options: S
     (error: unknown) => {
       const advice = options.desktop ? messages.restartAdvice : messages.reloadAdvice;
       const shown = showStartupFailure(root, { failure: error, advice, messages, needed: options.explain(error) });
-      lifecycle.failed(shown.what);
+      void options.listening.then(() => { lifecycle.failed(shown.what); });
       throw error;
     },
   );

@@ -8,8 +8,11 @@ import { isFrameReply, ownBuffer, type FrameCall } from '../transport/frame_prot
 import type { NativeHostGlobals } from '../transport/native_bridge';
 
 export interface BrowserHostCallsOptions {
-  /** Origins an embedding page may have; calls go to the parent only when its origin is one. */
-  readonly hostOrigins: readonly string[];
+  /**
+   * Origins an embedding page may have, asked at each call (those of a file read after start-up count from
+   * then on); calls go to the parent only when its origin is one.
+   */
+  readonly hostOrigins: () => readonly string[];
   readonly window?: Window & NativeHostGlobals;
   /** Where an error answer of the host goes; the page's uncaught-error report in the application. */
   readonly report: (error: Error) => void;
@@ -66,7 +69,7 @@ export function browserHostCalls(options: BrowserHostCallsOptions): BrowserHostC
       if (scope.parent === scope) return false;
       const parentOrigin = embedderOrigin(scope);
       // A parent that is not allowed is a host too: the call is simply not for it.
-      if (parentOrigin === undefined || !options.hostOrigins.includes(parentOrigin)) return true;
+      if (parentOrigin === undefined || !options.hostOrigins().includes(parentOrigin)) return true;
       const callId = nextCallId++;
       unanswered.set(callId, { ...call, channel, origin: parentOrigin });
       for (const oldest of unanswered.keys()) {

@@ -44,9 +44,12 @@ export function pageLanguage(parameters: URLSearchParams): PanelLanguage | null 
 
 /**
  * The platform of a page in a browser or a native WebView; the embedder names the system, route and language in
- * the URL. `origins` are those of `readHostOrigins`.
+ * the URL. `origins` are those of `readHostOrigins`: until they are read, the panel's calls go to the origins
+ * known without the file.
  */
-export function browserStartupPlatform(origins: readonly string[] = hostOrigins()): StartupPlatform {
+export function browserStartupPlatform(origins: Promise<readonly string[]> = Promise.resolve(hostOrigins())): StartupPlatform {
+  let allowed: readonly string[] = hostOrigins();
+  void origins.then((read) => { allowed = read; });
   const parameters = new URLSearchParams(location.search);
   const worker = new DatabaseWorkerClient(startDatabaseWorker, {
     onStopped: (reason) => { console.log(`The database worker ${reason}: the next call starts a fresh one`); },
@@ -55,7 +58,7 @@ export function browserStartupPlatform(origins: readonly string[] = hostOrigins(
   // A first run needs the database asset once the worker finds no copy: its download starts right then, while
   // the copy's directory is made and swept and SQLite starts, and the copy's `load` takes it.
   const factory = new BrowserSqliteFactory(worker, { whenMissing: () => { assets.preload(databaseAssetKey); } });
-  const hostCalls = browserHostCalls({ hostOrigins: origins, report: reportUncaught });
+  const hostCalls = browserHostCalls({ hostOrigins: () => allowed, report: reportUncaught });
   return {
     ...browserPlatform({ worker, assets }),
     sqlite: { init: () => factory.init(), factory },

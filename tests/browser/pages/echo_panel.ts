@@ -28,7 +28,7 @@ const query = new URLSearchParams(location.search);
 const messenger = new BinaryMessenger();
 const allow = query.getAll('allow');
 const hostOrigins = allow.length > 0 ? allow : [location.origin];
-const hostCalls = browserHostCalls({ hostOrigins, report: reportUncaught });
+const hostCalls = browserHostCalls({ hostOrigins: () => hostOrigins, report: reportUncaught });
 const lifecycle = hostLifecycle((channel, call) => { hostCalls.send(channel, call); });
 const navigator = browserNavigator({ hostCalls });
 window.panelCalls = { weightChanged: (weight) => { lifecycle.weightChanged(weight); }, pop: () => { navigator.pop(); } };
