@@ -25,12 +25,18 @@ export interface DesktopAppOptions {
   readonly warn?: (line: string) => void;
   /** How long to keep offering the host call while the panel has no channel handler yet. */
   readonly hostCallPatienceMs?: number;
+  /** The window process's environment (its DISPLAY); this process's by default. */
+  readonly env?: NodeJS.ProcessEnv;
+  /** Where the database copy goes below; the current directory by default. */
+  readonly workingDirectory?: string;
 }
 
 /** The running desktop application. */
 export interface DesktopApp {
   readonly shell: GtkShell;
   readonly server: StaticServer;
+  /** The page's side of the process: the host's calls to the panel go through it. */
+  readonly link: PageLink;
   /** Resolves once the window is gone: closed, or failed with the reason. */
   readonly ended: Promise<WindowEnd>;
 }
@@ -58,6 +64,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     ...linuxWindowSize,
     os: nodeOperatingSystem().name,
     initialRoute: options.route,
+    ...(options.env === undefined ? {} : { env: options.env }),
     onFrame: (frame) => { link?.receive(frame); },
     warn,
     onReload: () => {
@@ -70,7 +77,8 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
       resolveEnded(end);
     },
   });
-  const sqlite = new NodeSqliteFactory();
+  const { workingDirectory } = options;
+  const sqlite = new NodeSqliteFactory(undefined, workingDirectory === undefined ? undefined : () => workingDirectory);
   // SQLite's worker starts while the window opens; the page's own init request then finds it running, or
   // is the one told that it failed to start.
   sqlite.init().catch(() => undefined);
@@ -104,7 +112,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     }));
   };
   offerProduct();
-  return { shell, server, ended };
+  return { shell, server, link: pageLink, ended };
 }
 
 function countedPageErrors(warn: (line: string) => void): (line: string) => void {
