@@ -24,9 +24,12 @@ export function desktopTestsUnavailable(): string | null {
 
 const windowManagerPatienceMs = 90_000;
 
-/** Starts Xvfb on a free display and openbox on it; resolves once the window manager runs. */
-export async function startXDisplay(): Promise<XDisplay> {
-  const server = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1280x1200x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'pipe', 'ignore'] });
+/**
+ * Starts Xvfb on a free display and openbox on it; resolves once the window manager runs. The screen is
+ * 1280 x 1200 unless `screen` says otherwise (a window drawn at twice the scale needs twice the room).
+ */
+export async function startXDisplay(screen = { width: 1280, height: 1200 }): Promise<XDisplay> {
+  const server = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', `${screen.width}x${screen.height}x24`, '-nolisten', 'tcp'], { stdio: ['ignore', 'pipe', 'ignore'] });
   const number = await new Promise<string>((resolve, reject) => {
     server.stdout.once('data', (chunk: Buffer) => { resolve(chunk.toString().trim()); });
     server.once('exit', (code) => { reject(new Error(`Xvfb ended with code ${code}`)); });

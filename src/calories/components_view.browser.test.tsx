@@ -135,6 +135,19 @@ describe('the embedded page driven by a host', () => {
     expect(vm.weight).toBeGreaterThan(1000);
   });
 
+  it('lets go of the pixels of the canvases it drops for the spinner of a load', async () => {
+    const { call, repository, container } = await hostedPage();
+    const dropped = [...container.querySelectorAll('canvas')];
+    expect(dropped.length).toBeGreaterThan(2);
+    expect(dropped.every((canvas) => canvas.width * canvas.height > 0)).toBe(true);
+    const reply = call('setProductId', 24n);
+    await nextFrame();
+    expect(container.querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(dropped.map((canvas) => [canvas.isConnected, canvas.width, canvas.height])).toEqual(dropped.map(() => [false, 0, 0]));
+    await repository.answer(brie);
+    expect(await reply).toEqual({ kind: 'success', result: null });
+  });
+
   it('shows the product sent whole after an id asked for before it, and nothing of that id when it comes', async () => {
     const { call, repository, heading, container } = await hostedPage();
     const loading = call('setProductId', 24n);

@@ -54,10 +54,16 @@ export abstract class PaintedSurface {
   /** Draws everything again, from a cleared canvas. */
   protected abstract _drawAll(): void;
 
-  /** Stops drawing; a font that arrives later changes nothing. */
+  /**
+   * Stops drawing, and lets go of the canvas's pixels; a font that arrives later changes nothing. WebKit frees
+   * a dropped canvas's backing store only when its garbage collector takes the element, which can be hundreds
+   * of views later: each product that comes after the spinner brings new canvases.
+   */
   dispose(): void {
     this._disposed = true;
     this._stopFontArrivals();
+    this._canvas.width = 0;
+    this._canvas.height = 0;
   }
 
   // Takes the size in logical pixels and the device pixel ratio, and sizes the canvas's box; false when neither changed.
