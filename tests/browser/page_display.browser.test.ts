@@ -141,9 +141,10 @@ describe('the panel pages', () => {
     await page.host.setWeight(weight);
     // Set after the page showed its product, so the painters follow the change of preference.
     await emulateMedia(features);
-    await nextFrame();
-    await nextFrame();
-    const spots = await lowContrastSpots(page);
-    expect(spots.map((spot) => spot.slice(0, spot.indexOf(':'))), spots.join(', ')).toEqual(low);
+    // The list's painter follows the change a few frames later (its worker learns it in a message): the
+    // spots are read until they show it.
+    await expect
+      .poll(async () => (await lowContrastSpots(page)).map((spot) => spot.slice(0, spot.indexOf(':'))))
+      .toEqual(low);
   });
 });
