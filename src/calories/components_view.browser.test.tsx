@@ -135,17 +135,33 @@ describe('the embedded page driven by a host', () => {
     expect(vm.weight).toBeGreaterThan(1000);
   });
 
-  it('lets go of the pixels of the canvases it drops for the spinner of a load', async () => {
-    const { call, repository, container } = await hostedPage();
-    const dropped = [...container.querySelectorAll('canvas')];
-    expect(dropped.length).toBeGreaterThan(2);
-    expect(dropped.every((canvas) => canvas.width * canvas.height > 0)).toBe(true);
+  // A view rebuilt for every product left its canvases to the garbage collector, which WebKit ran too late.
+  it('keeps its canvases through the spinner of a load, hidden, and paints the next product on them', async () => {
+    const { call, repository, heading, container } = await hostedPage();
+    const canvases = [...container.querySelectorAll('canvas')];
+    expect(canvases.length).toBeGreaterThan(2);
     const reply = call('setProductId', 24n);
     await nextFrame();
-    expect(container.querySelector('[role="progressbar"]')).not.toBeNull();
-    expect(dropped.map((canvas) => [canvas.isConnected, canvas.width, canvas.height])).toEqual(dropped.map(() => [false, 0, 0]));
+    const spinner = container.querySelector('[role="progressbar"]');
+    expect(spinner).not.toBeNull();
+    // What the spinner stands in front of is neither seen nor read out.
+    expect(canvases.map((canvas) => getComputedStyle(canvas).visibility)).toEqual(canvases.map(() => 'hidden'));
+    expect(spinner?.closest('[style*="visibility: hidden"]')).toBeNull();
     await repository.answer(brie);
     expect(await reply).toEqual({ kind: 'success', result: null });
+    await nextFrame();
+    expect(heading()).toBe('Cheese, brie');
+    expect([...container.querySelectorAll('canvas')]).toEqual(canvases);
+    expect(canvases.every((canvas) => canvas.width * canvas.height > 0 && getComputedStyle(canvas).visibility === 'visible')).toBe(true);
+  });
+
+  it('lets go of the pixels of its canvases when it leaves the page', async () => {
+    const { container } = await hostedPage();
+    const dropped = [...container.querySelectorAll('canvas')];
+    expect(dropped.every((canvas) => canvas.width * canvas.height > 0)).toBe(true);
+    mounted?.unmount();
+    mounted = null;
+    expect(dropped.map((canvas) => [canvas.isConnected, canvas.width, canvas.height])).toEqual(dropped.map(() => [false, 0, 0]));
   });
 
   it('shows the product sent whole after an id asked for before it, and nothing of that id when it comes', async () => {

@@ -28,8 +28,8 @@ const weightBarColor = 0xffffd848;
 const centred = { flex: '1 0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
 
 /**
- * The embedded nutrient page: a spinner while loading, else the view above an empty band of `bottomMargin`,
- * or, when no product could ever be shown, what failed.
+ * The embedded nutrient page: a spinner while loading (in front of the product shown before, hidden), else the
+ * view above an empty band of `bottomMargin`, or, when no product could ever be shown, what failed.
  */
 export function ComponentsPageEmbedded() {
   const vm = useScopedModel(CaloriesVM);
@@ -56,14 +56,13 @@ export function ComponentsPageEmbedded() {
       clearTimeout(timer);
     };
   }, [vm, productOnScreen]);
-  if (vm.isLoading || !fontsReady) {
-    return (
-      <FocusStandIn memory={focus} style={centred}>
-        <Spinner strokeWidth={4} label={messages.loading} />
-      </FocusStandIn>
-    );
-  }
-  if (!vm.hasProduct) {
+  const waiting = vm.isLoading || !fontsReady;
+  const spinner = (style: React.CSSProperties) => (
+    <FocusStandIn memory={focus} style={style}>
+      <Spinner strokeWidth={4} label={messages.loading} />
+    </FocusStandIn>
+  );
+  if (!vm.hasProduct && !waiting) {
     return (
       <div style={{ ...centred, padding: 24, boxSizing: 'border-box' }}>
         <p role="alert" style={{ margin: 0, fontSize: 16, textAlign: 'center', overflowWrap: 'anywhere' }}>
@@ -72,13 +71,21 @@ export function ComponentsPageEmbedded() {
       </div>
     );
   }
+  if (!vm.hasProduct) return spinner(centred);
+  // A product shown before stays mounted behind the spinner, hidden, and the next one is painted on its canvases:
+  // a view built anew per product leaves the old one's canvases and nodes to the garbage collector, which WebKit
+  // runs late enough for fast switches to grow its web process by gigabytes.
   return (
-    <FocusReturn
-      memory={focus}
-      style={{ flex: '1 0 auto', boxSizing: 'border-box', paddingBottom: vm.bottomMargin, display: 'flex', flexDirection: 'column' }}
-    >
-      <ComponentsView />
-    </FocusReturn>
+    <div style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column', position: 'relative' }}>
+      <FocusReturn
+        memory={focus}
+        shown={!waiting}
+        style={{ flex: '1 0 auto', boxSizing: 'border-box', paddingBottom: vm.bottomMargin, display: 'flex', flexDirection: 'column', visibility: waiting ? 'hidden' : undefined }}
+      >
+        <ComponentsView />
+      </FocusReturn>
+      {waiting && spinner({ ...centred, position: 'absolute', inset: 0 })}
+    </div>
   );
 }
 
