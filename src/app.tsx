@@ -7,11 +7,10 @@ import { registerHostCalls } from './calories/host_call_handler';
 import { useServices } from './panel_services';
 import { toCss } from './paint/color';
 import { RoutedApp } from './views/routed_app';
-import { blue, lightTheme, useTheme } from './views/theme';
+import { useTheme } from './views/theme';
+import { panelTheme } from './panel_theme';
 import { useScopedModel, ViewModelScope } from './state/view_model_scope';
 import { useSelected } from './state/use_selected';
-
-const theme = lightTheme(blue);
 
 /** A plain surface in the theme's canvas colour, the page's main content. */
 function Surface({ children }: { children: React.ReactNode }) {
@@ -64,7 +63,7 @@ export function MyApp() {
   const { os, initialRoute } = useServices();
   return (
     <RoutedApp
-      theme={theme}
+      theme={panelTheme}
       routes={routes}
       initialRoute={os.isLinux ? 'linux' : 'embed'}
       platformRoute={initialRoute}

@@ -13,6 +13,8 @@ import { showStartupFailure } from './startup_failure';
 import { preloadFonts } from './paint/fonts';
 import { setPageLanguage } from './base/text_language';
 import { panelMessages } from './protocol/panel_messages';
+import { panelTheme } from './panel_theme';
+import { followCopyProgress } from './startup_progress';
 
 function main(): void {
   preloadFonts();
@@ -49,13 +51,18 @@ function start(platform: StartupPlatform, messenger: BinaryMessenger, options: S
   const messages = panelMessages(platform.initialLanguage);
   setPageLanguage(messages.language);
   document.title = messages.title;
+  // The page's own spinner (index.html) shows until React or the notice replaces it: named in the reader's language,
+  // and a long first-run copy puts its bar in its place.
+  root.querySelector('[role="progressbar"]')?.setAttribute('aria-label', messages.loading);
+  const copying = followCopyProgress(root, { label: messages.copying, color: panelTheme.primaryColor });
   // A failed start-up shows no screen but a notice of what failed, tells the host, and stays unhandled: it
   // reaches the console (and, inside the desktop shell, the terminal).
   const { os, navigator, lifecycle, initialRoute, initialLanguage } = platform;
   const services = { os, navigator, lifecycle, initialRoute, initialLanguage };
-  const opened = options.refusal === null ? init(platform) : Promise.reject(options.refusal);
+  const opened = options.refusal === null ? init(platform, { onCopyProgress: copying.onCopyProgress }) : Promise.reject(options.refusal);
   void Promise.all([opened, options.listening]).then(
     ([repository]) => {
+      copying.stop();
       createRoot(root).render(
         <ServicesProvider value={{ ...services, repository, messenger }}>
           <ViewRebuilds>
@@ -65,6 +72,7 @@ function start(platform: StartupPlatform, messenger: BinaryMessenger, options: S
       );
     },
     (error: unknown) => {
+      copying.stop();
       const advice = options.desktop ? messages.restartAdvice : messages.reloadAdvice;
       const shown = showStartupFailure(root, { failure: error, advice, messages, needed: options.explain(error) });
       void options.listening.then(() => { lifecycle.failed(shown.what); });

@@ -82,6 +82,15 @@ describe('init', () => {
     expect((await repository.getProduct(23n)).name).toBe('格吕耶尔奶酪');
   });
 
+  it('tells the first-run copy\'s progress to its caller', async () => {
+    const { startup, platform, sqlite } = await freshStart('android');
+    const size = (await platform.assets.load('assets/database.db')).byteLength;
+    const told: unknown[] = [];
+    const onCopyProgress = (copied: number, total: number | null) => { told.push([copied, total]); };
+    await startup.init({ ...platform, sqlite, window: null, navigator: { pop: () => undefined }, lifecycle: silentLifecycle, initialRoute: null, initialLanguage: null }, { onCopyProgress });
+    expect(told).toEqual([[0, size], [size, size]]);
+  });
+
   it('starts on Linux without a window service, saying that it leaves the window alone', async () => {
     const { startup, platform, sqlite } = await freshStart('linux');
     const repository = await startup.init({ ...platform, sqlite, window: null, navigator: { pop: () => undefined }, lifecycle: silentLifecycle, initialRoute: null, initialLanguage: null });

@@ -1,6 +1,6 @@
 // Start-up up to an open database: the desktop window fixed, SQLite loaded where needed, the repository open.
 import { Late } from './base/late';
-import { ProductRepository } from './db/product_repository';
+import { ProductRepository, type ProductRepositoryOptions } from './db/product_repository';
 import type { Platform } from './platform/platform';
 import type { InProcessSqlite, StartupPlatform } from './platform/startup_platform';
 import { linuxWindowSize } from './platform/window_service';
@@ -13,10 +13,13 @@ export function productRepository(): ProductRepository {
   return _productRepository.value;
 }
 
+/** What start-up tells of its work as it goes, beside its result. */
+export type StartupOptions = ProductRepositoryOptions;
+
 /** Chooses in-process SQLite, creates the product repository, waits until its database is open and returns it. */
-export async function openProductData(platform: Platform, sqlite: InProcessSqlite): Promise<ProductRepository> {
+export async function openProductData(platform: Platform, sqlite: InProcessSqlite, options: StartupOptions = {}): Promise<ProductRepository> {
   if (platform.os.isWindows || platform.os.isLinux) await sqlite.init();
-  _productRepository.value = new ProductRepository(platform, sqlite.factory);
+  _productRepository.value = new ProductRepository(platform, sqlite.factory, options);
   await _productRepository.value.init();
   return _productRepository.value;
 }
@@ -25,7 +28,7 @@ export async function openProductData(platform: Platform, sqlite: InProcessSqlit
  * Start-up up to an open database; the user interface may start once this completes, with the repository it
  * returns. Fails with a `StartupError`.
  */
-export async function init(platform: StartupPlatform): Promise<ProductRepository> {
+export async function init(platform: StartupPlatform, options: StartupOptions = {}): Promise<ProductRepository> {
   const { window } = platform;
   if (platform.os.isLinux && window === null) {
     // A page or WebView told it runs on Linux, outside the desktop shell: its embedder sizes it.
@@ -41,7 +44,7 @@ export async function init(platform: StartupPlatform): Promise<ProductRepository
     }
   }
   try {
-    return await openProductData(platform, platform.sqlite);
+    return await openProductData(platform, platform.sqlite, options);
   } catch (error) {
     throw new StartupError('data', error);
   }

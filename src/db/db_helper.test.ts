@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { appendFileSync, copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
@@ -7,7 +7,7 @@ import { twoCheeses, writeFixtureDatabase } from '../../tests/support/fixture_da
 import { changedValueOf, damagedPageOf } from '../../tests/support/damaged_database';
 import { temporaryDirectory } from '../../harness/temporary_directory';
 import { testPlatform } from '../../tests/support/test_platform';
-import { AssetNotFoundError } from '../platform/assets';
+import { AssetNotFoundError, type AssetBundle } from '../platform/assets';
 import type { Database, DatabaseFactory } from '../platform/database';
 import { NodeSqliteFactory } from '../../node/node_sqlite';
 import type { FileSystem } from '../platform/files';
@@ -246,6 +246,54 @@ describe('DBHelper on Linux', () => {
     await new DBHelper(platform, factory).init();
     expect(platform.lines[1]).toBe('Creating new copy from asset');
     expect(existsSync(databasePath(first)) && existsSync(databasePath(second))).toBe(true);
+  });
+});
+
+describe('DBHelper copy progress', () => {
+  /** A bundle that copies the asset itself, in two writes, telling after each what `copyTo` was handed to tell. */
+  const copyingInHalves = (assets: AssetBundle, events: unknown[]): AssetBundle => ({
+    load: (key) => assets.load(key),
+    async copyTo(key, file, onProgress) {
+      const bytes = await assets.load(key);
+      const half = Math.floor(bytes.byteLength / 2);
+      writeFileSync(file, bytes.subarray(0, half));
+      events.push('write');
+      onProgress?.(half, bytes.byteLength);
+      appendFileSync(file, bytes.subarray(half));
+      events.push('write');
+      onProgress?.(bytes.byteLength, bytes.byteLength);
+      return bytes.byteLength;
+    },
+  });
+  /** A bundle that only loads, with the platform's one write recorded. */
+  const loadOnly = (platform: ReturnType<typeof testPlatform>, events: unknown[]) => ({
+    ...platform,
+    files: { ...platform.files, writeBytes: async (file: string, bytes: Uint8Array) => {
+      await platform.files.writeBytes(file, bytes);
+      events.push('write');
+    } },
+  });
+
+  it.each([
+    ['a bundle that copies the asset itself passes on what it tells', (platform: ReturnType<typeof testPlatform>, events: unknown[]) =>
+      ({ ...platform, assets: copyingInHalves(platform.assets, events) }), (size: number) => ['write', [Math.floor(size / 2), size], 'write', [size, size]]],
+    ['a bundle that only loads is told none and all around the one write', loadOnly, (size: number) => [[0, size], 'write', [size, size]]],
+  ])('tells the first-run copy\'s progress: %s', async (_case, withAssets, expected) => {
+    const root = freshRoot();
+    const size = statSync(path.join(root, 'assets', 'database.db')).size;
+    const events: unknown[] = [];
+    const platform = withAssets(testPlatform(root), events);
+    await new DBHelper(platform, factory, { onCopyProgress: (copied, total) => events.push([copied, total]) }).init();
+    expect(events).toEqual(expected(size));
+    expect(readFileSync(databasePath(root))).toEqual(readFileSync(path.join(root, 'assets', 'database.db')));
+  });
+
+  it('tells nothing when it opens an existing copy', async () => {
+    const root = freshRoot();
+    await new DBHelper(testPlatform(root), factory).init();
+    const told: unknown[] = [];
+    await new DBHelper(testPlatform(root), factory, { onCopyProgress: (...progress) => told.push(progress) }).init();
+    expect(told).toEqual([]);
   });
 });
 

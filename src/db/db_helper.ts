@@ -1,7 +1,7 @@
 // Owns the product database file: where it lives, its first-run copy from the asset, its read-only open, and the
 // replacement of a copy found damaged while it is open.
 import type { Database, DatabaseFactory, Row, SqlValue } from '../platform/database';
-import { AssetNotFoundError } from '../platform/assets';
+import { AssetNotFoundError, type CopyProgress } from '../platform/assets';
 import type { Platform } from '../platform/platform';
 import { StorageError } from '../platform/storage_error';
 import { Late } from '../base/late';
@@ -33,6 +33,8 @@ export interface CheckStatement {
 export interface DBHelperOptions {
   /** Statements a copy must run to count as a database of the asset's kind; one that fails them is replaced. */
   readonly checks?: readonly CheckStatement[];
+  /** Told as each copy of the asset is written, the first run's or a replacement's. */
+  readonly onCopyProgress?: CopyProgress;
 }
 
 /**
@@ -272,15 +274,19 @@ export class DBHelper {
    */
   private async _assetWriter(): Promise<AssetWriter> {
     const { assets, files, path } = this.platform;
+    const { onCopyProgress } = this.options;
     const key = path.join('assets', databaseFileName);
     if (assets.copyTo) {
       const copyTo = assets.copyTo.bind(assets);
-      return (file) => copyTo(key, file);
+      return (file) => copyTo(key, file, onCopyProgress);
     }
     const bytes = await assets.load(key);
     return async (file) => {
       const size = bytes.byteLength;
+      // One write: nothing to tell between its start and its end.
+      onCopyProgress?.(0, size);
       await files.writeBytes(file, bytes);
+      onCopyProgress?.(size, size);
       return size;
     };
   }

@@ -7,7 +7,7 @@ import { NoElementError } from '../base/no_element_error';
 import { MapTypeError } from '../model/map_type_error';
 import { kindOf } from '../model/value_kind';
 import type { PanelLanguage } from '../protocol/host_protocol';
-import { DBHelper } from './db_helper';
+import { DBHelper, type DBHelperOptions } from './db_helper';
 
 /** The `strings` table's tag of each language names are read in, with English as the fallback written into the statements. */
 const namesLanguages = { 'zh-Hans': 'zh_Hans', en: 'en' } as const satisfies Record<PanelLanguage, string>;
@@ -35,6 +35,9 @@ export const nameStatement = `select coalesce(c_name.string, cmn_name.string) as
   where p.id = ?
 `;
 
+/** What the repository hands its database helper beside the checks it chooses itself. */
+export type ProductRepositoryOptions = Pick<DBHelperOptions, 'onCopyProgress'>;
+
 /** The one place products are read from the database. */
 export class ProductRepository {
   private readonly _dbHelper = new Late<DBHelper>('_dbHelper');
@@ -44,12 +47,13 @@ export class ProductRepository {
     private readonly platform: Platform,
     /** How the database is opened: the platform's SQLite. */
     private readonly databases: DatabaseFactory,
+    private readonly options: ProductRepositoryOptions = {},
   ) {}
 
   async init(): Promise<void> {
     // A copy on which the two statements do not run (another schema, a damaged file) is replaced at open.
     const checks = [componentsStatement, nameStatement].map((statement) => ({ statement, parameters: [displayLanguage, noProduct] }));
-    this._dbHelper.value = new DBHelper(this.platform, this.databases, { checks });
+    this._dbHelper.value = new DBHelper(this.platform, this.databases, { ...this.options, checks });
     await this._dbHelper.value.init();
   }
 

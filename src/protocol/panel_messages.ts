@@ -17,6 +17,8 @@ export interface PanelMessages {
   readonly nutrients: string;
   /** The name of the spinner. */
   readonly loading: string;
+  /** The name of the bar that shows how much of the product data a first run has copied. */
+  readonly copying: string;
   /** The name of the top bar's back arrow. */
   readonly back: string;
   /** What the page says where no product is shown and no load failed. */
@@ -48,6 +50,7 @@ export const englishMessages: PanelMessages = {
   weight: 'Weight',
   nutrients: 'Nutrients',
   loading: 'Loading',
+  copying: 'Copying the product data',
   back: 'Back',
   noProduct: 'No product is shown.',
   weightChosen: (weight, energy) => `${weight}, ${energy}`,
@@ -70,6 +73,7 @@ export const simplifiedChineseMessages: PanelMessages = {
   weight: '重量',
   nutrients: '营养成分',
   loading: '正在加载',
+  copying: '正在复制产品数据',
   back: '返回',
   noProduct: '未显示任何产品。',
   weightChosen: (weight, energy) => `${weight}，${energy}`,

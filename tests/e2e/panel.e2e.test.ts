@@ -94,6 +94,8 @@ describe('the panel in a browser tab', () => {
       "Reload the page; if it keeps failing, clear this site's data.",
     ]);
     expect(await alert.isVisible()).toBe(true);
+    // In the spinner's place.
+    expect(await page.getByRole('progressbar').count()).toBe(0);
     await expect.poll(() => uncaught).toEqual(['StartupError: The product data could not be opened: Unable to load asset: "assets/database.db"']);
     await page.context().close();
   });
