@@ -27,7 +27,7 @@ describe('on a machine without a CJK font', () => {
     const observer = new MutationObserver(() => {
       if (panel.heading() !== null && loadedWhenShown.length === 0) loadedWhenShown.push(document.fonts.check(nameFont, product23.name));
     });
-    observer.observe(panel.mounted.container, { childList: true, subtree: true });
+    observer.observe(panel.mounted.container, { childList: true, subtree: true, attributes: true });
     await panel.repository.answer(product23);
     await frameUntil('the product name', () => panel.heading() !== null);
     observer.disconnect();

@@ -64,7 +64,12 @@ export function mountPanel(): { mounted: Mounted; repository: ControlledReposito
     if (reply === null) throw new Error(`no reply to ${method}`);
     return standardMethodCodec.decodeEnvelope(reply);
   };
-  return { mounted, repository, heading: () => mounted.container.querySelector<HTMLElement>('[role="heading"]'), call };
+  // The name on screen: a product shown before stays in the page behind the spinner of a load, hidden.
+  const heading = () => {
+    const found = mounted.container.querySelector<HTMLElement>('[role="heading"]');
+    return found?.checkVisibility({ visibilityProperty: true }) === true ? found : null;
+  };
+  return { mounted, repository, heading, call };
 }
 
 /** `product` in the map form a host sends with "setProduct". */
