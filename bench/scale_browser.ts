@@ -1,14 +1,13 @@
 // Chromium with the shipped asset and the large one: the first run and a warm start to the product's name, the
 // peak memory of the browser's processes in each, and a bare fetch + OPFS write of the same file beside the first run.
-import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { preview, type PreviewServer } from 'vite';
-import { projectRoot } from '../node/node_assets';
+import { servePanel, type PanelServer } from '../server/panel_server';
+import { browserProfile } from '../server/server_profile';
 import { temporaryDirectory } from '../harness/temporary_directory';
 import { chromiumArgs, findChromium } from '../tools/chromium.mjs';
 import { markFirstProduct } from './panel';
 import { childrenNamed, peakDuring } from './process_memory';
-import { scaleBuilds, type ScaleBuild } from './scale_builds';
+import { bareCopyPage, scaleBuilds, type ScaleBuild } from './scale_builds';
 import { mebibytes, printScale, sample } from './scale_report';
 
 const rounds = 3;
@@ -45,8 +44,9 @@ async function timedStart(profile: string, url: string, mark: string): Promise<R
     await page.addInitScript(markFirstProduct);
     const { result, peak } = await peakDuring(pid, async () => {
       await page.goto(url);
-      await page.waitForFunction(`window.${mark} !== undefined`, undefined, { timeout: patienceMs, polling: 50 });
-      const ms = await page.evaluate<number>(`window.${mark}`);
+      // Functions, not strings: the panel's Content-Security-Policy refuses a string evaluated as script.
+      await page.waitForFunction((name) => (window as unknown as Record<string, unknown>)[name] !== undefined, mark, { timeout: patienceMs, polling: 50 });
+      const ms = await page.evaluate((name) => Number((window as unknown as Record<string, unknown>)[name]), mark);
       await new Promise((resolve) => setTimeout(resolve, settleMs));
       return ms;
     });
@@ -56,20 +56,19 @@ async function timedStart(profile: string, url: string, mark: string): Promise<R
   }
 }
 
-async function served(build: ScaleBuild): Promise<{ server: PreviewServer; panel: string; bare: string }> {
-  // Served with the project's own settings (its headers), whichever build.
-  const server = await preview({
-    root: projectRoot,
-    configFile: path.join(projectRoot, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir: build.dist },
-    preview: { host: '127.0.0.1', port: 0 },
-  });
-  const base = server.resolvedUrls?.local[0];
-  if (base === undefined) throw new Error(`Vite did not report where it serves ${build.dist}`);
-  const bare = new URL('bare_copy.html', base);
-  bare.searchParams.set('asset', new URL(build.assetPath, base).href);
-  return { server, panel: new URL('index.html', base).href, bare: bare.href };
+/** The bare copy's two ways: a worker's sync access handle, and the page's createWritable(). */
+const bareWays = ['sync', 'writable'] as const;
+
+async function served(build: ScaleBuild): Promise<{ server: PanelServer; panel: string; bare: (way: string) => string }> {
+  // The panel's own server: files as they are (this build has no compressed copies), with the panel's headers.
+  const server = await servePanel({ root: build.dist, profile: browserProfile({ hostOrigins: [] }) });
+  const bare = (way: string) => {
+    const url = new URL(bareCopyPage, server.url);
+    url.searchParams.set('asset', new URL(build.assetPath, server.url).href);
+    url.searchParams.set('way', way);
+    return url.href;
+  };
+  return { server, panel: new URL('index.html', server.url).href, bare };
 }
 
 export async function benchScaleBrowser(largeRoot: string): Promise<void> {
@@ -78,7 +77,7 @@ export async function benchScaleBrowser(largeRoot: string): Promise<void> {
   const empty = (): Run[] => [];
   const first = [empty(), empty()];
   const warm = [empty(), empty()];
-  const bare = [empty(), empty()];
+  const bare = bareWays.map(() => [empty(), empty()]);
   const failed: Run = { ms: NaN, peak: NaN };
   const measured = async (what: string, start: () => Promise<Run>): Promise<Run> => {
     let run = failed;
@@ -94,7 +93,10 @@ export async function benchScaleBrowser(largeRoot: string): Promise<void> {
         const profile = temporaryDirectory('pelmo-bench-profile-');
         first[index]?.push(await measured('a first run in Chromium', () => timedStart(profile, panel, 'firstProductPainted')));
         warm[index]?.push(await measured('a warm start in Chromium', () => timedStart(profile, panel, 'firstProductPainted')));
-        bare[index]?.push(await measured('a bare copy in Chromium', () => timedStart(temporaryDirectory('pelmo-bench-profile-'), bareUrl, 'bareCopied')));
+        for (const [way, name] of bareWays.entries()) {
+          const url = bareUrl(name);
+          bare[way]?.[index]?.push(await measured(`a bare copy (${name}) in Chromium`, () => timedStart(temporaryDirectory('pelmo-bench-profile-'), url, 'bareCopied')));
+        }
       }
     }
   } finally {
@@ -103,13 +105,14 @@ export async function benchScaleBrowser(largeRoot: string): Promise<void> {
   const times = (runs: Run[] | undefined) => (runs ?? []).map((run) => run.ms);
   const peaks = (runs: Run[] | undefined) => (runs ?? []).map((run) => run.peak);
   // Each round's first run over the same round's bare copy: a ratio that the machine's load divides out of.
-  const overBare = (index: number) => (first[index] ?? []).map((run, round) => run.ms / (bare[index]?.[round]?.ms ?? NaN));
+  const overBare = (index: number) => (first[index] ?? []).map((run, round) => run.ms / (bare[0]?.[index]?.[round]?.ms ?? NaN));
   printScale(`Chromium: built panel, a fresh browser per start on a kept profile, ${rounds} interleaved rounds`, [
     { figure: 'first run to the product\'s name', shipped: times(first[0]), large: times(first[1]) },
     { figure: 'warm start to the product\'s name', shipped: times(warm[0]), large: times(warm[1]) },
     { figure: 'peak RSS of the browser, first run', shipped: peaks(first[0]), large: peaks(first[1]), unit: mebibytes },
     { figure: 'peak RSS of the browser, warm start', shipped: peaks(warm[0]), large: peaks(warm[1]), unit: mebibytes },
-    { figure: 'bare fetch + OPFS write of the asset', shipped: times(bare[0]), large: times(bare[1]) },
-    { figure: 'first run / bare copy (same round)', shipped: overBare(0), large: overBare(1), unit: (ratio) => `${ratio.toFixed(2)}x` },
+    { figure: 'bare fetch + OPFS write, worker sync handle', shipped: times(bare[0]?.[0]), large: times(bare[0]?.[1]) },
+    { figure: 'bare fetch + OPFS write, page createWritable', shipped: times(bare[1]?.[0]), large: times(bare[1]?.[1]) },
+    { figure: 'first run / bare copy (sync handle, same round)', shipped: overBare(0), large: overBare(1), unit: (ratio) => `${ratio.toFixed(2)}x` },
   ]);
 }

@@ -1,14 +1,13 @@
 // Two builds of today's panel for the browser: one with the shipped database asset, one with the large asset in its
 // place (with its SHA-256, which the build puts into the script), made from a copy of this checkout's files.
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, existsSync, linkSync, mkdirSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { readFileSync } from 'node:fs';
+import { copyFileSync, existsSync, linkSync, mkdirSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import path from 'node:path';
 import { build, mergeConfig } from 'vite';
 import { projectRoot } from '../node/node_assets';
 import { panelBuildOptions } from '../tools/panel_build_options';
 
-/** A build of the panel: its folder, and the URL of its database asset within it. */
+/** A build of the panel and the bare copy page: its folder, and the path of its database asset within it. */
 export interface ScaleBuild {
   readonly dist: string;
   readonly assetPath: string;
@@ -34,16 +33,19 @@ function largeTree(largeRoot: string): string {
   return tree;
 }
 
+/** Where the build puts the bare copy page, below its folder. */
+export const bareCopyPage = 'bench/browser/bare_copy.html';
+
 /**
- * Builds the panel page of `root` into `outDir` without the compressed copies (brotli at its best would take many
- * minutes over the large asset), and puts the bare copy page beside it.
+ * Builds the panel page of `root` and the bare copy page into `outDir` without the compressed copies (brotli at
+ * its best would take many minutes over the large asset).
  */
 async function buildPanel(root: string, outDir: string): Promise<ScaleBuild> {
   // Built for users whatever NODE_ENV the bench runs under.
   process.env.NODE_ENV = 'production';
-  const options = panelBuildOptions({ input: { panel: path.join(root, 'index.html') }, precompress: false });
+  const input = { panel: path.join(root, 'index.html'), bare: path.join(root, bareCopyPage) };
+  const options = panelBuildOptions({ input, precompress: false });
   await build(mergeConfig(options, { root, configFile: false, logLevel: 'error', build: { outDir, emptyOutDir: true } }));
-  writeFileSync(path.join(outDir, 'bare_copy.html'), readFileSync(path.join(projectRoot, 'bench', 'browser', 'bare_copy.html')));
   const asset = readdirSync(path.join(outDir, 'assets')).find((name) => /^database-.*\.db$/.test(name));
   if (asset === undefined) throw new Error(`The build in ${outDir} holds no database asset`);
   return { dist: outDir, assetPath: `assets/${asset}` };

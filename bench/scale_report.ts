@@ -32,7 +32,7 @@ export function printScale(title: string, rows: readonly ScaleRow[]): void {
     const ratio = Number.isFinite(before) && Number.isFinite(after) ? `${(after / before).toFixed(2)}x` : 'n/a';
     const written = (value: number) => (Number.isFinite(value) ? unit(value) : 'failed');
     console.log(
-      `  ${figure.padEnd(40)} shipped p50 ${written(before).padStart(9)}${failures(shipped)}   ${scaleFactor}x p50 ${written(after).padStart(9)}${failures(large)}   ${ratio}`,
+      `  ${figure.padEnd(48)} shipped p50 ${written(before).padStart(9)}${failures(shipped)}   ${scaleFactor}x p50 ${written(after).padStart(9)}${failures(large)}   ${ratio}`,
     );
   }
 }
