@@ -1,4 +1,5 @@
 // The desktop window with the shipped asset and the large one: start to the painted product, first and warm.
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { build } from 'vite';
 import { buildDesktop } from '../desktop/build_desktop';
@@ -7,6 +8,7 @@ import { DesktopProcess } from '../harness/desktop_process';
 import { temporaryDirectory } from '../harness/temporary_directory';
 import { noPanelWindow, pictureWhere, showsThumbAt, thumbAtLeft } from '../harness/window_pictures';
 import { desktopTestsUnavailable, startXDisplay } from '../harness/x_display';
+import { descendantPids } from './process_memory';
 import { printScale, sample } from './scale_report';
 
 const rounds = 5;
@@ -21,7 +23,18 @@ async function startToPaint(options: { dist: string; cwd: string; display: strin
     await pictureWhere(options.display, showsThumbAt(thumbAtLeft), patienceSeconds);
     return performance.now() - started;
   } finally {
+    // The SQLite child may be hashing the copy in native code when the process ends, and notices only once done:
+    // the next start waits for it, so that it never shares the machine with the last one's leftovers.
+    const children = run.pid === undefined ? [] : descendantPids(run.pid);
     await run.stop();
+    await allEnded(children);
+  }
+}
+
+async function allEnded(pids: readonly number[]): Promise<void> {
+  const deadline = performance.now() + patienceSeconds * 1000;
+  while (pids.some((pid) => existsSync(`/proc/${pid}`)) && performance.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
 
