@@ -11,6 +11,7 @@ import { benchLanguageFirstPaint } from './language_first_paint';
 import { benchLongNames } from './long_names';
 import { benchPanel } from './panel';
 import { benchProductData } from './product_data';
+import { benchScale } from './scale';
 import { benchStartSideBySide } from './start_side_by_side';
 import { benchViewModel } from './view_model';
 
@@ -28,3 +29,4 @@ await benchLongNames();
 await benchDesktop();
 await benchDesktopMemory();
 await benchStartSideBySide();
+await benchScale();

@@ -19,6 +19,8 @@ export interface DesktopAppOptions {
   readonly dist: string;
   readonly productId: bigint | null;
   readonly route: string | null;
+  /** The folder whose `assets/` holds the assets the page is lent; the project by default. */
+  readonly assetRoot?: string;
   /** The folder the database copy is made below; this process's working directory by default. */
   readonly workingDirectory?: string;
   /** The language the page starts in; none by default. */
@@ -87,7 +89,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   const service = new DesktopService({
     sqlite,
     files: nodeFiles,
-    assets: nodeAssets(projectRoot),
+    assets: nodeAssets(options.assetRoot ?? projectRoot),
     window: shell,
     log,
     pageError: countedPageErrors(warn),

@@ -1,4 +1,5 @@
-// Reads the arguments `npm start --` takes on the desktop: the product, the route, the language and the built panel.
+// Reads the arguments `npm start --` takes on the desktop: the product, the route, the language, the built panel and
+// the folder that holds the assets.
 import { parseArgs } from 'node:util';
 import { isPanelLanguage, panelLanguages, panelRoutes, type PanelLanguage } from '../src/protocol/host_protocol';
 
@@ -12,13 +13,15 @@ export interface DesktopArguments {
   readonly language: PanelLanguage | null;
   /** The built panel to serve; `dist/` of the project by default. */
   readonly dist: string | null;
+  /** The folder whose `assets/` holds the database asset to copy; the project by default. */
+  readonly assetRoot: string | null;
 }
 
-const options = { product: { type: 'string' }, route: { type: 'string' }, lang: { type: 'string' }, dist: { type: 'string' } } as const;
+const options = { product: { type: 'string' }, route: { type: 'string' }, lang: { type: 'string' }, dist: { type: 'string' }, 'asset-root': { type: 'string' } } as const;
 
 /**
- * Reads `--product <id>`, `--route <name>`, `--lang <language>` and `--dist <dir>` (or `--name=value`); anything
- * else fails with the offending word.
+ * Reads `--product <id>`, `--route <name>`, `--lang <language>`, `--dist <dir>` and `--asset-root <dir>` (or
+ * `--name=value`); anything else fails with the offending word.
  */
 export function parseDesktopArguments(words: readonly string[]): DesktopArguments {
   // parseArgs' strict mode would refuse a value that starts with a dash, as a negative id does, unless written
@@ -28,6 +31,7 @@ export function parseDesktopArguments(words: readonly string[]): DesktopArgument
   let route: string | null = null;
   let language: PanelLanguage | null = null;
   let dist: string | null = null;
+  let assetRoot: string | null = null;
   for (const token of tokens) {
     if (token.kind !== 'option' || !Object.hasOwn(options, token.name)) throw new Error(`Unknown argument ${JSON.stringify(words[token.index])}`);
     const value = token.value;
@@ -35,9 +39,10 @@ export function parseDesktopArguments(words: readonly string[]): DesktopArgument
     if (token.name === 'product') productId = productIdOf(value);
     else if (token.name === 'route') route = routeOf(value);
     else if (token.name === 'lang') language = languageOf(value);
-    else dist = value;
+    else if (token.name === 'dist') dist = value;
+    else assetRoot = value;
   }
-  return { productId, route, language, dist };
+  return { productId, route, language, dist, assetRoot };
 }
 
 function languageOf(value: string): PanelLanguage {

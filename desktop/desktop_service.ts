@@ -2,12 +2,13 @@
 import { lstat, realpath } from 'node:fs/promises';
 import path from 'node:path';
 import { componentsStatement, nameStatement } from '../src/db/product_repository';
-import type { AssetBundle } from '../src/platform/assets';
+import type { CopyProgress } from '../src/platform/assets';
 import type { MethodCall } from '../src/platform/channel/method_codec';
 import { standardMethodCodec } from '../src/platform/channel/standard_method_codec';
 import type { Database } from '../src/platform/database';
 import type { DesktopRequest } from '../src/platform/desktop/desktop_protocol';
 import type { FileHead, FileSystem, WriterMarks } from '../src/platform/files';
+import type { NodeAssetBundle } from '../node/node_assets';
 import type { NodeSqliteFactory } from '../node/node_sqlite';
 import { storageOperation } from '../src/platform/storage_error';
 import type { DesktopWindowService } from '../src/platform/window_service';
@@ -23,7 +24,7 @@ export interface DesktopServiceOptions {
   readonly sqlite: NodeSqliteFactory;
   readonly files: FileSystem;
   /** Assets of the project; only keys below "assets/" are served. */
-  readonly assets: AssetBundle;
+  readonly assets: NodeAssetBundle;
   readonly window: DesktopWindowService;
   readonly log: (line: string) => void;
   /** Told of each uncaught error and unhandled rejection of the page, as one line safe for a terminal. */
@@ -46,6 +47,8 @@ const databaseFileName = 'database.db';
 const databaseAssetKey = 'assets/database.db';
 /** The names the database helper gives its copies while they are written. */
 const temporaryFileName = /^database\.db\.[A-Za-z0-9_-]{1,64}\.tmp$/;
+/** The fewest bytes between two progress frames: each one is a script the window runs. */
+const minProgressStep = 1 << 20;
 
 /**
  * Serves validated requests: the panel's two product statements and digests on databases opened read-only through
@@ -61,7 +64,8 @@ export class DesktopService {
 
   constructor(private readonly options: DesktopServiceOptions) {}
 
-  async handle(request: DesktopRequest): Promise<DesktopAnswer> {
+  /** Answers one request; `onProgress` is told how far a 'copyAsset' request's copy has come. */
+  async handle(request: DesktopRequest, onProgress?: CopyProgress): Promise<DesktopAnswer> {
     const { sqlite, files, window } = this.options;
     switch (request.kind) {
       case 'sqliteInit':
@@ -136,10 +140,7 @@ export class DesktopService {
         const key = assetKey(request.key);
         if (key !== databaseAssetKey) throw new DesktopRequestError(`Refused to copy the asset ${JSON.stringify(key)}: only ${databaseAssetKey} is copied to the database directory`);
         const file = await this.writable(request.path, 'temporary');
-        const bytes = await this.options.assets.load(key);
-        const size = bytes.byteLength;
-        await files.writeBytes(file, bytes);
-        return size;
+        return this.options.assets.copyTo(key, file, onProgress && progressSteps(onProgress));
       }
       case 'log':
         this.options.log(terminalLine(request.line));
@@ -216,13 +217,24 @@ export class DesktopService {
 
   private databaseAssetSize(): Promise<number> {
     if (this.assetSize === null) {
-      const size = this.options.assets.load(databaseAssetKey).then((bytes) => bytes.byteLength);
+      const size = this.options.assets.size(databaseAssetKey);
       // A failed load is tried again by the next write.
       size.catch(() => { this.assetSize = null; });
       this.assetSize = size;
     }
     return this.assetSize;
   }
+}
+
+/** The page is told of a copy's progress at most about a hundred times, and of its end. */
+function progressSteps(onProgress: CopyProgress): CopyProgress {
+  let told = 0;
+  return (copied, total) => {
+    const step = Math.max(minProgressStep, (total ?? 0) / 100);
+    if (copied - told < step && copied !== total) return;
+    told = copied;
+    onProgress(copied, total);
+  };
 }
 
 function isBelow(directory: string, file: string): boolean {

@@ -1,4 +1,5 @@
-// The desktop application: `node .build/desktop/main.mjs [--product <id>] [--route full] [--lang en] [--dist <dir>]`, the bundle
+// The desktop application: `node .build/desktop/main.mjs [--product <id>] [--route full] [--lang en] [--dist <dir>]
+// [--asset-root <dir>]`, the bundle
 // that `buildDesktop` makes of this file (`npm start` makes it and starts it).
 // It exits with 0 when the user closed the window or the panel popped, with 128 + the signal's number when a
 // signal stopped it, and with 1 and the reason when the window or the page's web process died.
@@ -29,7 +30,7 @@ async function main(): Promise<number> {
   try {
     options = parseDesktopArguments(process.argv.slice(2));
   } catch (error) {
-    console.error(`${messageOf(error)}; it takes --product <id>, --route <name>, --lang <zh-Hans|en> and --dist <dir>`);
+    console.error(`${messageOf(error)}; it takes --product <id>, --route <name>, --lang <zh-Hans|en>, --dist <dir> and --asset-root <dir>`);
     return usageExitCode;
   }
   if (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
@@ -67,6 +68,7 @@ async function main(): Promise<number> {
     productId: options.productId,
     route: options.route,
     language: options.language,
+    assetRoot: options.assetRoot === null ? projectRoot : path.resolve(options.assetRoot),
   });
   const end = await app.ended;
   if (state.stoppedWith !== null) return state.stoppedWith;

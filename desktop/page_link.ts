@@ -54,7 +54,10 @@ export class PageLink {
     const load = this.pageLoad;
     const answer = async () => {
       if (type !== FrameType.request) throw new Error(`Unknown frame type: ${describeKind(type)}`);
-      return this.service.handle(parseDesktopRequest(frame));
+      const request = parseDesktopRequest(frame);
+      return this.service.handle(request, (copied, total) => {
+        if (load === this.pageLoad) this.post([['type', FrameType.progress], ['id', request.id], ['copied', copied], ['total', total]]);
+      });
     };
     answer().then(
       (result) => {

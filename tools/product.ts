@@ -1,6 +1,8 @@
 // Prints one product, read through the same start-up chain as the panel: `npm run product -- 23` prints its
 // JSON, `npm run product -- --map 23` the map that "setProduct" takes. Only the product goes to stdout, so the
 // output can be piped; the database helper's lines go to stderr.
+import path from 'node:path';
+import { nodeAssets } from '../node/node_assets';
 import { NodeSqliteFactory } from '../node/node_sqlite';
 import { nodePlatform } from '../node/node_platform';
 import { openProductData } from '../src/startup';
@@ -19,7 +21,11 @@ if (args === 'help') {
 
 try {
   const factory = new NodeSqliteFactory();
-  const platform = { ...nodePlatform(), console: { log: (line: string) => { console.error(line); } } };
+  const platform = {
+    ...nodePlatform(),
+    ...(args.assetRoot === undefined ? {} : { assets: nodeAssets(path.resolve(args.assetRoot)) }),
+    console: { log: (line: string) => { console.error(line); } },
+  };
   const repository = await openProductData(platform, { init: () => factory.init(), factory });
   const product = await repository.getProduct(args.id);
   console.log(args.map ? productMapText(product) : JSON.stringify(product, (_key, value: unknown) => (typeof value === 'bigint' ? jsonInteger(value) : value), 2));

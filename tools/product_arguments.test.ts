@@ -15,6 +15,9 @@ describe('readProductArguments', () => {
     { args: ['23', '24'], read: null },
     { args: ['2.5'], read: null },
     { args: ['--json', '23'], read: null },
+    { args: ['--asset-root', '.build/scale', '23'], read: { id: 23n, map: false, assetRoot: '.build/scale' } },
+    { args: ['23', '--asset-root=/data', '--map'], read: { id: 23n, map: true, assetRoot: '/data' } },
+    { args: ['23', '--asset-root'], read: null },
     { args: ['--help'], read: 'help' },
     { args: ['-h'], read: 'help' },
   ])('reads $args as $read', ({ args, read }) => {

@@ -81,6 +81,20 @@ describe('DBHelper on Linux', () => {
     await expect(helper.select('select 1', [])).rejects.toThrow(new LateInitializationError('_db', 'unset').message);
   });
 
+  it('copies through a bundle that copies its files itself, and fails before any file is made without the asset', async () => {
+    const root = freshRoot();
+    const platform = testPlatform(root, { copying: true });
+    await new DBHelper(platform, factory).init();
+    expect(platform.lines).toEqual([`Database path: ${databasePath(root)}`, 'Creating new copy from asset']);
+    expect(readFileSync(databasePath(root))).toEqual(readFileSync(path.join(root, 'assets', 'database.db')));
+    expect(readdirSync(path.dirname(databasePath(root)))).toEqual(['database.db']);
+
+    const empty = temporaryDirectory();
+    workingDirectory = empty;
+    await expect(new DBHelper(testPlatform(empty, { copying: true }), factory).init()).rejects.toThrow(AssetNotFoundError);
+    expect(readdirSync(path.dirname(databasePath(empty)))).toEqual([]);
+  });
+
   it('lets the write decide after a failed directory creation, naming that failure as its cause', async () => {
     const root = freshRoot();
     const platform = testPlatform(root);

@@ -110,7 +110,7 @@ describe.skipIf(unavailable !== null)('the desktop process when something fails'
   });
 
   it.each([
-    ['an unknown option', { args: ['--size', 'large'] }, 2, 'Unknown argument "--size"; it takes --product <id>, --route <name>, --lang <zh-Hans|en> and --dist <dir>'],
+    ['an unknown option', { args: ['--size', 'large'] }, 2, 'Unknown argument "--size"; it takes --product <id>, --route <name>, --lang <zh-Hans|en>, --dist <dir> and --asset-root <dir>'],
     ['a missing build', { dist: '/nonexistent/pelmo-dist' }, 1, 'There is no built panel at /nonexistent/pelmo-dist (index.html is missing): run `npx vite build` first'],
   ])('ends with one line and a non-zero exit for %s', async (_case, options, code, line) => {
     const run = await start(temporaryDirectory('pelmo-desktop-cwd-'), options);

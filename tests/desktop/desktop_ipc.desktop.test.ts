@@ -170,6 +170,33 @@ describe('desktopStartupPlatform', () => {
     expect((await helper.select(nameStatement, [displayLanguage, 23n]))[0]?.get('name')).toBe('格吕耶尔奶酪');
   });
 
+  it('tells the page how far the process\'s copy of the asset has come, and tells a finished copy no more', async () => {
+    const { platform, directory, scope, sent } = linkedDesktop(temporaryDirectory());
+    const copyTo = platform.assets.copyTo?.bind(platform.assets);
+    if (!copyTo) throw new Error('The desktop platform offers no asset copy');
+    await platform.files.createDirectory(directory);
+    const told: [number, number | null][] = [];
+    const size = await copyTo('assets/database.db', path.join(directory, 'database.db.progress.tmp'), (copied, total) => told.push([copied, total]));
+    expect(size).toBe(readFileSync(path.join(projectRoot, 'assets/database.db')).byteLength);
+    expect(told.at(-1)).toEqual([size, size]);
+    expect(told.every(([copied, total], index) => total === size && copied > (told[index - 1]?.[0] ?? 0))).toBe(true);
+    // A late frame for the finished copy reaches no one.
+    const copyId = sent.map((text) => decodeFrame(text)).find((request) => request.get('kind') === 'copyAsset')?.get('id');
+    scope.pelmoDesktopPage?.receive(encodeFrame(new Map<string, unknown>([['type', 'progress'], ['id', copyId], ['copied', 1], ['total', size]])));
+    expect(told.at(-1)).toEqual([size, size]);
+  });
+
+  it.each([
+    ['no id', [['copied', 1], ['total', 2]]],
+    ['a fractional byte count', [['id', 1], ['copied', 1.5], ['total', 2]]],
+    ['a negative total', [['id', 1], ['copied', 1], ['total', -2]]],
+    ['a total given as text', [['id', 1], ['copied', 1], ['total', '2']]],
+  ])('refuses a progress frame with %s', (_case, entries) => {
+    const { scope } = linkedDesktop(temporaryDirectory());
+    const frame = encodeFrame(new Map<string, unknown>([['type', 'progress'], ...(entries as [string, unknown][])]));
+    expect(() => scope.pelmoDesktopPage?.receive(frame)).toThrow('The desktop process sent a progress frame without id, or without byte counts');
+  });
+
   it('carries every storage class intact through the panel\'s statements', async () => {
     const { platform, directory } = linkedDesktop(temporaryDirectory());
     const file = path.join(directory, 'sample.db');

@@ -6,11 +6,15 @@ import type { Platform } from '../../src/platform/platform';
 import { nodeAssets } from '../../node/node_assets';
 import { nodeFiles, posixPaths } from '../../node/node_files';
 
-/** A Node platform whose assets, documents and library directories all lie below `root`. */
-export function testPlatform(root: string, options: { os?: OperatingSystemName } = {}): Platform & { lines: string[] } {
+/**
+ * A Node platform whose assets, documents and library directories all lie below `root`. Its assets are only
+ * loaded, so that a copy goes through `files.writeBytes`, unless `copying` lends it the bundle's own file copy.
+ */
+export function testPlatform(root: string, options: { os?: OperatingSystemName; copying?: boolean } = {}): Platform & { lines: string[] } {
   const os = new OperatingSystem(options.os ?? 'linux');
   const lines: string[] = [];
   mkdirSync(path.join(root, 'assets'), { recursive: true });
+  const assets = nodeAssets(root);
   return {
     os,
     // The files are this machine's, so paths take its separator whichever system is pretended.
@@ -20,7 +24,7 @@ export function testPlatform(root: string, options: { os?: OperatingSystemName }
       documents: () => Promise.resolve(path.join(root, 'Documents')),
       library: () => Promise.resolve(path.join(root, 'Library')),
     },
-    assets: nodeAssets(root),
+    assets: options.copying === true ? assets : { load: (key) => assets.load(key) },
     console: { log: (line) => lines.push(line) },
     lines,
   };

@@ -62,10 +62,10 @@ export function desktopStartupPlatform(messenger: BinaryMessenger, scope?: Deskt
         }
       },
       // The process copies the asset from its own files, so the page never carries the database's bytes.
-      async copyTo(key, path) {
+      async copyTo(key, path, onProgress) {
         let size: MessageValue;
         try {
-          size = await call({ kind: 'copyAsset', key, path });
+          size = await call({ kind: 'copyAsset', key, path }, onProgress);
         } catch (error) {
           if (error instanceof Error && error.name === 'AssetNotFoundError') throw new AssetNotFoundError(key, { cause: error });
           throw error;

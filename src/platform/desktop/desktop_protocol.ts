@@ -22,7 +22,10 @@ export type DesktopRequest =
   | { readonly id: number; readonly kind: 'writeBytes'; readonly path: string; readonly bytes: Uint8Array }
   | { readonly id: number; readonly kind: 'rename'; readonly from: string; readonly to: string }
   | { readonly id: number; readonly kind: 'loadAsset'; readonly key: string }
-  /** Copies the asset to the file in the process itself; the answer is the number of bytes copied. */
+  /**
+   * Copies the asset to the file in the process itself; the answer is the number of bytes copied. Meanwhile the
+   * process sends progress frames with the request's id.
+   */
   | { readonly id: number; readonly kind: 'copyAsset'; readonly key: string; readonly path: string }
   | { readonly id: number; readonly kind: 'log'; readonly line: string }
   /** A method call of the panel's on the lifecycle channel, encoded with the standard method codec. */
@@ -72,10 +75,14 @@ export const requestArguments: Readonly<Record<DesktopRequestKind, Readonly<Reco
   pop: {},
 };
 
-/** Frame types: the page sends requests and replies to host calls; the process sends responses and host calls. */
+/**
+ * Frame types: the page sends requests and replies to host calls; the process sends responses, host calls, and
+ * progress (`id`, `copied`, `total`) of a request under way.
+ */
 export const FrameType = {
   request: 'request',
   reply: 'reply',
   response: 'response',
   call: 'call',
+  progress: 'progress',
 } as const;
