@@ -10,6 +10,7 @@ import { benchLanguageFirstPaint } from './language_first_paint';
 import { benchLongNames } from './long_names';
 import { benchPanel } from './panel';
 import { benchProductData } from './product_data';
+import { benchStartAndSwitch } from './start_and_switch';
 import { benchStartSideBySide } from './start_side_by_side';
 import { benchViewModel } from './view_model';
 
@@ -26,3 +27,4 @@ await benchFlood();
 await benchLongNames();
 await benchDesktop();
 await benchStartSideBySide();
+await benchStartAndSwitch();

@@ -1,0 +1,104 @@
+// Today's built panel beside 497c9c1's, in one run with interleaved rounds: a first visit (empty cache, no copy),
+// a warm start (cache and copy present) to the first painted product, and a product switch by a host's
+// "setProductId" to its painted name.
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { standardMethodCodec } from '../src/platform/channel/standard_method_codec';
+import { toBase64 } from '../src/platform/transport/base64';
+import { chromiumArgs, findChromium } from '../tools/chromium.mjs';
+import { firstPaint, servedBeside } from './served_beside';
+import { ids, ms, summarize } from './measure';
+import { markFirstProduct } from './panel';
+
+/** The commit whose start and switch these figures are set against. */
+export const startContender = '497c9c1';
+const rounds = 8;
+const warmPerRound = 2;
+const switchesPerRound = 6;
+const goals = { firstVisit: 0.7, warm: 0.5, productSwitch: 0.8 } as const;
+
+/**
+ * In the page: delivers a "setProductId" as a native host does and gives the milliseconds until the frame after
+ * the heading names another product than before.
+ */
+const switchInPage = `
+  window.benchSwitch = (callId, message) => new Promise((resolve) => {
+    window.PelmoAndroidBridge ??= { reply() {} };
+    const name = () => document.querySelector('[role="heading"]')?.textContent ?? null;
+    const before = name();
+    const started = performance.now();
+    const observer = new MutationObserver(() => {
+      const now = name();
+      if (now === null || now === before) return;
+      observer.disconnect();
+      requestAnimationFrame(() => { resolve(performance.now() - started); });
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+    window.pelmoChannel.deliver('main_pelmo_channel', callId, message);
+  });
+`;
+
+const switchIds = ids(rounds * switchesPerRound, 8790).map((id) => (id === 23n ? 24n : id));
+let lastCallId = 0;
+
+async function switchTo(page: Page, id: bigint): Promise<number> {
+  const message = toBase64(standardMethodCodec.encodeMethodCall({ method: 'setProductId', argument: id }));
+  return page.evaluate<number>(`window.benchSwitch(${++lastCallId}, ${JSON.stringify(message)})`);
+}
+
+interface Figures {
+  readonly firstVisit: number[];
+  readonly warm: number[];
+  readonly productSwitch: number[];
+}
+
+export async function benchStartAndSwitch(): Promise<void> {
+  const executablePath = findChromium();
+  if (executablePath === null) throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
+  const served = await servedBeside(startContender);
+  const browser: Browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
+  try {
+    const urls = served.pages;
+    const figures: Figures[] = urls.map(() => ({ firstVisit: [], warm: [], productSwitch: [] }));
+    for (let round = 0; round < rounds; round++) {
+      for (const [index, url] of urls.entries()) {
+        const of = figures[index];
+        if (of === undefined) continue;
+        const context = await browser.newContext({ viewport: { width: 600, height: 1020 } });
+        try {
+          const page = await context.newPage();
+          page.on('pageerror', (error) => { console.error(`page error: ${error.message}`); });
+          await page.addInitScript(markFirstProduct);
+          await page.addInitScript(switchInPage);
+          of.firstVisit.push(await firstPaint(page, url));
+          for (let warm = 0; warm < warmPerRound; warm++) of.warm.push(await firstPaint(page, url));
+          for (let step = 0; step < switchesPerRound; step++) {
+            of.productSwitch.push(await switchTo(page, switchIds[round * switchesPerRound + step] ?? 24n));
+          }
+        } finally {
+          await context.close();
+        }
+      }
+    }
+    console.log(`Start and product switch beside ${startContender}, ${rounds} interleaved rounds (Chromium, built panel)`);
+    const rows = [
+      ['first visit (empty cache, no copy)', 'firstVisit'],
+      ['warm start (cache and copy present)', 'warm'],
+      ['product switch ("setProductId")', 'productSwitch'],
+    ] as const;
+    for (const [figure, key] of rows) {
+      const [was, now] = figures.map((of) => summarize(of[key]));
+      if (was === undefined || now === undefined) continue;
+      const ratio = now.p50 / was.p50;
+      const goal = goals[key];
+      console.log(
+        `  ${figure.padEnd(38)} ${startContender} p50 ${ms(was.p50).padStart(11)}   today p50 ${ms(now.p50).padStart(11)}   ${ratio.toFixed(2)}x   goal <= ${goal.toFixed(2)}x: ${ratio <= goal ? 'met' : 'NOT met'}   (${now.runs} runs each)`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await served.close();
+  }
+}
+
+if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) await benchStartAndSwitch();
