@@ -1,6 +1,7 @@
-// Today's built panel beside 497c9c1's, in one run with interleaved rounds: a first visit (empty cache, no copy),
-// a warm start (cache and copy present) to the first painted product, and a product switch by a host's
-// "setProductId" to its painted name.
+// Today's built panel beside 497c9c1's, in one run with interleaved rounds: a first visit (empty cache, no copy)
+// and a warm start (cache and copy present) to the first painted product, and a product switch by a host's
+// "setProductId" to the painted product. A product is painted in the frame after its name appeared and, where a
+// worker draws the list, after that worker has shown the rows.
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { standardMethodCodec } from '../src/platform/channel/standard_method_codec';
@@ -14,24 +15,78 @@ import { markFirstProduct } from './panel';
 export const startContender = '497c9c1';
 const rounds = 8;
 const warmPerRound = 2;
-const switchesPerRound = 6;
-const goals = { firstVisit: 0.7, warm: 0.5, productSwitch: 0.8 } as const;
+const switchesPerRound = 7;
+const goals = { firstVisit: 0.7, warm: 0.5, switchAfterStart: 0.8, productSwitch: 0.8 } as const;
+
+/**
+ * In the page: where a worker draws the list (497c9c1 hands it the list's canvas), the product is painted once
+ * that worker has shown its first rows too, a frame or more after the name. Notes the frame after each such
+ * showing, and how many list workers were started.
+ */
+const listWorkerInPage = `
+  window.benchList = { started: 0, shown: [], settled: 0, digests: new Set() };
+  const PageWorker = window.Worker;
+  window.Worker = class extends PageWorker {
+    constructor(...args) {
+      super(...args);
+      const post = this.postMessage.bind(this);
+      this.postMessage = (message, transfer) => {
+        if (message?.kind === 'start' && message.canvas instanceof OffscreenCanvas) window.benchList.started++;
+        if (message?.kind === 'digest') window.benchList.digests.add(message.id);
+        return post(message, transfer);
+      };
+      this.addEventListener('message', (event) => {
+        window.benchList.digests.delete(event.data?.id);
+        const kind = event.data?.kind;
+        if (kind === 'unsupported' || kind === 'failed') window.benchList.settled++;
+        if (kind === 'shown') requestAnimationFrame(() => { window.benchList.shown.push(performance.now()); window.benchList.settled++; });
+      });
+    }
+  };
+  /** Resolves with the time of the painted product: the frame after the name, or after the list's rows if later. */
+  window.benchPainted = (named, startedBefore) => new Promise((resolve) => {
+    const check = () => {
+      const list = window.benchList;
+      if (list.started === startedBefore || list.settled >= list.started) {
+        resolve(Math.max(named, ...list.shown.filter((time) => time >= named - 1000)));
+        return;
+      }
+      requestAnimationFrame(check);
+    };
+    check();
+  });
+`;
+
+/** Resolves once the database worker is not taking the copy's digest (which a query waits behind). */
+const digestTaken = `new Promise((resolve) => {
+  const check = () => { if (window.benchList.digests.size === 0) resolve(); else requestAnimationFrame(check); };
+  check();
+})`;
+
+/** Milliseconds from the start of navigation until the product's name, and any worker's list, are painted. */
+async function startToPicture(page: Page, url: string): Promise<number> {
+  const named = await firstPaint(page, url);
+  return page.evaluate<number>(`window.benchPainted(${named}, 0)`);
+}
 
 /**
  * In the page: delivers a "setProductId" as a native host does and gives the milliseconds until the frame after
- * the heading names another product than before.
+ * the heading names another product than before (and any list worker started meanwhile has shown its rows).
  */
 const switchInPage = `
   window.benchSwitch = (callId, message) => new Promise((resolve) => {
     window.PelmoAndroidBridge ??= { reply() {} };
     const name = () => document.querySelector('[role="heading"]')?.textContent ?? null;
     const before = name();
+    const listsBefore = window.benchList.started;
     const started = performance.now();
     const observer = new MutationObserver(() => {
       const now = name();
       if (now === null || now === before) return;
       observer.disconnect();
-      requestAnimationFrame(() => { resolve(performance.now() - started); });
+      requestAnimationFrame(() => {
+        void window.benchPainted(performance.now(), listsBefore).then((painted) => { resolve(painted - started); });
+      });
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
     window.pelmoChannel.deliver('main_pelmo_channel', callId, message);
@@ -49,6 +104,7 @@ async function switchTo(page: Page, id: bigint): Promise<number> {
 interface Figures {
   readonly firstVisit: number[];
   readonly warm: number[];
+  readonly switchAfterStart: number[];
   readonly productSwitch: number[];
 }
 
@@ -59,7 +115,7 @@ export async function benchStartAndSwitch(): Promise<void> {
   const browser: Browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
   try {
     const urls = served.pages;
-    const figures: Figures[] = urls.map(() => ({ firstVisit: [], warm: [], productSwitch: [] }));
+    const figures: Figures[] = urls.map(() => ({ firstVisit: [], warm: [], switchAfterStart: [], productSwitch: [] }));
     for (let round = 0; round < rounds; round++) {
       for (const [index, url] of urls.entries()) {
         const of = figures[index];
@@ -69,10 +125,14 @@ export async function benchStartAndSwitch(): Promise<void> {
           const page = await context.newPage();
           page.on('pageerror', (error) => { console.error(`page error: ${error.message}`); });
           await page.addInitScript(markFirstProduct);
+          await page.addInitScript(listWorkerInPage);
           await page.addInitScript(switchInPage);
-          of.firstVisit.push(await firstPaint(page, url));
-          for (let warm = 0; warm < warmPerRound; warm++) of.warm.push(await firstPaint(page, url));
-          for (let step = 0; step < switchesPerRound; step++) {
+          of.firstVisit.push(await startToPicture(page, url));
+          for (let warm = 0; warm < warmPerRound; warm++) of.warm.push(await startToPicture(page, url));
+          // The first switch comes while today's panel may still be checking its copy; the others once it is done.
+          of.switchAfterStart.push(await switchTo(page, switchIds[round * switchesPerRound] ?? 24n));
+          await page.evaluate(digestTaken);
+          for (let step = 1; step < switchesPerRound; step++) {
             of.productSwitch.push(await switchTo(page, switchIds[round * switchesPerRound + step] ?? 24n));
           }
         } finally {
@@ -84,6 +144,7 @@ export async function benchStartAndSwitch(): Promise<void> {
     const rows = [
       ['first visit (empty cache, no copy)', 'firstVisit'],
       ['warm start (cache and copy present)', 'warm'],
+      ['switch right after the start', 'switchAfterStart'],
       ['product switch ("setProductId")', 'productSwitch'],
     ] as const;
     for (const [figure, key] of rows) {
