@@ -2,6 +2,7 @@
 // page alone.
 import react from '@vitejs/plugin-react';
 import type { UserConfig } from 'vite';
+import { previewCacheControl } from './cache_control_plugin.ts';
 import { precompressBuild } from './precompress_plugin.ts';
 import { productNamesFromDatabase } from './product_names_plugin.ts';
 import { shippedNoticesBuild } from './shipped_notices_plugin.ts';
@@ -15,7 +16,7 @@ export function panelBuildOptions(options: { readonly input: Record<string, stri
     // Every URL the build writes (scripts, styles, fonts, workers, wasm, the database) is relative to the page or
     // to the script that loads it, so the built folder works wherever it is put, below any path.
     base: './',
-    plugins: [react(), productNamesFromDatabase(), shippedNoticesBuild(), ...(options.precompress ? [precompressBuild()] : [])],
+    plugins: [react(), productNamesFromDatabase(), shippedNoticesBuild(), previewCacheControl(), ...(options.precompress ? [precompressBuild()] : [])],
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
     build: {
