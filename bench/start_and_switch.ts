@@ -11,8 +11,8 @@ import { firstPaint, servedBeside } from './served_beside';
 import { ids, ms, summarize } from './measure';
 import { markFirstProduct } from './panel';
 
-/** The commit whose start and switch these figures are set against. */
-export const startContender = '497c9c1';
+/** The commit whose start and switch these figures are set against (START_CONTENDER names another, to weigh one change). */
+export const startContender = process.env.START_CONTENDER ?? '497c9c1';
 const rounds = 8;
 const warmPerRound = 2;
 const switchesPerRound = 7;
