@@ -22,6 +22,7 @@ export function panelBuildOptions(options: { readonly input: Record<string, stri
     build: {
       rolldownOptions: {
         input: options.input,
+        output: { postBanner: '//# allFunctionsCalledOnLoad\n' },
         // The timing note ("JavaScript callbacks ran for most of the build") comes whenever the machine is busy or
         // the compressed copies are made afresh: noise on the terminal, and an extra line where `npm start` says one.
         checks: { bundlerTimings: false },
