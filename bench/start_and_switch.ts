@@ -24,7 +24,13 @@ const goals = { firstVisit: 0.7, warm: 0.5, switchAfterStart: 0.8, productSwitch
  * showing, and how many list workers were started.
  */
 const listWorkerInPage = `
-  window.benchList = { started: 0, shown: [], settled: 0, digests: new Set() };
+  window.benchList = { started: 0, shown: [], settled: 0, digests: new Set(), answered: 0, answeredAtName: 0 };
+  // The database's last answer before the product's name appeared: what follows is the page's part.
+  new MutationObserver((_, observer) => {
+    if (document.querySelector('[role="heading"]') === null) return;
+    observer.disconnect();
+    window.benchList.answeredAtName = window.benchList.answered;
+  }).observe(document, { childList: true, subtree: true });
   const PageWorker = window.Worker;
   window.Worker = class extends PageWorker {
     constructor(...args) {
@@ -36,6 +42,7 @@ const listWorkerInPage = `
         return post(message, transfer);
       };
       this.addEventListener('message', (event) => {
+        if (event.data?.id !== undefined && event.data?.ok !== undefined) window.benchList.answered = performance.now();
         window.benchList.digests.delete(event.data?.id);
         const kind = event.data?.kind;
         if (kind === 'unsupported' || kind === 'failed') window.benchList.settled++;
@@ -63,10 +70,16 @@ const digestTaken = `new Promise((resolve) => {
   check();
 })`;
 
-/** Milliseconds from the start of navigation until the product's name, and any worker's list, are painted. */
-async function startToPicture(page: Page, url: string): Promise<number> {
+/** A product painted: milliseconds since it was asked for, and since the database's last answer for it. */
+interface Painted {
+  readonly all: number;
+  readonly page: number;
+}
+
+/** From the start of navigation until the product's name, and any worker's list, are painted. */
+async function startToPicture(page: Page, url: string): Promise<Painted> {
   const named = await firstPaint(page, url);
-  return page.evaluate<number>(`window.benchPainted(${named}, 0)`);
+  return page.evaluate<Painted>(`window.benchPainted(${named}, 0).then((painted) => ({ all: painted, page: painted - window.benchList.answeredAtName }))`);
 }
 
 /**
@@ -84,8 +97,9 @@ const switchInPage = `
       const now = name();
       if (now === null || now === before) return;
       observer.disconnect();
+      const answered = window.benchList.answered;
       requestAnimationFrame(() => {
-        void window.benchPainted(performance.now(), listsBefore).then((painted) => { resolve(painted - started); });
+        void window.benchPainted(performance.now(), listsBefore).then((painted) => { resolve({ all: painted - started, page: painted - answered }); });
       });
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
@@ -96,17 +110,13 @@ const switchInPage = `
 const switchIds = ids(rounds * switchesPerRound, 8790).map((id) => (id === 23n ? 24n : id));
 let lastCallId = 0;
 
-async function switchTo(page: Page, id: bigint): Promise<number> {
+async function switchTo(page: Page, id: bigint): Promise<Painted> {
   const message = toBase64(standardMethodCodec.encodeMethodCall({ method: 'setProductId', argument: id }));
-  return page.evaluate<number>(`window.benchSwitch(${++lastCallId}, ${JSON.stringify(message)})`);
+  return page.evaluate<Painted>(`window.benchSwitch(${++lastCallId}, ${JSON.stringify(message)})`);
 }
 
-interface Figures {
-  readonly firstVisit: number[];
-  readonly warm: number[];
-  readonly switchAfterStart: number[];
-  readonly productSwitch: number[];
-}
+type Figure = 'firstVisit' | 'warm' | 'switchAfterStart' | 'productSwitch';
+type Figures = Record<Figure, Painted[]>;
 
 export async function benchStartAndSwitch(): Promise<void> {
   const executablePath = findChromium();
@@ -141,20 +151,26 @@ export async function benchStartAndSwitch(): Promise<void> {
       }
     }
     console.log(`Start and product switch beside ${startContender}, ${rounds} interleaved rounds (Chromium, built panel)`);
-    const rows = [
+    const rows: readonly (readonly [string, Figure])[] = [
       ['first visit (empty cache, no copy)', 'firstVisit'],
       ['warm start (cache and copy present)', 'warm'],
       ['switch right after the start', 'switchAfterStart'],
       ['product switch ("setProductId")', 'productSwitch'],
-    ] as const;
+    ];
     for (const [figure, key] of rows) {
-      const [was, now] = figures.map((of) => summarize(of[key]));
+      const [was, now] = figures.map((of) => summarize(of[key].map((painted) => painted.all)));
       if (was === undefined || now === undefined) continue;
       const ratio = now.p50 / was.p50;
       const goal = goals[key];
       console.log(
         `  ${figure.padEnd(38)} ${startContender} p50 ${ms(was.p50).padStart(11)}   today p50 ${ms(now.p50).padStart(11)}   ${ratio.toFixed(2)}x   goal <= ${goal.toFixed(2)}x: ${ratio <= goal ? 'met' : 'NOT met'}   (${now.runs} runs each)`,
       );
+    }
+    console.log('  The page\'s part: from the database\'s last answer before the name appeared to the painted product');
+    for (const [figure, key] of rows) {
+      const [was, now] = figures.map((of) => summarize(of[key].map((painted) => painted.page)));
+      if (was === undefined || now === undefined) continue;
+      console.log(`    ${figure.padEnd(36)} ${startContender} p50 ${ms(was.p50).padStart(11)}   today p50 ${ms(now.p50).padStart(11)}   ${(now.p50 / was.p50).toFixed(2)}x`);
     }
   } finally {
     await browser.close();
