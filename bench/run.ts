@@ -12,6 +12,7 @@ import { benchLongNames } from './long_names';
 import { benchPanel } from './panel';
 import { benchProductData } from './product_data';
 import { benchScale } from './scale';
+import { benchStartAndSwitch } from './start_and_switch';
 import { benchStartSideBySide } from './start_side_by_side';
 import { benchViewModel } from './view_model';
 
@@ -29,4 +30,5 @@ await benchLongNames();
 await benchDesktop();
 await benchDesktopMemory();
 await benchStartSideBySide();
+await benchStartAndSwitch();
 await benchScale();

@@ -10,6 +10,8 @@ export interface SentFile {
   readonly type: string;
   /** The Content-Encoding of a precompressed copy; none for a plain file. */
   readonly encoding?: string;
+  /** "no-cache" (ask again each time) unless told otherwise. */
+  readonly cacheControl?: string;
 }
 
 // Codes that mean the file is no longer there (a build replaced or removed it), or that a link took its place.
@@ -39,7 +41,7 @@ export async function sendFile(request: IncomingMessage, response: ServerRespons
     const etag = `W/"${stats.size}-${stats.mtime.getTime()}"`;
     response.setHeader('ETag', etag);
     response.setHeader('Last-Modified', lastModified);
-    response.setHeader('Cache-Control', 'no-cache');
+    response.setHeader('Cache-Control', file.cacheControl ?? 'no-cache');
     if (matchesAny(request.headers['if-none-match'], etag)) {
       response.writeHead(304).end();
       return true;

@@ -49,6 +49,7 @@ function fixture(): { dist: string; project: string } {
   writeFileSync(path.join(dist, 'host.html'), '<!doctype html><title>host</title>');
   writeFileSync(path.join(dist, 'assets', 'panel.js'), 'export {};');
   writeFileSync(path.join(dist, 'assets', 'database.db'), 'SQLite format 3\0');
+  writeFileSync(path.join(dist, 'assets', 'panel-BhbsYXUa.js'), 'export {};');
   writeFileSync(path.join(dist, '.env'), secret);
   symlinkSync(path.join(outside, 'passwd'), path.join(dist, 'passwd'));
   symlinkSync('../../outside/passwd', path.join(dist, 'assets', 'passwd'));
@@ -147,6 +148,12 @@ describe.each(['desktop', 'browser'] as const)('the %s server', (name) => {
     expect((await send(server(name), { method: 'HEAD', path: '/assets/panel.js', headers: { range: 'bytes=0-1' } })).status).toBe(200);
     expect((await send(server(name), { path: '/assets/panel.js', headers: { range: 'bytes=0-1', 'if-range': lastModified } })).body).toBe('ex');
     expect((await send(server(name), { path: '/assets/panel.js', headers: { range: 'bytes=0-1', 'if-range': 'Thu, 01 Jan 1970 00:00:00 GMT' } })).body).toBe('export {};');
+  });
+
+  it('lets a browser keep what the build named by its content, and ask again for the rest', async () => {
+    for (const [file, cacheControl] of [['/assets/panel-BhbsYXUa.js', 'public, max-age=31536000, immutable'], ['/assets/panel.js', 'no-cache'], ['/', 'no-cache']]) {
+      expect((await send(server(name), { path: file ?? '' })).headers['cache-control']).toBe(cacheControl);
+    }
   });
 
   it('answers a request for the version it has with 304', async () => {

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { realpath } from 'node:fs/promises';
 import path from 'node:path';
 import { acceptedEncodings } from './accepted_encodings';
+import { cacheControlOf } from './cache_control';
 import { contentSecurityPolicy } from './content_security_policy';
 import { contentTypeOf } from './content_types';
 import { isEncodedCopy, type Encoding } from './encodings';
@@ -89,6 +90,7 @@ export async function servePanel(options: PanelServerOptions): Promise<PanelServ
     const sent = await sendFile(request, response, {
       path: path.join(root, copy?.file ?? file),
       type: contentTypeOf(file),
+      cacheControl: cacheControlOf(file),
       ...(copy === null ? {} : { encoding: copy.encoding.name }),
     });
     if (!sent) refuse(response, 404, 'Not found');

@@ -2,6 +2,7 @@
 // page alone.
 import react from '@vitejs/plugin-react';
 import type { UserConfig } from 'vite';
+import { previewCacheControl } from './cache_control_plugin.ts';
 import { precompressBuild } from './precompress_plugin.ts';
 import { productNamesFromDatabase } from './product_names_plugin.ts';
 import { shippedNoticesBuild } from './shipped_notices_plugin.ts';
@@ -15,12 +16,13 @@ export function panelBuildOptions(options: { readonly input: Record<string, stri
     // Every URL the build writes (scripts, styles, fonts, workers, wasm, the database) is relative to the page or
     // to the script that loads it, so the built folder works wherever it is put, below any path.
     base: './',
-    plugins: [react(), productNamesFromDatabase(), shippedNoticesBuild(), ...(options.precompress ? [precompressBuild()] : [])],
+    plugins: [react(), productNamesFromDatabase(), shippedNoticesBuild(), previewCacheControl(), ...(options.precompress ? [precompressBuild()] : [])],
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
     build: {
       rolldownOptions: {
         input: options.input,
+        output: { postBanner: '//# allFunctionsCalledOnLoad\n' },
         // The timing note ("JavaScript callbacks ran for most of the build") comes whenever the machine is busy or
         // the compressed copies are made afresh: noise on the terminal, and an extra line where `npm start` says one.
         checks: { bundlerTimings: false },

@@ -2,9 +2,6 @@
 export type CopyProgress = (copied: number, total: number | null) => void;
 
 /** The files that ship with the application. */
-/** How much of a copy is written: `copied` bytes of `total`, or of an unknown total (null). */
-export type CopyProgress = (copied: number, total: number | null) => void;
-
 export interface AssetBundle {
   /** Loads the asset registered under `key` whole; fails with AssetNotFoundError when there is none. */
   load(key: string): Promise<Uint8Array>;
