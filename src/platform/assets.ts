@@ -1,3 +1,6 @@
+/** How much of a copy is written: `copied` bytes of `total`, or of an unknown total (null). */
+export type CopyProgress = (copied: number, total: number | null) => void;
+
 /** The files that ship with the application. */
 export interface AssetBundle {
   /** Loads the asset registered under `key` whole; fails with AssetNotFoundError when there is none. */
@@ -6,8 +9,9 @@ export interface AssetBundle {
    * Where the bundle can copy an asset itself (its files lie beside the storage): writes the asset whole to a new or
    * truncated file at `path`, flushed and closed, and yields its size; fails with AssetNotFoundError when there is
    * no such asset. The bytes never reach the caller.
+   * `onProgress` is told as bytes are written.
    */
-  copyTo?(key: string, path: string): Promise<number>;
+  copyTo?(key: string, path: string, onProgress?: CopyProgress): Promise<number>;
 }
 
 export class AssetNotFoundError extends Error {

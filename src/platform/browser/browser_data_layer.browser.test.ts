@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cdp } from 'vitest/browser';
 import { dataLayerCases, type DataLayerHarness } from '../../../tests/support/data_layer_cases';
 import { twoCheeses } from '../../../tests/support/fixture_data';
-import { fixtureDatabaseBytes, otherDatabaseBytes } from '../../../tests/support/fixture_bytes_wasm';
+import { fixtureDatabaseBytes, otherDatabaseBytes, paddedDatabaseBytes } from '../../../tests/support/fixture_bytes_wasm';
 import { ProductRepository } from '../../db/product_repository';
 import { AssetNotFoundError, type AssetBundle } from '../assets';
 import { OperatingSystem } from '../operating_system';
@@ -10,6 +10,7 @@ import { SqliteError } from '../sqlite_error';
 import { WorkerStoppedError } from '../worker_stopped_error';
 import { browserAssets } from './browser_assets';
 import { browserPlatform } from './browser_platform';
+import { inMemoryUpTo } from './in_memory_limit';
 import { BrowserSqliteFactory, browserDatabaseDirectory } from './browser_sqlite';
 import { DatabaseWorkerClient, startDatabaseWorker } from './database_worker_client';
 
@@ -79,14 +80,15 @@ function fixtureAssets(bytes: () => Uint8Array | null): AssetBundle {
   };
 }
 
-function browserHarness(): DataLayerHarness {
+/** `assetSize`: the least size of the asset, which decides whether its copy is opened in memory or in place. */
+function browserHarness(assetSize = 0): DataLayerHarness {
   let asset: Uint8Array | null = null;
   const databasePath = `${browserDatabaseDirectory}/database.db`;
   return {
     databasePath,
     async reset(data) {
       await clearStorage();
-      asset = data ? await fixtureDatabaseBytes(data) : null;
+      asset = data ? await paddedDatabaseBytes(data, assetSize) : null;
     },
     start() {
       const worker = workerClient();
@@ -132,6 +134,11 @@ describe('the data layer in the browser, read-only in memory', () => {
     const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', (await harness.readDatabase()).slice()));
     expect(await db.digest()).toBe(Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join(''));
   });
+});
+
+describe('the data layer in the browser, a large copy opened in place', () => {
+  const harness = browserHarness(inMemoryUpTo + 1);
+  it.each(dataLayerCases)('%s', (_name, run) => run(harness));
 });
 
 describe('the database worker reading a file ahead of its open', () => {
@@ -308,7 +315,7 @@ describe('browserAssets', () => {
     const bytes = await browserAssets().load('assets/database.db');
     expect(new TextDecoder().decode(bytes.subarray(0, 15))).toBe('SQLite format 3');
     await expect(browserAssets().load('assets/nothing.db')).rejects.toThrow('Unable to load asset: "assets/nothing.db"');
-    await expect(browserAssets({ 'assets/gone.db': '/gone.db' }).load('assets/gone.db')).rejects.toThrow(AssetNotFoundError);
+    await expect(browserAssets({ urls: { 'assets/gone.db': '/gone.db' } }).load('assets/gone.db')).rejects.toThrow(AssetNotFoundError);
   });
 
   it('gives a preloaded asset, or its failure, to the next load alone, and loads afresh after', async () => {
