@@ -64,6 +64,9 @@ export async function copyResponseSync(
         }
         writeAtSync(handle, path, value, written, `the ${written + value.byteLength} bytes written so far`);
         written += value.byteLength;
+        // A write past the quota may report every byte stored: found at once, not after the whole download.
+        const size = handle.getSize();
+        if (size < written) throw new StorageError('write', path, `the file holds ${size} of the ${written} bytes written so far (storage quota exceeded?)`);
         if (written - told >= progressStep) {
           told = written;
           onProgress(written, total);
