@@ -1,7 +1,8 @@
 // Start-up with the shipped database asset and a large one, this commit's panel beside the commit it grew from,
 // in interleaved rounds: the first run (the copy) and a warm start, to the first painted product, and the peak
 // memory of the page's process until it is idle (the copy's check after the first paint included).
-// `npx tsx bench/in_place_start.ts <large.db> [commit]`: the large asset is made elsewhere (never committed).
+// `npx tsx bench/in_place_start.ts <large.db> [commit]`, or `npm run bench` with PELMO_LARGE_ASSET naming the
+// large asset, which is made elsewhere and never committed.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { copyFileSync, cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -15,6 +16,8 @@ import { ms, summarize } from './measure';
 import { markFirstProduct } from './panel';
 
 const rounds = Number(process.env.PELMO_BENCH_ROUNDS ?? 5);
+/** The last commit that read every copy into memory and held the first-run copy's asset whole. */
+export const beforeInPlace = '5ecf732';
 
 /**
  * `commit`'s panel built below .build/ (kept between runs); `inPlace`: with every copy opened in place, however
@@ -218,5 +221,5 @@ export async function benchInPlaceStart(largeAsset: string, before: string): Pro
 if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
   const largeAsset = process.argv[2];
   if (largeAsset === undefined) throw new Error('Name a large database asset: npx tsx bench/in_place_start.ts <large.db> [commit]');
-  await benchInPlaceStart(largeAsset, process.argv[3] ?? execFileSync('git', ['merge-base', 'HEAD', 'main'], { cwd: projectRoot, encoding: 'utf8' }).trim().slice(0, 7));
+  await benchInPlaceStart(largeAsset, process.argv[3] ?? beforeInPlace);
 }

@@ -6,6 +6,7 @@ import { benchDesktop } from './desktop';
 import { benchFirstVisitBytes } from './first_visit_bytes';
 import { benchFlood } from './flood';
 import { benchFontsFirstPaint } from './fonts_first_paint';
+import { beforeInPlace, benchInPlaceStart } from './in_place_start';
 import { benchLanguageFirstPaint } from './language_first_paint';
 import { benchLongNames } from './long_names';
 import { benchPanel } from './panel';
@@ -26,3 +27,7 @@ await benchFlood();
 await benchLongNames();
 await benchDesktop();
 await benchStartSideBySide();
+// A large database asset is made elsewhere, never committed.
+const largeAsset = process.env.PELMO_LARGE_ASSET;
+if (largeAsset === undefined) console.log('Start with a large database asset: skipped, PELMO_LARGE_ASSET names none');
+else await benchInPlaceStart(largeAsset, beforeInPlace);
