@@ -19,11 +19,8 @@ const rounds = Number(process.env.PELMO_BENCH_ROUNDS ?? 5);
 /** The last commit that read every copy into memory and held the first-run copy's asset whole. */
 export const beforeInPlace = '5ecf732';
 
-/**
- * `commit`'s panel built below .build/ (kept between runs); `inPlace`: with every copy opened in place, however
- * small.
- */
-function built(commit: string, name: string, options: { inPlace?: boolean } = {}): string {
+/** `commit`'s panel built below .build/ (kept between runs). */
+function built(commit: string, name: string): string {
   const folder = path.join(projectRoot, '.build', 'in-place-start', `${commit}-${name}`);
   if (existsSync(path.join(folder, 'dist', 'index.html'))) return folder;
   rmSync(folder, { recursive: true, force: true });
@@ -31,10 +28,6 @@ function built(commit: string, name: string, options: { inPlace?: boolean } = {}
   const archive = execFileSync('git', ['archive', '--format=tar', commit], { cwd: projectRoot, maxBuffer: 1 << 30 });
   execFileSync('tar', ['-x', '-C', folder], { input: archive });
   symlinkSync(path.join(projectRoot, 'node_modules'), path.join(folder, 'node_modules'), 'dir');
-  if (options.inPlace === true) {
-    const limit = path.join(folder, 'src', 'platform', 'browser', 'in_memory_limit.ts');
-    writeFileSync(limit, readFileSync(limit, 'utf8').replace(/export const inMemoryUpTo = [^;]+;/, 'export const inMemoryUpTo = 0;'));
-  }
   execFileSync(process.execPath, [path.join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'error'], {
     cwd: folder,
     stdio: 'inherit',
@@ -168,8 +161,6 @@ export async function benchInPlaceStart(largeAsset: string, before: string): Pro
     { name: `${today} shipped`, root: built(today, 'shipped') },
     { name: `${before} large`, root: withAsset(built(before, 'shipped'), largeAsset) },
     { name: `${today} large`, root: withAsset(built(today, 'shipped'), largeAsset) },
-    // Whether the shipped asset too would start as soon opened in place as read into memory.
-    { name: `${today} shipped, in place`, root: built(today, 'shipped-in-place', { inPlace: true }) },
   ];
   const servers = await Promise.all(contenders.map(({ root }) => served(root)));
   const samples = contenders.map(() => ({ firstPaint: [] as number[], firstPeak: [] as number[], warmPaint: [] as number[], warmPeak: [] as number[] }));
@@ -206,14 +197,13 @@ export async function benchInPlaceStart(largeAsset: string, before: string): Pro
     if (m === undefined) continue;
     console.log(`  ${name.padEnd(26)} first run ${ms(m.firstPaint).padStart(13)}  peak ${mb(m.firstPeak).padStart(8)}   warm ${ms(m.warmPaint).padStart(12)}  peak ${mb(m.warmPeak).padStart(8)}`);
   }
-  const [wasShipped, nowShipped, wasLarge, nowLarge, nowShippedInPlace] = medians;
-  if (wasShipped && nowShipped && wasLarge && nowLarge && nowShippedInPlace) {
+  const [wasShipped, nowShipped, wasLarge, nowLarge] = medians;
+  if (wasShipped && nowShipped && wasLarge && nowLarge) {
     const goal = (ratio: number, limit: number) => `${ratio.toFixed(2)}x (goal <= ${limit.toFixed(2)}x: ${ratio <= limit ? 'met' : 'NOT met'})`;
     console.log(`  warm start, today's shipped / ${before}'s shipped: ${goal(nowShipped.warmPaint / wasShipped.warmPaint, 1.05)}`);
     console.log(`  warm start, today's large / today's shipped:   ${goal(nowLarge.warmPaint / nowShipped.warmPaint, 1.2)}   (${before}: ${(wasLarge.warmPaint / wasShipped.warmPaint).toFixed(2)}x)`);
     const above = nowLarge.warmPeak - nowShipped.warmPeak;
     console.log(`  warm peak memory, today's large above today's shipped: ${mb(above)} (goal <= 100 MB: ${above <= 100 * 1_048_576 ? 'met' : 'NOT met'})   (${before}: ${mb(wasLarge.warmPeak - wasShipped.warmPeak)})`);
-    console.log(`  warm start of the shipped asset opened in place / read into memory: ${(nowShippedInPlace.warmPaint / nowShipped.warmPaint).toFixed(2)}x`);
     console.log(`  first run, today's large / ${before}'s large: ${(nowLarge.firstPaint / wasLarge.firstPaint).toFixed(2)}x time, peak ${mb(nowLarge.firstPeak)} against ${mb(wasLarge.firstPeak)}`);
   }
 }

@@ -2,7 +2,6 @@ import Database from 'better-sqlite3';
 import { copyFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
-import { inMemoryUpTo } from '../../src/platform/browser/in_memory_limit';
 import { consoleLines, firefoxUnavailable, useFirefox } from './firefox_browser';
 import { productShown } from './panel_reading';
 
@@ -13,8 +12,8 @@ const product23 = '格吕耶尔奶酪';
 const renamed = '大块格吕耶尔奶酪';
 
 /**
- * Puts into the build a copy of its database asset, larger than what is opened in memory, in which product 23 has
- * another Chinese name; yields its path under the build.
+ * Puts into the build a copy of its database asset, grown by tens of megabytes, in which product 23 has another
+ * Chinese name; yields its path under the build.
  */
 function largeRenamedCopy(): string {
   const buildDir = inject('buildDir');
@@ -24,14 +23,14 @@ function largeRenamedCopy(): string {
   copyFileSync(path.join(buildDir, 'assets', asset), file);
   const db = new Database(file);
   db.prepare("update strings set string = ? where lang = 'zh_Hans' and id = (select string from products where id = 23)").run(renamed);
-  db.exec(`create table padding (b); with recursive n(i) as (select 1 union all select i + 1 from n where i < ${Math.ceil(inMemoryUpTo / 1_048_576) + 1}) insert into padding select zeroblob(1048576) from n`);
+  db.exec(`create table padding (b); with recursive n(i) as (select 1 union all select i + 1 from n where i < 40) insert into padding select zeroblob(1048576) from n`);
   db.close();
   // A page of the same origin to write the copy from before the panel starts (a .db would be downloaded).
   writeFileSync(path.join(buildDir, 'large-copy.txt'), 'The large copy is written from here.\n');
   return '/large-copy.db';
 }
 
-describe.skipIf(unavailable !== null)('a large copy in Firefox', () => {
+describe.skipIf(unavailable !== null)('a database copy in Firefox', () => {
   const firefox = useFirefox({ width: 600, height: 1020 });
 
   it('is opened in place and answers the first paint, then, found to differ from the asset, is replaced while open', async () => {

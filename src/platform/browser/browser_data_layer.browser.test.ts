@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cdp } from 'vitest/browser';
 import { dataLayerCases, type DataLayerHarness } from '../../../tests/support/data_layer_cases';
 import { twoCheeses } from '../../../tests/support/fixture_data';
-import { fixtureDatabaseBytes, otherDatabaseBytes, paddedDatabaseBytes } from '../../../tests/support/fixture_bytes_wasm';
+import { fixtureDatabaseBytes, otherDatabaseBytes } from '../../../tests/support/fixture_bytes_wasm';
 import { ProductRepository } from '../../db/product_repository';
 import { AssetNotFoundError, type AssetBundle } from '../assets';
 import { OperatingSystem } from '../operating_system';
@@ -10,7 +10,6 @@ import { SqliteError } from '../sqlite_error';
 import { WorkerStoppedError } from '../worker_stopped_error';
 import { browserAssets } from './browser_assets';
 import { browserPlatform } from './browser_platform';
-import { inMemoryUpTo } from './in_memory_limit';
 import { BrowserSqliteFactory, browserDatabaseDirectory } from './browser_sqlite';
 import { DatabaseWorkerClient, startDatabaseWorker } from './database_worker_client';
 
@@ -80,15 +79,14 @@ function fixtureAssets(bytes: () => Uint8Array | null): AssetBundle {
   };
 }
 
-/** `assetSize`: the least size of the asset, which decides whether its copy is opened in memory or in place. */
-function browserHarness(assetSize = 0): DataLayerHarness {
+function browserHarness(): DataLayerHarness {
   let asset: Uint8Array | null = null;
   const databasePath = `${browserDatabaseDirectory}/database.db`;
   return {
     databasePath,
     async reset(data) {
       await clearStorage();
-      asset = data ? await paddedDatabaseBytes(data, assetSize) : null;
+      asset = data ? await fixtureDatabaseBytes(data) : null;
     },
     start() {
       const worker = workerClient();
@@ -110,7 +108,7 @@ function browserHarness(assetSize = 0): DataLayerHarness {
 
 afterEach(clearStorage);
 
-describe('the data layer in the browser, read-only in memory', () => {
+describe('the data layer in the browser, read-only in place', () => {
   const harness = browserHarness();
   it.each(dataLayerCases)('%s', (_name, run) => run(harness));
 
@@ -136,12 +134,7 @@ describe('the data layer in the browser, read-only in memory', () => {
   });
 });
 
-describe('the data layer in the browser, a large copy opened in place', () => {
-  const harness = browserHarness(inMemoryUpTo + 1);
-  it.each(dataLayerCases)('%s', (_name, run) => run(harness));
-});
-
-describe('the database worker reading a file ahead of its open', () => {
+describe('the database worker opening a file it found or put in place', () => {
   it.each<[string, (client: DatabaseWorkerClient, path: string) => Promise<unknown>]>([
     ['found by exists', (client, path) => client.exists(path)],
     ['put in place by rename', async (client, path) => {
@@ -194,20 +187,23 @@ function startRepository(options: { assets?: AssetBundle; files?: DatabaseWorker
   return { repository, lines, init: repository.init() };
 }
 
-/** Holds a file of the database directory open, as another tab's worker would, until the test's end. */
-async function holdOpen(name: string): Promise<void> {
+/**
+ * Holds a file of the database directory open, as another tab's worker would, until the test's end: for writing
+ * (a copy under way), or for reading, as a tab that has the copy open reads it.
+ */
+async function holdOpen(name: string, mode: 'readwrite' | 'read-only' = 'readwrite'): Promise<void> {
   const holder = new Worker(URL.createObjectURL(new Blob([`
-    onmessage = async ({ data: { parts, name } }) => {
+    onmessage = async ({ data: { parts, name, mode } }) => {
       let folder = await navigator.storage.getDirectory();
       for (const part of parts) folder = await folder.getDirectoryHandle(part);
-      self.handle = await (await folder.getFileHandle(name)).createSyncAccessHandle();
+      self.handle = await (await folder.getFileHandle(name)).createSyncAccessHandle({ mode });
       postMessage('holding');
     };
   `], { type: 'text/javascript' })));
   workers.push(holder);
   await new Promise((resolve) => {
     holder.onmessage = resolve;
-    holder.postMessage({ parts: browserDatabaseDirectory.split('/').filter(Boolean), name });
+    holder.postMessage({ parts: browserDatabaseDirectory.split('/').filter(Boolean), name, mode });
   });
 }
 
@@ -264,8 +260,8 @@ describe('two tabs on their first run', () => {
       assets: { load: async () => { loserLoads(); await winnerStart; return asset.slice(); } },
     });
     await winner.init;
-    // The winner has read its copy into memory; a tab of an older panel may still read the file in place.
-    await holdOpen('database.db');
+    // Another tab has the winner's copy open too, as the winner itself has: neither lets it be moved.
+    await holdOpen('database.db', 'read-only');
     winnerStarted();
     await loser.init;
     expect(winner.lines).toEqual([`Database path: ${browserDatabaseDirectory}/database.db`, 'Creating new copy from asset']);

@@ -61,9 +61,9 @@ export interface DatabaseWorkerClientOptions {
   readonly onStopped?: (reason: string) => void;
 }
 
-/** The panel's queries take milliseconds in memory; 2 s is the Node side's limit too. */
+/** The panel's queries take milliseconds; 2 s is the Node side's limit too. */
 const defaultQueryTimeLimitMs = 2_000;
-/** Loading the worker and SQLite's WebAssembly, or reading the 8 MB copy, on a slow device under load. */
+/** Loading the worker and SQLite's WebAssembly, or hashing a copy of hundreds of megabytes, on a slow device under load. */
 const defaultCallTimeLimitMs = 30_000;
 /** A download of hundreds of megabytes over a slow line: the limit only ends a worker that no longer answers. */
 const defaultCopyTimeLimitMs = 60 * 60_000;
@@ -163,10 +163,7 @@ export class DatabaseWorkerClient {
     return this.worker.close(database, (inWorker) => ({ kind: 'close', database: inWorker }));
   }
 
-  /**
-   * Opens the file read-only: a small one is read once and opened in memory (later changes of the file are not
-   * seen), a large one in place (it must not change while open; closing it lets it be replaced).
-   */
+  /** Opens the file read-only where it lies: it must not change while open; closing it lets it be replaced. */
   open(path: string): Promise<number> {
     return this.worker.open({ kind: 'open', path }, (result) => {
       if (typeof result !== 'object' || result === null || !('database' in result)) {

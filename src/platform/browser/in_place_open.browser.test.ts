@@ -5,7 +5,6 @@ import { nameStatement } from '../../db/product_repository';
 import { sha256Hex } from '../../base/sha256';
 import { BrowserSqliteFactory } from './browser_sqlite';
 import { DatabaseWorkerClient, startDatabaseWorker } from './database_worker_client';
-import { inMemoryUpTo } from './in_memory_limit';
 
 const folder = 'in-place';
 const path = `/${folder}/database.db`;
@@ -48,10 +47,10 @@ async function canTakeExclusively(): Promise<boolean> {
   });
 }
 
-describe('a copy larger than the memory limit', () => {
+describe('a database copy', () => {
   it('is opened in place: it answers queries, its digest is the file\'s SHA-256, and it is held until closed', async () => {
-    const bytes = await paddedDatabaseBytes(twoCheeses, inMemoryUpTo + 1);
-    expect(bytes.byteLength).toBeGreaterThan(inMemoryUpTo);
+    // Tens of megabytes, so that reading it whole would show.
+    const bytes = await paddedDatabaseBytes(twoCheeses, 40_000_000);
     const client = workerClient();
     await client.createDirectory(`/${folder}`);
     await client.writeBytes(path, bytes.slice());

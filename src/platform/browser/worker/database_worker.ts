@@ -1,8 +1,8 @@
 /// <reference lib="webworker" />
 // The browser's database worker: SQLite (sqlite-wasm) and the OPFS file operations that need sync access
 // handles, which exist only in workers. Paths are absolute OPFS paths such as "/Documents/database.db".
-// A small database is read from its OPFS file once and opened read-only in memory; a large one is opened where
-// it lies, through a read-only VFS of our own, so SQLite needs none of its OPFS VFSes.
+// A database is opened read-only where it lies, through a read-only VFS of our own: SQLite reads the pages its
+// queries need and needs none of its OPFS VFSes.
 import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
@@ -13,7 +13,6 @@ import { storageOperation } from '../../storage_error';
 import { workerFailureOf, type WorkerResponse } from '../../worker_rpc';
 import { assetResponseProblem } from '../asset_response';
 import type { BrowserWorkerRequest, BrowserWorkerResult, CopyProgressMessage, WorkerLifeline } from '../browser_worker_protocol';
-import { inMemoryUpTo } from '../in_memory_limit';
 import { copyResponseSync } from '../streamed_copy';
 import { writeAllSync } from '../sync_write';
 import { InPlaceDatabases, type ReadOnlyFile } from './in_place_vfs';
@@ -29,7 +28,7 @@ interface Prepared {
 interface Open {
   readonly db: Database;
   readonly statements: Map<string, Prepared>;
-  /** The bytes its queries read, in memory or in the file: what its digest is taken of. */
+  /** The file its queries read, which its digest is taken of. */
   readonly bytes: ReadOnlyFile;
 }
 
@@ -93,11 +92,8 @@ async function handle(request: BrowserWorkerRequest): Promise<BrowserWorkerResul
       return null;
     case 'copyAsset':
       return { size: await copyAsset(request.url, request.path, request.progress) };
-    case 'exists': {
-      const exists = await fileExists(request.path);
-      if (exists) readAhead(request.path);
-      return exists;
-    }
+    case 'exists':
+      return fileExists(request.path);
     case 'createDirectory':
       await directory(request.path, { create: true });
       return null;
@@ -106,10 +102,8 @@ async function handle(request: BrowserWorkerRequest): Promise<BrowserWorkerResul
       return null;
     case 'rename':
       await rename(request.from, request.to);
-      readAhead(request.to);
       return null;
     case 'remove':
-      if (readingAhead?.path === request.path) readingAhead = null;
       await remove(request.path);
       return null;
     case 'listFiles':
@@ -236,54 +230,15 @@ function rename(from: string, to: string): Promise<void> {
   });
 }
 
-/** A file's bytes as read at one time, with the size and modification time the file had then. */
-interface FileBytes {
-  readonly size: number;
-  readonly lastModified: number;
-  readonly bytes: Uint8Array;
-}
-
-// A database file found or just put in place is read at once, while SQLite starts and the page checks the
-// file's head; `open` takes those bytes if the file has not changed since. One file at most is held.
-let readingAhead: { readonly path: string; readonly read: Promise<FileBytes | null> } | null = null;
-
-function readAhead(path: string): void {
-  const read = fileHandle(path, { create: false })
-    .then((handle) => handle.getFile())
-    .then(async (file) =>
-      // A file opened in place is not read ahead.
-      file.size > inMemoryUpTo ? null : { size: file.size, lastModified: file.lastModified, bytes: new Uint8Array(await file.arrayBuffer()) })
-    .catch(() => null);
-  readingAhead = { path, read };
-}
-
-/** The bytes of `file`, the one at `path`: those read ahead when the file is still as it was then. */
-async function bytesOf(path: string, file: File): Promise<Uint8Array> {
-  const ahead = readingAhead?.path === path ? await readingAhead.read : null;
-  readingAhead = null;
-  if (ahead !== null && ahead.size === file.size && ahead.lastModified === file.lastModified && ahead.bytes.byteLength === file.size) {
-    return ahead.bytes;
-  }
-  return new Uint8Array(await file.arrayBuffer());
-}
-
 let inPlace: InPlaceDatabases | null = null;
 
 async function open(path: string): Promise<number> {
   const sqlite3 = await startSqlite();
-  const handle = await fileHandle(path, { create: false });
-  const file = await handle.getFile();
-  let opened: { db: Database; bytes: ReadOnlyFile };
-  if (file.size <= inMemoryUpTo) {
-    opened = deserializeReadOnly(sqlite3, await bytesOf(path, file));
-  } else {
-    if (readingAhead?.path === path) readingAhead = null;
-    const bytes = await openReadOnlyFile(handle);
-    inPlace ??= new InPlaceDatabases(sqlite3);
-    opened = { db: inPlace.open(bytes), bytes };
-  }
+  const bytes = await openReadOnlyFile(await fileHandle(path, { create: false }));
+  inPlace ??= new InPlaceDatabases(sqlite3);
+  const db = inPlace.open(bytes);
   const database = nextDatabase++;
-  databases.set(database, { ...opened, statements: new Map() });
+  databases.set(database, { db, bytes, statements: new Map() });
   return database;
 }
 
@@ -308,33 +263,6 @@ function digest(database: number): string {
     at += count;
   }
   return bytesToHex(hash.digest());
-}
-
-/** Opens `bytes` as a read-only database in memory, which SQLite then owns; its bytes are read there. */
-function deserializeReadOnly(sqlite3: Sqlite3Static, bytes: Uint8Array): { db: Database; bytes: ReadOnlyFile } {
-  const { capi, wasm } = sqlite3;
-  const db = new sqlite3.oo1.DB(':memory:', 'c');
-  const memory = wasm.allocFromTypedArray(bytes);
-  const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY;
-  const rc = capi.sqlite3_deserialize(db.pointer ?? 0, 'main', memory, bytes.byteLength, bytes.byteLength, flags);
-  if (rc !== capi.SQLITE_OK) {
-    db.close();
-    throw Object.assign(new Error(`Could not load the database into memory: ${capi.sqlite3_js_rc_str(rc)}`), {
-      code: capi.sqlite3_js_rc_str(rc),
-    });
-  }
-  const size = bytes.byteLength;
-  const start = memory;
-  const inMemory: ReadOnlyFile = {
-    size,
-    read: (into, at) => {
-      const count = Math.max(0, Math.min(into.byteLength, size - at));
-      into.set(wasm.heap8u().subarray(start + at, start + at + count));
-      return count;
-    },
-    close: () => undefined,
-  };
-  return { db, bytes: inMemory };
 }
 
 // The asset a first run copies, fetched once the page finds no copy, while it makes and sweeps the directory.
