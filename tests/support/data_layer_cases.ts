@@ -41,6 +41,18 @@ const damagedCopies: [name: string, bytes: (asset: Uint8Array, other: Uint8Array
   ['a database of another kind', (_asset, other) => other, /.*no such table: product_components/],
 ];
 
+/**
+ * Fails unless `actual` holds exactly the bytes of `expected`, naming the lengths and the first byte that differs:
+ * a deep equality of a copy of tens of megabytes, and its diff, would outgrow the test page.
+ */
+function expectSameBytes(actual: Uint8Array, expected: Uint8Array): void {
+  const shorter = Math.min(actual.byteLength, expected.byteLength);
+  let differs = 0;
+  while (differs < shorter && actual[differs] === expected[differs]) differs++;
+  const difference = (bytes: Uint8Array) => (differs < bytes.byteLength ? bytes[differs] : 'none');
+  expect({ length: actual.byteLength, at: differs, byte: difference(actual) }).toEqual({ length: expected.byteLength, at: differs, byte: difference(expected) });
+}
+
 /** Resolves once `vm` has notified in a state where `holds` is true. */
 function whenShown(vm: CaloriesVM, holds: () => boolean): Promise<void> {
   return new Promise((resolve) => {
@@ -63,7 +75,7 @@ export const dataLayerCases: [name: string, run: (harness: DataLayerHarness) => 
       await first.init;
       expect(first.lines.slice(0, 2)).toEqual([`Database path: ${h.databasePath}`, 'Opening existing database']);
       expect(first.lines.slice(2)).toEqual([expect.stringMatching(new RegExp(`^Existing database is damaged \\(${reason.source}\\): creating new copy from asset$`))]);
-      expect(await h.readDatabase()).toEqual(await h.readAsset());
+      expectSameBytes(await h.readDatabase(), await h.readAsset());
       expect((await first.repository.getProduct(23n)).name).toBe('格吕耶尔奶酪');
       const later = h.start();
       await later.init;
@@ -83,7 +95,7 @@ export const dataLayerCases: [name: string, run: (harness: DataLayerHarness) => 
       expect(start.lines.slice(2)).toEqual([
         expect.stringMatching(/^A query found the database copy damaged \(.*database disk image is malformed\): creating new copy from asset$/),
       ]);
-      expect(await h.readDatabase()).toEqual(asset);
+      expectSameBytes(await h.readDatabase(), asset);
       expect((await start.repository.getProduct(24n)).name).toBe('Cheese, brie');
       expect(await start.repository.checkCopy()).toBe(false);
       expect(start.lines).toHaveLength(3);
@@ -112,7 +124,7 @@ export const dataLayerCases: [name: string, run: (harness: DataLayerHarness) => 
       expect(start.lines.slice(2)).toEqual([
         expect.stringMatching(/^The database copy differs from the asset \(SHA-256 [0-9a-f]{64}, the asset's [0-9a-f]{64}\): creating new copy from asset$/),
       ]);
-      expect(await h.readDatabase()).toEqual(asset);
+      expectSameBytes(await h.readDatabase(), asset);
     },
   ],
   [
@@ -133,7 +145,7 @@ export const dataLayerCases: [name: string, run: (harness: DataLayerHarness) => 
       const first = h.start();
       await first.init;
       expect(first.lines).toEqual([`Database path: ${h.databasePath}`, 'Creating new copy from asset']);
-      expect(await h.readDatabase()).toEqual(await h.readAsset());
+      expectSameBytes(await h.readDatabase(), await h.readAsset());
       const later = h.start();
       await later.init;
       expect(later.lines).toEqual([`Database path: ${h.databasePath}`, 'Opening existing database']);

@@ -1,5 +1,7 @@
 // The assets the build ships, fetched from where it put them and fetched ahead when asked.
-import { AssetNotFoundError, type AssetBundle } from '../assets';
+import { AssetNotFoundError, type AssetBundle, type CopyProgress } from '../assets';
+import { assetResponseProblem } from './asset_response';
+import type { DatabaseWorkerClient } from './database_worker_client';
 
 /** The files under assets/ that the build ships, by key ("assets/database.db"), with their served URLs. */
 const shipped: Readonly<Record<string, string>> = byKey(
@@ -20,15 +22,30 @@ function byKey(files: Record<string, string>): Record<string, string> {
 
 /** Assets fetched from where the build put them, and fetched ahead when asked to. */
 export interface BrowserAssets extends AssetBundle {
-  /** Starts fetching the asset under `key`; the next `load` of it takes that download (or its failure). */
+  /**
+   * Starts fetching the asset under `key`; the next `load` of it takes that download (or its failure), or, with a
+   * copier, its next `copyTo`.
+   */
   preload(key: string): void;
 }
 
-/** Assets fetched from where the build put them; `urls` maps keys to URLs, `texts` keys to the texts in the script. */
-export function browserAssets(
-  urls: Readonly<Record<string, string>> = shipped,
-  texts: Readonly<Record<string, string>> = shippedTexts,
-): BrowserAssets {
+/** What copies an asset into OPFS as it downloads: the database worker. */
+export type AssetCopier = Pick<DatabaseWorkerClient, 'fetchAhead' | 'copyAsset'>;
+
+export interface BrowserAssetsOptions {
+  /** Keys to URLs: the shipped assets unless told. */
+  readonly urls?: Readonly<Record<string, string>>;
+  /** Keys to the texts in the script: the shipped digests unless told. */
+  readonly texts?: Readonly<Record<string, string>>;
+  /** With a copier, `copyTo` has it write an asset to a file as it arrives, never whole in memory. */
+  readonly copier?: AssetCopier;
+}
+
+/** Assets fetched from where the build put them. */
+export function browserAssets(options: BrowserAssetsOptions = {}): BrowserAssets {
+  const { urls = shipped, texts = shippedTexts, copier } = options;
+  // Resolved here: the worker would resolve a relative URL against its own script's.
+  const urlOf = (key: string) => (Object.hasOwn(urls, key) && urls[key] !== undefined ? new URL(urls[key], location.href).href : undefined);
   const preloaded = new Map<string, Promise<Uint8Array>>();
   const fetchAsset = async (key: string): Promise<Uint8Array> => {
     const url = Object.hasOwn(urls, key) ? urls[key] : undefined;
@@ -39,13 +56,26 @@ export function browserAssets(
     } catch (error) {
       throw new AssetNotFoundError(key, { cause: error });
     }
-    if (!response.ok) throw new AssetNotFoundError(key, { cause: new Error(`HTTP ${response.status} for ${url}`) });
-    // Servers of single-page apps answer a missing file with their index page; copied as the database it
-    // would be opened on every later start.
-    if (response.headers.get('content-type')?.startsWith('text/html')) {
-      throw new AssetNotFoundError(key, { cause: new Error(`${url} is served as a web page, not as the asset`) });
-    }
+    const problem = assetResponseProblem(response, url);
+    if (problem !== null) throw new AssetNotFoundError(key, { cause: new Error(problem) });
     return new Uint8Array(await response.arrayBuffer());
+  };
+  const copying = copier === undefined ? {} : {
+    preload(key: string) {
+      const url = urlOf(key);
+      // A failure here is the copy's to tell.
+      if (url !== undefined) copier.fetchAhead(url).catch(() => undefined);
+    },
+    async copyTo(key: string, path: string, onProgress?: CopyProgress) {
+      const url = urlOf(key);
+      if (url === undefined) throw new AssetNotFoundError(key);
+      try {
+        return await copier.copyAsset(url, path, onProgress);
+      } catch (error) {
+        if (error instanceof Error && error.name === 'AssetNotFoundError') throw new AssetNotFoundError(key, { cause: error });
+        throw error;
+      }
+    },
   };
   return {
     preload(key) {
@@ -62,5 +92,6 @@ export function browserAssets(
       preloaded.delete(key);
       return loading ?? fetchAsset(key);
     },
+    ...copying,
   };
 }

@@ -108,7 +108,7 @@ function browserHarness(): DataLayerHarness {
 
 afterEach(clearStorage);
 
-describe('the data layer in the browser, read-only in memory', () => {
+describe('the data layer in the browser, read-only in place', () => {
   const harness = browserHarness();
   it.each(dataLayerCases)('%s', (_name, run) => run(harness));
 
@@ -134,7 +134,7 @@ describe('the data layer in the browser, read-only in memory', () => {
   });
 });
 
-describe('the database worker reading a file ahead of its open', () => {
+describe('the database worker opening a file it found or put in place', () => {
   it.each<[string, (client: DatabaseWorkerClient, path: string) => Promise<unknown>]>([
     ['found by exists', (client, path) => client.exists(path)],
     ['put in place by rename', async (client, path) => {
@@ -187,20 +187,23 @@ function startRepository(options: { assets?: AssetBundle; files?: DatabaseWorker
   return { repository, lines, init: repository.init() };
 }
 
-/** Holds a file of the database directory open, as another tab's worker would, until the test's end. */
-async function holdOpen(name: string): Promise<void> {
+/**
+ * Holds a file of the database directory open, as another tab's worker would, until the test's end: for writing
+ * (a copy under way), or for reading, as a tab that has the copy open reads it.
+ */
+async function holdOpen(name: string, mode: 'readwrite' | 'read-only' = 'readwrite'): Promise<void> {
   const holder = new Worker(URL.createObjectURL(new Blob([`
-    onmessage = async ({ data: { parts, name } }) => {
+    onmessage = async ({ data: { parts, name, mode } }) => {
       let folder = await navigator.storage.getDirectory();
       for (const part of parts) folder = await folder.getDirectoryHandle(part);
-      self.handle = await (await folder.getFileHandle(name)).createSyncAccessHandle();
+      self.handle = await (await folder.getFileHandle(name)).createSyncAccessHandle({ mode });
       postMessage('holding');
     };
   `], { type: 'text/javascript' })));
   workers.push(holder);
   await new Promise((resolve) => {
     holder.onmessage = resolve;
-    holder.postMessage({ parts: browserDatabaseDirectory.split('/').filter(Boolean), name });
+    holder.postMessage({ parts: browserDatabaseDirectory.split('/').filter(Boolean), name, mode });
   });
 }
 
@@ -257,8 +260,8 @@ describe('two tabs on their first run', () => {
       assets: { load: async () => { loserLoads(); await winnerStart; return asset.slice(); } },
     });
     await winner.init;
-    // The winner has read its copy into memory; a tab of an older panel may still read the file in place.
-    await holdOpen('database.db');
+    // Another tab has the winner's copy open too, as the winner itself has: neither lets it be moved.
+    await holdOpen('database.db', 'read-only');
     winnerStarted();
     await loser.init;
     expect(winner.lines).toEqual([`Database path: ${browserDatabaseDirectory}/database.db`, 'Creating new copy from asset']);
@@ -308,7 +311,7 @@ describe('browserAssets', () => {
     const bytes = await browserAssets().load('assets/database.db');
     expect(new TextDecoder().decode(bytes.subarray(0, 15))).toBe('SQLite format 3');
     await expect(browserAssets().load('assets/nothing.db')).rejects.toThrow('Unable to load asset: "assets/nothing.db"');
-    await expect(browserAssets({ 'assets/gone.db': '/gone.db' }).load('assets/gone.db')).rejects.toThrow(AssetNotFoundError);
+    await expect(browserAssets({ urls: { 'assets/gone.db': '/gone.db' } }).load('assets/gone.db')).rejects.toThrow(AssetNotFoundError);
   });
 
   it('gives a preloaded asset, or its failure, to the next load alone, and loads afresh after', async () => {

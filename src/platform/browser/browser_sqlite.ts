@@ -1,4 +1,4 @@
-// SQLite in the page through sqlite-wasm in the database worker, databases read from OPFS into memory.
+// SQLite in the page through sqlite-wasm in the database worker, databases read in place from OPFS.
 import type { Database, DatabaseFactory, Row, SqlValue } from '../database';
 import { rowsOf } from '../query_result';
 import { DatabaseWorkerClient } from './database_worker_client';
@@ -7,9 +7,9 @@ import { DatabaseWorkerClient } from './database_worker_client';
 export const browserDatabaseDirectory = '/.pelmo-sqlite/wasm/databases';
 
 /**
- * SQLite in this page through sqlite-wasm, in a worker of its own. A database file is read from OPFS once and
- * opened read-only in memory, on a cross-origin isolated page as on any other: the copy never changes once
- * written, and a query then never waits for a page read through OPFS.
+ * SQLite in this page through sqlite-wasm, in a worker of its own. A database file is opened read-only where it
+ * lies in OPFS, on a cross-origin isolated page as on any other: SQLite reads only the pages its queries need, so
+ * neither the start nor the memory grows with the file.
  */
 export class BrowserSqliteFactory implements DatabaseFactory {
   /** `whenMissing`: told of each path that `exists` finds no file at. */

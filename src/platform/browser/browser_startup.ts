@@ -54,9 +54,10 @@ export function browserStartupPlatform(origins: Promise<readonly string[]> = Pro
   const worker = new DatabaseWorkerClient(startDatabaseWorker, {
     onStopped: (reason) => { console.log(`The database worker ${reason}: the next call starts a fresh one`); },
   });
-  const assets = browserAssets();
+  // The first-run copy streams: the worker writes the asset to its file as it arrives.
+  const assets = browserAssets({ copier: worker });
   // A first run needs the database asset once the worker finds no copy: its download starts right then, while
-  // the copy's directory is made and swept and SQLite starts, and the copy's `load` takes it.
+  // the copy's directory is made and swept and SQLite starts, and the copy takes it.
   const factory = new BrowserSqliteFactory(worker, { whenMissing: () => { assets.preload(databaseAssetKey); } });
   const hostCalls = browserHostCalls({ hostOrigins: () => allowed, report: reportUncaught });
   return {

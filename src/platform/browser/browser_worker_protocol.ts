@@ -13,6 +13,9 @@ export type BrowserWorkerRequest =
   | { readonly id: number; readonly kind: 'readHead'; readonly path: string; readonly length: number }
   | { readonly id: number; readonly kind: 'open'; readonly path: string }
   | { readonly id: number; readonly kind: 'close' | 'digest'; readonly database: number }
+  | { readonly id: number; readonly kind: 'fetchAhead'; readonly url: string }
+  /** `progress` names the copy in the progress messages it sends. */
+  | { readonly id: number; readonly kind: 'copyAsset'; readonly url: string; readonly path: string; readonly progress: number }
   | QueryRequest;
 
 export type BrowserWorkerResult =
@@ -22,9 +25,17 @@ export type BrowserWorkerResult =
   | { readonly names: string[] }
   | { readonly head: FileHead | null }
   | { readonly digest: string }
+  | { readonly size: number }
   | QueryResult;
 
 /** What the worker sends first: the name of the lock it holds for as long as it lives. */
 export interface WorkerLifeline {
   readonly lifeline: string;
+}
+
+/** What the worker sends while it copies an asset: `copied` bytes so far, of `total` (null: not known). */
+export interface CopyProgressMessage {
+  readonly copyProgress: number;
+  readonly copied: number;
+  readonly total: number | null;
 }

@@ -1,16 +1,22 @@
 /// <reference lib="webworker" />
 // The browser's database worker: SQLite (sqlite-wasm) and the OPFS file operations that need sync access
 // handles, which exist only in workers. Paths are absolute OPFS paths such as "/Documents/database.db".
-// A database is read from its OPFS file once and opened read-only in memory, so SQLite needs no OPFS VFS.
+// A database is opened read-only where it lies, through a read-only VFS of our own: SQLite reads the pages its
+// queries need and needs none of its OPFS VFSes.
 import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import type { SqlValue } from '../../database';
 import type { FileHead } from '../../files';
 import type { QueryResult } from '../../query_result';
-import { sha256Hex } from '../../../base/sha256';
 import { storageOperation } from '../../storage_error';
 import { workerFailureOf, type WorkerResponse } from '../../worker_rpc';
-import type { BrowserWorkerRequest, BrowserWorkerResult, WorkerLifeline } from '../browser_worker_protocol';
+import { assetResponseProblem } from '../asset_response';
+import type { BrowserWorkerRequest, BrowserWorkerResult, CopyProgressMessage, WorkerLifeline } from '../browser_worker_protocol';
+import { copyResponseSync } from '../streamed_copy';
 import { writeAllSync } from '../sync_write';
+import { InPlaceDatabases, type ReadOnlyFile } from './in_place_vfs';
+import { openReadOnlyFile } from './read_only_file';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -22,7 +28,12 @@ interface Prepared {
 interface Open {
   readonly db: Database;
   readonly statements: Map<string, Prepared>;
+  /** The file its queries read, which its digest is taken of. */
+  readonly bytes: ReadOnlyFile;
 }
+
+/** How much of a database its digest reads at a time. */
+const digestChunk = 1024 * 1024;
 
 // Read when the module initialises: on a cross-origin isolated page it would otherwise install the "opfs" and
 // "opfs-wl" VFSes, each starting a proxy worker of its own (the larger part of a warm start), for nothing.
@@ -76,11 +87,13 @@ async function handle(request: BrowserWorkerRequest): Promise<BrowserWorkerResul
     case 'ready':
       await startSqlite();
       return null;
-    case 'exists': {
-      const exists = await fileExists(request.path);
-      if (exists) readAhead(request.path);
-      return exists;
-    }
+    case 'fetchAhead':
+      fetchAhead(request.url);
+      return null;
+    case 'copyAsset':
+      return { size: await copyAsset(request.url, request.path, request.progress) };
+    case 'exists':
+      return fileExists(request.path);
     case 'createDirectory':
       await directory(request.path, { create: true });
       return null;
@@ -89,10 +102,8 @@ async function handle(request: BrowserWorkerRequest): Promise<BrowserWorkerResul
       return null;
     case 'rename':
       await rename(request.from, request.to);
-      readAhead(request.to);
       return null;
     case 'remove':
-      if (readingAhead?.path === request.path) readingAhead = null;
       await remove(request.path);
       return null;
     case 'listFiles':
@@ -105,7 +116,7 @@ async function handle(request: BrowserWorkerRequest): Promise<BrowserWorkerResul
     case 'open':
       return { database: await open(request.path) };
     case 'digest':
-      return { digest: await digest(request.database) };
+      return { digest: digest(request.database) };
     case 'query':
       return query(request.database, request.statement, request.parameters);
   }
@@ -219,41 +230,15 @@ function rename(from: string, to: string): Promise<void> {
   });
 }
 
-/** A file's bytes as read at one time, with the size and modification time the file had then. */
-interface FileBytes {
-  readonly size: number;
-  readonly lastModified: number;
-  readonly bytes: Uint8Array;
-}
-
-// A database file found or just put in place is read at once, while SQLite starts and the page checks the
-// file's head; `open` takes those bytes if the file has not changed since. One file at most is held.
-let readingAhead: { readonly path: string; readonly read: Promise<FileBytes | null> } | null = null;
-
-function readAhead(path: string): void {
-  const read = fileHandle(path, { create: false })
-    .then((handle) => handle.getFile())
-    .then(async (file) => ({ size: file.size, lastModified: file.lastModified, bytes: new Uint8Array(await file.arrayBuffer()) }))
-    .catch(() => null);
-  readingAhead = { path, read };
-}
-
-/** The bytes of `file`, the one at `path`: those read ahead when the file is still as it was then. */
-async function bytesOf(path: string, file: File): Promise<Uint8Array> {
-  const ahead = readingAhead?.path === path ? await readingAhead.read : null;
-  readingAhead = null;
-  if (ahead !== null && ahead.size === file.size && ahead.lastModified === file.lastModified && ahead.bytes.byteLength === file.size) {
-    return ahead.bytes;
-  }
-  return new Uint8Array(await file.arrayBuffer());
-}
+let inPlace: InPlaceDatabases | null = null;
 
 async function open(path: string): Promise<number> {
   const sqlite3 = await startSqlite();
-  const file = await (await fileHandle(path, { create: false })).getFile();
-  const db = deserializeReadOnly(sqlite3, await bytesOf(path, file));
+  const bytes = await openReadOnlyFile(await fileHandle(path, { create: false }));
+  inPlace ??= new InPlaceDatabases(sqlite3);
+  const db = inPlace.open(bytes);
   const database = nextDatabase++;
-  databases.set(database, { db, statements: new Map() });
+  databases.set(database, { db, bytes, statements: new Map() });
   return database;
 }
 
@@ -265,27 +250,61 @@ function close(database: number): void {
   open.db.close();
 }
 
-/** The SHA-256 of the bytes the database was opened from: those in memory, as its queries read them. */
-async function digest(database: number): Promise<string> {
-  const { capi } = await startSqlite();
+/** The SHA-256 of the bytes the database was opened from, as its queries read them, a chunk at a time. */
+function digest(database: number): string {
   const open = databases.get(database);
   if (!open) throw new Error(`No open database with handle ${database}`);
-  return sha256Hex(capi.sqlite3_js_db_export(open.db));
+  const hash = sha256.create();
+  const chunk = new Uint8Array(Math.min(digestChunk, open.bytes.size));
+  for (let at = 0; at < open.bytes.size; ) {
+    const count = open.bytes.read(chunk.subarray(0, Math.min(chunk.byteLength, open.bytes.size - at)), at);
+    if (count <= 0) throw new Error(`The database file ended after ${at} of its ${open.bytes.size} bytes`);
+    hash.update(chunk.subarray(0, count));
+    at += count;
+  }
+  return bytesToHex(hash.digest());
 }
 
-function deserializeReadOnly(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
-  const { capi, wasm } = sqlite3;
-  const db = new sqlite3.oo1.DB(':memory:', 'c');
-  const memory = wasm.allocFromTypedArray(bytes);
-  const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY;
-  const rc = capi.sqlite3_deserialize(db.pointer ?? 0, 'main', memory, bytes.byteLength, bytes.byteLength, flags);
-  if (rc !== capi.SQLITE_OK) {
-    db.close();
-    throw Object.assign(new Error(`Could not load the database into memory: ${capi.sqlite3_js_rc_str(rc)}`), {
-      code: capi.sqlite3_js_rc_str(rc),
-    });
+// The asset a first run copies, fetched once the page finds no copy, while it makes and sweeps the directory.
+let fetchingAhead: { readonly url: string; readonly response: Promise<Response> } | null = null;
+
+function fetchAhead(url: string): void {
+  const response = fetch(url);
+  // Its failure belongs to the copy that takes it.
+  response.catch(() => undefined);
+  fetchingAhead = { url, response };
+}
+
+function assetMissing(reason: string, cause?: unknown): Error {
+  return Object.assign(new Error(reason, { cause }), { name: 'AssetNotFoundError' });
+}
+
+/** Writes the asset at `url` to `path` as it arrives, telling the page how far it is; yields the file's size. */
+async function copyAsset(url: string, path: string, progress: number): Promise<number> {
+  const ahead = fetchingAhead?.url === url ? fetchingAhead.response : null;
+  fetchingAhead = null;
+  let response: Response;
+  try {
+    response = await (ahead ?? fetch(url));
+  } catch (error) {
+    throw assetMissing(`${url} could not be fetched (${error instanceof Error ? error.message : String(error)})`, error);
   }
-  return db;
+  const problem = assetResponseProblem(response, url);
+  if (problem !== null) {
+    await response.body?.cancel().catch(() => undefined);
+    throw assetMissing(problem);
+  }
+  return storageOperation('write', path, async () => {
+    const access = await (await fileHandle(path, { create: true })).createSyncAccessHandle();
+    try {
+      return await copyResponseSync(response, access, path, (copied, total) => {
+        const message: CopyProgressMessage = { copyProgress: progress, copied, total };
+        self.postMessage(message);
+      });
+    } finally {
+      access.close();
+    }
+  });
 }
 
 async function query(database: number, statement: string, parameters: readonly SqlValue[]): Promise<QueryResult> {

@@ -1,0 +1,65 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { paddedDatabaseBytes } from '../../../tests/support/fixture_bytes_wasm';
+import { twoCheeses } from '../../../tests/support/fixture_data';
+import { nameStatement } from '../../db/product_repository';
+import { sha256Hex } from '../../base/sha256';
+import { BrowserSqliteFactory } from './browser_sqlite';
+import { DatabaseWorkerClient, startDatabaseWorker } from './database_worker_client';
+
+const folder = 'in-place';
+const path = `/${folder}/database.db`;
+const workers: Worker[] = [];
+
+afterEach(async () => {
+  for (const worker of workers.splice(0)) worker.terminate();
+  const root = await navigator.storage.getDirectory();
+  // A terminated worker's file handles are released a moment later.
+  await expect.poll(() => root.removeEntry(folder, { recursive: true }).then(() => true, (error: unknown) => error instanceof DOMException && error.name === 'NotFoundError')).toBe(true);
+});
+
+function workerClient(): DatabaseWorkerClient {
+  return new DatabaseWorkerClient(() => {
+    const worker = startDatabaseWorker();
+    workers.push(worker);
+    return worker;
+  });
+}
+
+/** Whether a worker of its own can take the file at `path` for writing, as an older panel's tab or a copy would. */
+async function canTakeExclusively(): Promise<boolean> {
+  const taker = new Worker(URL.createObjectURL(new Blob([`
+    onmessage = async ({ data: { folder, name } }) => {
+      const directory = await (await navigator.storage.getDirectory()).getDirectoryHandle(folder);
+      try {
+        (await (await directory.getFileHandle(name)).createSyncAccessHandle()).close();
+        postMessage(true);
+      } catch {
+        postMessage(false);
+      }
+    };
+  `], { type: 'text/javascript' })));
+  workers.push(taker);
+  return new Promise((resolve) => {
+    taker.onmessage = ({ data }: MessageEvent<boolean>) => {
+      resolve(data);
+    };
+    taker.postMessage({ folder, name: 'database.db' });
+  });
+}
+
+describe('a database copy', () => {
+  it('is opened in place: it answers queries, its digest is the file\'s SHA-256, and it is held until closed', async () => {
+    // Tens of megabytes, so that reading it whole would show.
+    const bytes = await paddedDatabaseBytes(twoCheeses, 40_000_000);
+    const client = workerClient();
+    await client.createDirectory(`/${folder}`);
+    await client.writeBytes(path, bytes.slice());
+    const db = await new BrowserSqliteFactory(client).openReadOnly(path);
+    expect((await db.query(nameStatement, ['zh_Hans', 23n]))[0]?.get('name')).toBe('格吕耶尔奶酪');
+    expect(await db.digest()).toBe(await sha256Hex(bytes));
+    // Read into memory, the file would be free for others to take; read in place, it is held for reading.
+    expect(await canTakeExclusively()).toBe(false);
+    await db.close();
+    expect(await canTakeExclusively()).toBe(true);
+  });
+});
