@@ -11,12 +11,15 @@ export interface XDisplay {
 
 const ensureDesktop = fileURLToPath(new URL('../tools/ensure_desktop.mjs', import.meta.url));
 
-/** Why the desktop tests cannot run here, or null when they can (installing the packages first when root). */
+/**
+ * Why the desktop tests cannot run here, or null when they can. As root the missing packages are installed first,
+ * and an install that fails throws: it is a fault of this machine, not a reason to skip.
+ */
 export function desktopTestsUnavailable(): string | null {
   if (process.platform !== 'linux') return 'the desktop window is built for Linux';
   if (process.getuid?.() === 0) {
     const setup = spawnSync(process.execPath, [ensureDesktop, '--test'], { stdio: 'inherit' });
-    if (setup.status !== 0) return 'installing the desktop packages failed';
+    if (setup.status !== 0) throw new Error(`Installing the desktop packages failed (${ensureDesktop} --test ended with ${setup.status ?? setup.signal})`);
   }
   const missing = ['Xvfb', 'openbox', 'xprop', 'xdotool', 'gjs'].filter((tool) => !['/usr/bin/', '/bin/'].some((dir) => existsSync(dir + tool)));
   return missing.length === 0 ? null : `${missing.join(', ')} missing: run \`sudo node tools/ensure_desktop.mjs --test\``;

@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { chmodSync, copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -6,25 +6,28 @@ import { projectRoot } from '../node/node_assets';
 import { temporaryDirectory } from '../harness/temporary_directory';
 
 /**
- * Runs a copy of the setup script `script` in a project with nothing installed, with PATH holding only programs
- * that print their name and arguments in place of npm, apt-get and dpkg-query (which finds nothing installed).
+ * A project with nothing installed, with PATH holding only programs that print their name and arguments in place
+ * of npm, apt-get and dpkg-query (which finds nothing installed). `aptGet` replaces the fake apt-get's script.
  */
-function spawnSetup(script: string, args: readonly string[]) {
+function emptyProject(aptGet = 'echo "ran apt-get $*"\n') {
   const project = temporaryDirectory();
   mkdirSync(path.join(project, 'tools'));
   for (const file of ['ensure_setup.mjs', 'ensure_desktop.mjs', 'chromium.mjs', 'firefox.mjs']) copyFileSync(path.join(projectRoot, 'tools', file), path.join(project, 'tools', file));
   copyFileSync(path.join(projectRoot, 'package-lock.json'), path.join(project, 'package-lock.json'));
   const bin = path.join(project, 'bin');
   mkdirSync(bin);
-  for (const name of ['npm', 'apt-get', 'dpkg-query']) {
-    writeFileSync(path.join(bin, name), `#!/bin/sh\necho "ran ${name} $*"\n${name === 'dpkg-query' ? 'exit 1\n' : ''}`);
+  const scripts: Record<string, string> = { npm: 'echo "ran npm $*"\n', 'apt-get': aptGet, 'dpkg-query': 'echo "ran dpkg-query $*"\nexit 1\n' };
+  for (const [name, script] of Object.entries(scripts)) {
+    writeFileSync(path.join(bin, name), `#!/bin/sh\n${script}`);
     chmodSync(path.join(bin, name), 0o755);
   }
-  return spawnSync(process.execPath, [path.join(project, 'tools', script), ...args], {
-    cwd: project,
-    encoding: 'utf8',
-    env: { PATH: bin, HOME: project },
-  });
+  return { project, env: { PATH: bin, HOME: project } };
+}
+
+/** Runs a copy of the setup script `script` in an empty project. */
+function spawnSetup(script: string, args: readonly string[]) {
+  const { project, env } = emptyProject();
+  return spawnSync(process.execPath, [path.join(project, 'tools', script), ...args], { cwd: project, encoding: 'utf8', env });
 }
 
 function runSetup(script: string, args: readonly string[]): string[] {
@@ -70,5 +73,15 @@ describe.runIf(process.getuid?.() === 0)('first-run setup', () => {
       `> apt-get install -y ${packages}`,
       `ran apt-get install -y ${packages}`,
     ]);
+  });
+
+  it('lets desktop setups started side by side take apt-get in turn, as apt-get lets only one hold its lock', async () => {
+    // This apt-get fails at once while another holds its lock, as the real one does.
+    const { project, env } = emptyProject('/bin/mkdir "$HOME/apt-lock" 2>/dev/null || { echo "E: Could not get lock" >&2; exit 100; }\n/bin/sleep 0.3\n/bin/rmdir "$HOME/apt-lock"\n');
+    const runs = Array.from({ length: 3 }, () => new Promise<number | null>((resolve) => {
+      const setup = spawn(process.execPath, [path.join(project, 'tools', 'ensure_desktop.mjs')], { cwd: project, env, stdio: 'ignore' });
+      setup.once('exit', resolve);
+    }));
+    expect(await Promise.all(runs)).toEqual([0, 0, 0]);
   });
 });

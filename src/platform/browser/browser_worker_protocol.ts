@@ -12,7 +12,9 @@ export type BrowserWorkerRequest =
   | { readonly id: number; readonly kind: 'remove' | 'listFiles'; readonly path: string }
   | { readonly id: number; readonly kind: 'readHead'; readonly path: string; readonly length: number }
   | { readonly id: number; readonly kind: 'open'; readonly path: string }
-  | { readonly id: number; readonly kind: 'close' | 'digest'; readonly database: number }
+  | { readonly id: number; readonly kind: 'close'; readonly database: number }
+  /** Answered a chunk at a time, with the other requests asked meanwhile answered between chunks. */
+  | { readonly id: number; readonly kind: 'digest'; readonly database: number }
   | { readonly id: number; readonly kind: 'fetchAhead'; readonly url: string }
   /** `progress` names the copy in the progress messages it sends. */
   | { readonly id: number; readonly kind: 'copyAsset'; readonly url: string; readonly path: string; readonly progress: number }

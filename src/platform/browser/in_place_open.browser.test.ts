@@ -62,4 +62,26 @@ describe('a database copy', () => {
     await db.close();
     expect(await canTakeExclusively()).toBe(true);
   });
+
+  it('answers the queries asked while its digest is taken between the digest\'s chunks, and a close fails that digest', async () => {
+    const bytes = await paddedDatabaseBytes(twoCheeses, 40_000_000);
+    const client = workerClient();
+    await client.createDirectory(`/${folder}`);
+    await client.writeBytes(path, bytes.slice());
+    const db = await new BrowserSqliteFactory(client).openReadOnly(path);
+    const settled: string[] = [];
+    const digest = db.digest().then((value) => {
+      settled.push('digest');
+      return value;
+    });
+    const name = await db.query(nameStatement, ['zh_Hans', 23n]);
+    settled.push('query');
+    expect(name[0]?.get('name')).toBe('格吕耶尔奶酪');
+    expect(await digest).toBe(await sha256Hex(bytes));
+    expect(settled).toEqual(['query', 'digest']);
+
+    const cut = db.digest();
+    await db.close();
+    await expect(cut).rejects.toThrow(/closed while its digest was taken/);
+  });
 });

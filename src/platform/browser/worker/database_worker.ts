@@ -63,17 +63,19 @@ if ('locks' in navigator) {
 const databases = new Map<number, Open>();
 let nextDatabase = 1;
 
-// Requests are handled one at a time, in order, as SQLite and the file operations expect.
+// Requests are handled one at a time, in order, as SQLite and the file operations expect. A digest reads a whole
+// database, seconds for a large one: it takes a turn per chunk, so a query asked meanwhile waits for one chunk only.
 let queue: Promise<unknown> = Promise.resolve();
+function inTurn<T>(work: () => T | Promise<T>): Promise<T> {
+  const turn = queue.then(work);
+  queue = turn.catch(() => undefined);
+  return turn;
+}
+
 self.addEventListener('message', (event: MessageEvent<BrowserWorkerRequest>) => {
   const request = event.data;
-  queue = queue.then(async () => {
-    let response: WorkerResponse<BrowserWorkerResult>;
-    try {
-      response = { id: request.id, ok: true, result: await handle(request) };
-    } catch (error) {
-      response = { id: request.id, ok: false, error: workerFailureOf(await withCodeName(error)) };
-    }
+  const answer = request.kind === 'digest' ? answered(request.id, () => digest(request.database)) : inTurn(() => answered(request.id, () => handle(request)));
+  void answer.then((response) => {
     self.postMessage(response);
     // After the answer has gone, so that it is not held up by SQLite's start.
     setTimeout(() => {
@@ -82,7 +84,15 @@ self.addEventListener('message', (event: MessageEvent<BrowserWorkerRequest>) => 
   });
 });
 
-async function handle(request: BrowserWorkerRequest): Promise<BrowserWorkerResult> {
+async function answered(id: number, work: () => Promise<BrowserWorkerResult>): Promise<WorkerResponse<BrowserWorkerResult>> {
+  try {
+    return { id, ok: true, result: await work() };
+  } catch (error) {
+    return { id, ok: false, error: workerFailureOf(await withCodeName(error)) };
+  }
+}
+
+async function handle(request: Exclude<BrowserWorkerRequest, { kind: 'digest' }>): Promise<BrowserWorkerResult> {
   switch (request.kind) {
     case 'ready':
       await startSqlite();
@@ -115,8 +125,6 @@ async function handle(request: BrowserWorkerRequest): Promise<BrowserWorkerResul
       return null;
     case 'open':
       return { database: await open(request.path) };
-    case 'digest':
-      return { digest: digest(request.database) };
     case 'query':
       return query(request.database, request.statement, request.parameters);
   }
@@ -242,27 +250,50 @@ async function open(path: string): Promise<number> {
   return database;
 }
 
-function close(database: number): void {
+function openDatabase(database: number): Open {
   const open = databases.get(database);
   if (!open) throw new Error(`No open database with handle ${database}`);
+  return open;
+}
+
+function close(database: number): void {
+  const open = openDatabase(database);
   databases.delete(database);
   for (const { statement } of open.statements.values()) statement.finalize();
   open.db.close();
 }
 
-/** The SHA-256 of the bytes the database was opened from, as its queries read them, a chunk at a time. */
-function digest(database: number): string {
-  const open = databases.get(database);
-  if (!open) throw new Error(`No open database with handle ${database}`);
+/**
+ * The SHA-256 of the bytes the database was opened from, as its queries read them: a chunk per turn, so that
+ * requests asked meanwhile are answered between chunks. A database closed meanwhile fails it.
+ */
+async function digest(database: number): Promise<{ digest: string }> {
+  const open = await inTurn(() => openDatabase(database));
+  const { bytes } = open;
   const hash = sha256.create();
-  const chunk = new Uint8Array(Math.min(digestChunk, open.bytes.size));
-  for (let at = 0; at < open.bytes.size; ) {
-    const count = open.bytes.read(chunk.subarray(0, Math.min(chunk.byteLength, open.bytes.size - at)), at);
-    if (count <= 0) throw new Error(`The database file ended after ${at} of its ${open.bytes.size} bytes`);
-    hash.update(chunk.subarray(0, count));
-    at += count;
+  const chunk = new Uint8Array(Math.min(digestChunk, bytes.size));
+  for (let at = 0; at < bytes.size; ) {
+    // A task boundary: requests that arrived meanwhile are queued before the next chunk.
+    await nextTask();
+    at = await inTurn(() => {
+      if (databases.get(database) !== open) throw new Error(`The database with handle ${database} was closed while its digest was taken`);
+      const count = bytes.read(chunk.subarray(0, Math.min(chunk.byteLength, bytes.size - at)), at);
+      if (count <= 0) throw new Error(`The database file ended after ${at} of its ${bytes.size} bytes`);
+      hash.update(chunk.subarray(0, count));
+      return at + count;
+    });
   }
-  return bytesToHex(hash.digest());
+  return { digest: bytesToHex(hash.digest()) };
+}
+
+const taskChannel = new MessageChannel();
+/** Resolves in a task of its own, after the messages already waiting (a timer would be clamped to 4 ms). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    taskChannel.port1.addEventListener('message', () => { resolve(); }, { once: true });
+    taskChannel.port1.start();
+    taskChannel.port2.postMessage(null);
+  });
 }
 
 // The asset a first run copies, fetched once the page finds no copy, while it makes and sweeps the directory.
@@ -309,8 +340,7 @@ async function copyAsset(url: string, path: string, progress: number): Promise<n
 
 async function query(database: number, statement: string, parameters: readonly SqlValue[]): Promise<QueryResult> {
   const { capi } = await startSqlite();
-  const open = databases.get(database);
-  if (!open) throw new Error(`No open database with handle ${database}`);
+  const open = openDatabase(database);
   let prepared = open.statements.get(statement);
   if (!prepared) {
     const made = open.db.prepare(statement);
