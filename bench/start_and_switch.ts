@@ -2,8 +2,10 @@
 // and a warm start (cache and copy present) to the first painted product, and a product switch by a host's
 // "setProductId" to the painted product. A product is painted in the frame after its name appeared and, where a
 // worker draws the list, after that worker has shown the rows.
+import { rmSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
+import { temporaryDirectory } from '../harness/temporary_directory';
 import { standardMethodCodec } from '../src/platform/channel/standard_method_codec';
 import { toBase64 } from '../src/platform/transport/base64';
 import { chromiumArgs, findChromium } from '../tools/chromium.mjs';
@@ -122,7 +124,6 @@ export async function benchStartAndSwitch(): Promise<void> {
   const executablePath = findChromium();
   if (executablePath === null) throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
   const served = await servedBeside(startContender);
-  const browser: Browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
   try {
     const urls = served.pages;
     const figures: Figures[] = urls.map(() => ({ firstVisit: [], warm: [], switchAfterStart: [], productSwitch: [] }));
@@ -130,7 +131,12 @@ export async function benchStartAndSwitch(): Promise<void> {
       for (const [index, url] of urls.entries()) {
         const of = figures[index];
         if (of === undefined) continue;
-        const context = await browser.newContext({ viewport: { width: 600, height: 1020 } });
+        // A profile of its own on disk, as a browser's or a WebView's is: an incognito context keeps its origin's
+        // private files in memory, where every read of a sync access handle is a round trip of a millisecond or two.
+        const profile = temporaryDirectory('pelmo-start-profile-');
+        const context = await chromium.launchPersistentContext(profile, {
+          executablePath, args: chromiumArgs, headless: true, viewport: { width: 600, height: 1020 },
+        });
         try {
           const page = await context.newPage();
           page.on('pageerror', (error) => { console.error(`page error: ${error.message}`); });
@@ -147,6 +153,7 @@ export async function benchStartAndSwitch(): Promise<void> {
           }
         } finally {
           await context.close();
+          rmSync(profile, { recursive: true, force: true });
         }
       }
     }
@@ -173,7 +180,6 @@ export async function benchStartAndSwitch(): Promise<void> {
       console.log(`    ${figure.padEnd(36)} ${startContender} p50 ${ms(was.p50).padStart(11)}   today p50 ${ms(now.p50).padStart(11)}   ${(now.p50 / was.p50).toFixed(2)}x`);
     }
   } finally {
-    await browser.close();
     await served.close();
   }
 }

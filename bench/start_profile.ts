@@ -2,7 +2,9 @@
 // and of a warm start up to the first painted product, summed per thread (main, database worker, list worker)
 // by what ran, with the sampled JavaScript by script and function. `npx tsx bench/start_profile.ts [first|warm]`
 // (TIMELINE=1 lists every task of the main thread and the workers; TREE_FROM=ms nests the main thread's events).
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { rmSync } from 'node:fs';
+import { chromium, type Page } from 'playwright-core';
+import { temporaryDirectory } from '../harness/temporary_directory';
 import { chromiumArgs, findChromium } from '../tools/chromium.mjs';
 import { firstPaint, servedBeside } from './served_beside';
 import { markFirstProduct } from './panel';
@@ -92,12 +94,28 @@ const categories = [
   'blink.user_timing', 'v8.wasm', 'disabled-by-default-v8.wasm.detailed', 'fonts', 'disabled-by-default-v8.cpu_profiler',
 ];
 
-async function traced(browser: Browser, page: Page, run: () => Promise<number>): Promise<void> {
-  await browser.startTracing(page, { categories });
-  const before = await page.evaluate<number>('performance.timeOrigin').catch(() => 0);
+/** The trace of what `run` does, through the page's DevTools session (a persistent context has no Browser to trace). */
+async function traceOf(page: Page, run: () => Promise<number>): Promise<{ painted: number; traceEvents: TraceEvent[] }> {
+  const session = await page.context().newCDPSession(page);
+  const traceEvents: TraceEvent[] = [];
+  session.on('Tracing.dataCollected', ({ value }) => {
+    traceEvents.push(...(value as unknown as TraceEvent[]));
+  });
+  const complete = new Promise<void>((resolve) => {
+    session.once('Tracing.tracingComplete', () => {
+      resolve();
+    });
+  });
+  await session.send('Tracing.start', { traceConfig: { includedCategories: categories }, transferMode: 'ReportEvents' });
   const painted = await run();
-  const buffer = await browser.stopTracing();
-  const { traceEvents } = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] };
+  await session.send('Tracing.end');
+  await complete;
+  return { painted, traceEvents };
+}
+
+async function traced(page: Page, run: () => Promise<number>): Promise<void> {
+  const before = await page.evaluate<number>('performance.timeOrigin').catch(() => 0);
+  const { painted, traceEvents } = await traceOf(page, run);
   // Navigation start, as the trace's clock has it, is the first navigationStart mark.
   const start = traceEvents.filter((event) => event.name === 'navigationStart').map((event) => event.ts).sort((a, b) => b - a)[0] ?? 0;
   console.log(`  first painted product after ${painted.toFixed(1)} ms (${before > 0 ? 'reload' : 'first load'})`);
@@ -194,23 +212,23 @@ const kind = process.argv[2] ?? 'warm';
 const executablePath = findChromium();
 if (executablePath === null) throw new Error('No Chromium found');
 const served = await servedBeside(startContender);
-const browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
 try {
   for (const [index, url] of served.pages.entries()) {
     console.log(`${index === 0 ? startContender : 'today'}: ${kind}`);
-    const context = await browser.newContext({ viewport: { width: 600, height: 1020 } });
+    // A profile on disk, as a browser's or a WebView's is: an incognito context keeps the origin's private files in
+    // memory, where every read of a sync access handle is a round trip of a millisecond or two.
+    const profile = temporaryDirectory('pelmo-start-profile-');
+    const context = await chromium.launchPersistentContext(profile, { executablePath, args: chromiumArgs, headless: true, viewport: { width: 600, height: 1020 } });
     const page = await context.newPage();
     await page.addInitScript(markFirstProduct);
     if (kind === 'warm') {
       await firstPaint(page, url);
       await firstPaint(page, url);
     }
-    await traced(browser, page, () => firstPaint(page, url));
+    await traced(page, () => firstPaint(page, url));
     await context.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 } finally {
-  await browser.close();
   await served.close();
 }
-
-
