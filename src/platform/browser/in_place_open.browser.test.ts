@@ -3,6 +3,7 @@ import { paddedDatabaseBytes } from '../../../tests/support/fixture_bytes_wasm';
 import { twoCheeses } from '../../../tests/support/fixture_data';
 import { nameStatement } from '../../db/product_repository';
 import { sha256Hex } from '../../base/sha256';
+import type { Database } from '../database';
 import { BrowserSqliteFactory } from './browser_sqlite';
 import { DatabaseWorkerClient, startDatabaseWorker } from './database_worker_client';
 
@@ -47,14 +48,19 @@ async function canTakeExclusively(): Promise<boolean> {
   });
 }
 
+/** A copy of `bytes` at `path`, opened through a database worker of its own. */
+async function openedInPlace(bytes: Uint8Array): Promise<Database> {
+  const client = workerClient();
+  await client.createDirectory(`/${folder}`);
+  await client.writeBytes(path, bytes.slice());
+  return new BrowserSqliteFactory(client).openReadOnly(path);
+}
+
 describe('a database copy', () => {
   it('is opened in place: it answers queries, its digest is the file\'s SHA-256, and it is held until closed', async () => {
     // Tens of megabytes, so that reading it whole would show.
     const bytes = await paddedDatabaseBytes(twoCheeses, 40_000_000);
-    const client = workerClient();
-    await client.createDirectory(`/${folder}`);
-    await client.writeBytes(path, bytes.slice());
-    const db = await new BrowserSqliteFactory(client).openReadOnly(path);
+    const db = await openedInPlace(bytes);
     expect((await db.query(nameStatement, ['zh_Hans', 23n]))[0]?.get('name')).toBe('格吕耶尔奶酪');
     expect(await db.digest()).toBe(await sha256Hex(bytes));
     // Read into memory, the file would be free for others to take; read in place, it is held for reading.
@@ -65,10 +71,7 @@ describe('a database copy', () => {
 
   it('answers the queries asked while its digest is taken between the digest\'s chunks, and a close fails that digest', async () => {
     const bytes = await paddedDatabaseBytes(twoCheeses, 40_000_000);
-    const client = workerClient();
-    await client.createDirectory(`/${folder}`);
-    await client.writeBytes(path, bytes.slice());
-    const db = await new BrowserSqliteFactory(client).openReadOnly(path);
+    const db = await openedInPlace(bytes);
     const settled: string[] = [];
     const digest = db.digest().then((value) => {
       settled.push('digest');
