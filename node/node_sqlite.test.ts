@@ -40,6 +40,28 @@ describe('NodeSqliteFactory', () => {
     expect(await db.digest()).toBe(createHash('sha256').update(readFileSync(file)).digest('hex'));
   });
 
+  it('answers the queries asked while a digest is taken between its chunks, and a close fails that digest', async () => {
+    const file = sampleDatabase();
+    const padded = new Database(file);
+    // Tens of megabytes, so that a digest takes many chunks.
+    padded.exec('create table pad (b blob); insert into pad values (zeroblob(40000000));');
+    padded.close();
+    const db = await new NodeSqliteFactory().openReadOnly(file);
+    const settled: string[] = [];
+    const digest = db.digest().then((value) => {
+      settled.push('digest');
+      return value;
+    });
+    expect(await db.query('select s from t where k = ?', [1n])).toEqual([new Map([['s', 'five']])]);
+    settled.push('query');
+    expect(await digest).toBe(createHash('sha256').update(readFileSync(file)).digest('hex'));
+    expect(settled).toEqual(['query', 'digest']);
+
+    const cut = db.digest();
+    await db.close();
+    await expect(cut).rejects.toThrow(/closed while its digest was taken/);
+  });
+
   it('answers an empty result with no rows', async () => {
     const db = await new NodeSqliteFactory().openReadOnly(sampleDatabase());
     expect(await db.query('select * from t where k = ?', [99n])).toEqual([]);

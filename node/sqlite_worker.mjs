@@ -6,6 +6,7 @@
 // every runner (tsx, vitest, plain node).
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
+import { closeSync, openSync, readSync } from 'node:fs';
 
 /** @typedef {import('./sqlite_protocol.ts').SqliteRequest} SqliteRequest */
 /** @typedef {import('../src/platform/worker_rpc.ts').WorkerResponse<import('./sqlite_protocol.ts').SqliteResult>} SqliteResponse */
@@ -24,23 +25,69 @@ const databases = new Map();
 let nextDatabase = 1;
 
 process.on('message', (/** @type {SqliteRequest} */ request) => {
+  if (request.kind === 'digest') {
+    digest(request.database).then(
+      (result) => { send({ id: request.id, ok: true, result }); },
+      (/** @type {unknown} */ error) => { send(failure(request.id, error)); },
+    );
+    return;
+  }
   /** @type {SqliteResponse} */
   let response;
   try {
     response = { id: request.id, ok: true, result: handle(request) };
   } catch (error) {
-    const { name, message, code } = /** @type {{ name?: unknown, message?: unknown, code?: unknown }} */ (error ?? {});
-    response = {
-      id: request.id,
-      ok: false,
-      error: { name: String(name ?? 'Error'), message: String(message ?? error), code: typeof code === 'string' ? code : null },
-    };
+    response = failure(request.id, error);
   }
   send(response);
 });
 
 /**
- * @param {SqliteRequest} request
+ * @param {number} id
+ * @param {unknown} error
+ * @returns {SqliteResponse}
+ */
+function failure(id, error) {
+  const { name, message, code } = /** @type {{ name?: unknown, message?: unknown, code?: unknown }} */ (error ?? {});
+  return {
+    id,
+    ok: false,
+    error: { name: String(name ?? 'Error'), message: String(message ?? error), code: typeof code === 'string' ? code : null },
+  };
+}
+
+/** How much of a database its digest reads at a time. */
+const digestChunk = 1024 * 1024;
+
+/**
+ * The SHA-256 of the database's file, read a chunk at a time: a file opened read-only holds the bytes its queries
+ * read, and neither the whole file is held in memory nor are the requests asked meanwhile held up, for they are
+ * answered between chunks. A database closed meanwhile fails it.
+ * @param {number} database
+ * @returns {Promise<SqliteResult>}
+ */
+async function digest(database) {
+  const open = databases.get(database);
+  if (!open) throw new Error(`No open database with handle ${database}`);
+  const file = openSync(open.db.name, 'r');
+  try {
+    const hash = createHash('sha256');
+    const chunk = Buffer.alloc(digestChunk);
+    for (;;) {
+      await new Promise(setImmediate);
+      if (databases.get(database) !== open) throw new Error(`The database with handle ${database} was closed while its digest was taken`);
+      const count = readSync(file, chunk, 0, chunk.byteLength, null);
+      if (count === 0) break;
+      hash.update(chunk.subarray(0, count));
+    }
+    return { digest: hash.digest('hex') };
+  } finally {
+    closeSync(file);
+  }
+}
+
+/**
+ * @param {Exclude<SqliteRequest, { kind: 'digest' }>} request
  * @returns {SqliteResult}
  */
 function handle(request) {
@@ -59,12 +106,6 @@ function handle(request) {
       databases.delete(request.database);
       open.db.close();
       return null;
-    }
-    case 'digest': {
-      const open = databases.get(request.database);
-      if (!open) throw new Error(`No open database with handle ${request.database}`);
-      // The serialization of a database in a file is the file's bytes, read through SQLite's own pages.
-      return { digest: createHash('sha256').update(open.db.serialize()).digest('hex') };
     }
     case 'query': {
       const open = databases.get(request.database);
