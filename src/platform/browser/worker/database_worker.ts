@@ -32,8 +32,11 @@ interface Open {
   readonly bytes: ReadOnlyFile;
 }
 
-/** How much of a database its digest reads at a time. */
-const digestChunk = 1024 * 1024;
+/**
+ * How much of a database its digest reads and hashes in one turn: about 2-3 ms of this thread here, which is what a
+ * query asked meanwhile may wait (1 MiB took 8-10 ms, and held up a host's first product switch after the start).
+ */
+const digestChunk = 256 * 1024;
 
 // Read when the module initialises: on a cross-origin isolated page it would otherwise install the "opfs" and
 // "opfs-wl" VFSes, each starting a proxy worker of its own (the larger part of a warm start), for nothing.
