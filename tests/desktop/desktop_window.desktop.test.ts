@@ -20,6 +20,8 @@ if (unavailable !== null) console.warn(`Skipping the desktop window tests: ${una
 // The band of the product's name: 16 + 100 + 16 below the top, 25 high; and the first bars below it.
 const nameBand = { top: 134, bottom: 160 };
 const firstBars = { top: 185, bottom: 345 };
+// How many pictures in a row (each 50 ms or more after the last) show the same bars before they count as settled.
+const steadyPictures = 8;
 
 function bandHash(picture: WindowPicture, band = nameBand): string {
   const hash = createHash('sha256');
@@ -87,8 +89,15 @@ describe.skipIf(unavailable !== null)('the desktop window', () => {
     await first.line((line) => line === 'Creating new copy from asset');
     expect(first.lines.slice(0, 2)).toEqual([...databaseLines(cwd), 'Creating new copy from asset']);
     const picture = await pictureOf(showsThumbAt(thumbAtLeft));
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    const settled = await pictureOf(showsThumbAt(thumbAtLeft));
+    // The bars as they stay: a face that finishes loading after the first picture has every bar drawn again.
+    let steady = 0;
+    let lastBars = '';
+    const settled = await pictureOf((shown) => {
+      const bars = bandHash(shown, firstBars);
+      steady = bars === lastBars ? steady + 1 : 0;
+      lastBars = bars;
+      return showsThumbAt(thumbAtLeft)(shown) && steady >= steadyPictures;
+    });
     expect([picture.width, picture.height]).toEqual([600, 1020]);
     expect(inkInNameBand(picture)).toBeGreaterThan(100);
 
