@@ -2,11 +2,9 @@
 // let go of their pixels, at one and two device pixels a pixel; and Chromium's renderer over the same switches.
 import path from 'node:path';
 import { build } from 'vite';
-import { startDesktopApp } from '../desktop/desktop_app';
-import { memoryOverSwitches, type MemoryFigures, residentMiB, webProcessBelow } from '../harness/switch_memory';
+import { desktopMemoryOverSwitches, type MemoryFigures, residentMiB } from '../harness/switch_memory';
 import { temporaryDirectory } from '../harness/temporary_directory';
-import { noPanelWindow, pictureWhere, showsThumbAt, thumbAtLeft } from '../harness/window_pictures';
-import { desktopTestsUnavailable, startXDisplay, type XDisplay } from '../harness/x_display';
+import { desktopTestsUnavailable, startXDisplay } from '../harness/x_display';
 import { openBuiltPage } from './browser_page';
 import { hostCall } from './host_calls';
 import { landedCheckout } from './landed_build';
@@ -17,29 +15,6 @@ const switches = 2000;
 const rounds = 3;
 /** The last commit whose dropped canvases kept their pixels until the garbage collector took them. */
 const before = '7b4a3eb';
-
-/** One run of the desktop window at `scale` showing the build in `dist`, over the switches. */
-async function desktopRun(x: XDisplay, dist: string, scale: number): Promise<MemoryFigures> {
-  await noPanelWindow(x.display);
-  const lines: string[] = [];
-  const app = await startDesktopApp({
-    dist,
-    productId: 23n,
-    route: null,
-    env: { ...process.env, DISPLAY: x.display, WAYLAND_DISPLAY: '', GDK_SCALE: String(scale) },
-    workingDirectory: temporaryDirectory('pelmo-bench-cwd-'),
-    log: (line) => lines.push(line),
-    warn: (line) => lines.push(line),
-  });
-  try {
-    await pictureWhere(x.display, showsThumbAt({ x: thumbAtLeft.x * scale, y: thumbAtLeft.y * scale }));
-    while (!lines.includes('setProductId 23 answered: null')) await new Promise((resolve) => setTimeout(resolve, 50));
-    return await memoryOverSwitches(app, webProcessBelow(app.shell.pid ?? 0), switches);
-  } finally {
-    app.shell.close();
-    await app.ended;
-  }
-}
 
 /** The same switches in headless Chromium, through an Android host's bridge, read from the page's renderer. */
 async function chromiumRun(dist: string): Promise<MemoryFigures> {
@@ -87,7 +62,7 @@ export async function benchDesktopMemory(): Promise<void> {
   try {
     for (let round = 0; round < rounds; round++) {
       for (const scale of [1, 2]) {
-        for (const [name, folder] of Object.entries(contenders)) add(`${name}, scale ${scale}`, await desktopRun(x, folder, scale));
+        for (const [name, folder] of Object.entries(contenders)) add(`${name}, scale ${scale}`, await desktopMemoryOverSwitches(x, folder, scale, switches));
       }
       add('Chromium renderer, this build', await chromiumRun(dist));
     }

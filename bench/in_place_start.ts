@@ -11,6 +11,7 @@ import { chromium } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
 import { projectRoot } from '../node/node_assets';
 import { temporaryDirectory } from '../harness/temporary_directory';
+import { landedCheckout } from './landed_build';
 import { chromiumArgs, findChromium } from '../tools/chromium.mjs';
 import { ms, summarize } from './measure';
 import { markFirstProduct } from './panel';
@@ -18,23 +19,6 @@ import { markFirstProduct } from './panel';
 const rounds = Number(process.env.PELMO_BENCH_ROUNDS ?? 5);
 /** The last commit that read every copy into memory and held the first-run copy's asset whole. */
 export const beforeInPlace = '5ecf732';
-
-/** `commit`'s panel built below .build/ (kept between runs). */
-function built(commit: string, name: string): string {
-  const folder = path.join(projectRoot, '.build', 'in-place-start', `${commit}-${name}`);
-  if (existsSync(path.join(folder, 'dist', 'index.html'))) return folder;
-  rmSync(folder, { recursive: true, force: true });
-  mkdirSync(folder, { recursive: true });
-  const archive = execFileSync('git', ['archive', '--format=tar', commit], { cwd: projectRoot, maxBuffer: 1 << 30 });
-  execFileSync('tar', ['-x', '-C', folder], { input: archive });
-  symlinkSync(path.join(projectRoot, 'node_modules'), path.join(folder, 'node_modules'), 'dir');
-  execFileSync(process.execPath, [path.join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'error'], {
-    cwd: folder,
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production' },
-  });
-  return folder;
-}
 
 /**
  * A copy of the build in `folder` that ships `asset` as its database: the file in place of the shipped one (with
@@ -157,10 +141,10 @@ async function start(url: string, userDataDir: string): Promise<{ paint: number;
 export async function benchInPlaceStart(largeAsset: string, before: string): Promise<void> {
   const today = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: projectRoot, encoding: 'utf8' }).trim();
   const contenders = [
-    { name: `${before} shipped`, root: built(before, 'shipped') },
-    { name: `${today} shipped`, root: built(today, 'shipped') },
-    { name: `${before} large`, root: withAsset(built(before, 'shipped'), largeAsset) },
-    { name: `${today} large`, root: withAsset(built(today, 'shipped'), largeAsset) },
+    { name: `${before} shipped`, root: landedCheckout(before) },
+    { name: `${today} shipped`, root: landedCheckout(today) },
+    { name: `${before} large`, root: withAsset(landedCheckout(before), largeAsset) },
+    { name: `${today} large`, root: withAsset(landedCheckout(today), largeAsset) },
   ];
   const servers = await Promise.all(contenders.map(({ root }) => served(root)));
   const samples = contenders.map(() => ({ firstPaint: [] as number[], firstPeak: [] as number[], warmPaint: [] as number[], warmPeak: [] as number[] }));

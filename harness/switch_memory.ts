@@ -1,8 +1,11 @@
 // The desktop window's web process over many product switches: its resident memory at the start and at most.
 import { readdirSync, readFileSync } from 'node:fs';
-import type { DesktopApp } from '../desktop/desktop_app';
+import { startDesktopApp, type DesktopApp } from '../desktop/desktop_app';
 import { standardMethodCodec } from '../src/platform/channel/standard_method_codec';
 import { hostChannel } from '../src/protocol/host_protocol';
+import { temporaryDirectory } from './temporary_directory';
+import { noPanelWindow, pictureWhere, showsThumbAt, thumbAtLeft } from './window_pictures';
+import type { XDisplay } from './x_display';
 
 /** Resident memory in MiB at the start and the most seen, as a process was read. */
 export interface MemoryFigures {
@@ -45,4 +48,34 @@ export async function memoryOverSwitches(app: DesktopApp, pid: number, count: nu
     if (index % 10 === 9 || index === count - 1) peakMiB = Math.max(peakMiB, residentMiB(pid));
   }
   return { startMiB, peakMiB };
+}
+
+/**
+ * Starts the desktop window on `x` at `scale` showing the build in `dist`, waits until product 23 is on screen and
+ * its call answered, and reads its web process over `count` switches; the window is closed after.
+ */
+export async function desktopMemoryOverSwitches(x: XDisplay, dist: string, scale: number, count: number): Promise<MemoryFigures> {
+  await noPanelWindow(x.display);
+  let answered = (): void => undefined;
+  const firstProduct = new Promise<void>((resolve) => { answered = resolve; });
+  const heard = (line: string) => {
+    if (line === 'setProductId 23 answered: null') answered();
+  };
+  const app = await startDesktopApp({
+    dist,
+    productId: 23n,
+    route: null,
+    env: { ...process.env, DISPLAY: x.display, WAYLAND_DISPLAY: '', GDK_SCALE: String(scale) },
+    workingDirectory: temporaryDirectory('pelmo-switch-memory-cwd-'),
+    log: heard,
+    warn: heard,
+  });
+  try {
+    await pictureWhere(x.display, showsThumbAt({ x: thumbAtLeft.x * scale, y: thumbAtLeft.y * scale }));
+    await firstProduct;
+    return await memoryOverSwitches(app, webProcessBelow(app.shell.pid ?? 0), count);
+  } finally {
+    app.shell.close();
+    await app.ended;
+  }
 }

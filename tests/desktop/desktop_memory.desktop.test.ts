@@ -1,10 +1,7 @@
 // The desktop window's web process over many product switches: its memory stays near what it took to start.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDesktopApp } from '../../desktop/desktop_app';
 import { builtPanelAndDesktop } from '../../harness/desktop_process';
-import { memoryOverSwitches, webProcessBelow } from '../../harness/switch_memory';
-import { temporaryDirectory } from '../../harness/temporary_directory';
-import { noPanelWindow, pictureWhere, showsThumbAt, thumbAtLeft } from '../../harness/window_pictures';
+import { desktopMemoryOverSwitches } from '../../harness/switch_memory';
 import { desktopTestsUnavailable, startXDisplay, type XDisplay } from '../../harness/x_display';
 
 const unavailable = desktopTestsUnavailable();
@@ -31,25 +28,7 @@ describe.skipIf(unavailable !== null)('the desktop web process', () => {
   });
 
   it(`stays within twice its start-up memory over ${switches} product switches`, async () => {
-    await noPanelWindow(x.display);
-    const lines: string[] = [];
-    const app = await startDesktopApp({
-      dist,
-      productId: 23n,
-      route: null,
-      env: { ...process.env, DISPLAY: x.display, WAYLAND_DISPLAY: '', GDK_SCALE: String(scale) },
-      workingDirectory: temporaryDirectory('pelmo-desktop-cwd-'),
-      log: (line) => lines.push(line),
-      warn: (line) => lines.push(line),
-    });
-    try {
-      await pictureWhere(x.display, showsThumbAt({ x: thumbAtLeft.x * scale, y: thumbAtLeft.y * scale }));
-      await expect.poll(() => lines, { timeout: 20_000 }).toContain('setProductId 23 answered: null');
-      const { startMiB, peakMiB } = await memoryOverSwitches(app, webProcessBelow(app.shell.pid ?? 0), switches);
-      expect(peakMiB / startMiB, `${startMiB.toFixed(0)} MiB at the start, ${peakMiB.toFixed(0)} MiB at most`).toBeLessThan(2);
-    } finally {
-      app.shell.close();
-      await app.ended;
-    }
+    const { startMiB, peakMiB } = await desktopMemoryOverSwitches(x, dist, scale, switches);
+    expect(peakMiB / startMiB, `${startMiB.toFixed(0)} MiB at the start, ${peakMiB.toFixed(0)} MiB at most`).toBeLessThan(2);
   });
 });
