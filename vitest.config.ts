@@ -42,6 +42,9 @@ function fontProject(name: string): TestProjectInlineConfiguration {
 }
 
 export default mergeConfig(viteConfig, defineConfig({
+  // The database worker's packages, which Vite's first scan of the test files cannot see: found later, they were
+  // bundled while the tests ran, and every page that started a worker meanwhile waited for that bundle.
+  optimizeDeps: { include: ['@noble/hashes/sha2.js', '@noble/hashes/utils.js'] },
   test: {
     // Last resorts only: every test waits for the event it needs. With every core busy a test runs several times
     // slower than alone, and a deadline must not turn that into a failure.
@@ -106,8 +109,8 @@ export default mergeConfig(viteConfig, defineConfig({
           name: 'browser',
           include: [`src/${browserTests}`, `tests/${browserTests}`],
           exclude: notOurs,
-          // A poll ends as soon as it holds; a frame's load or reload with every core busy has taken seconds.
-          expect: { poll: { timeout: 20_000 } },
+          // A poll ends as soon as it holds; a frame's load or reload with every core busy has taken 20 s.
+          expect: { poll: { timeout: 45_000 } },
           browser: {
             enabled: true,
             headless: true,

@@ -97,10 +97,13 @@ describe('the panel pages', () => {
     const list = elementOf(document, '.toolkit-scroll');
     expect(list.getBoundingClientRect().height).toBeGreaterThanOrEqual(68);
     const heading = elementOf(document, '[role="heading"]');
-    // The wheel over the name scrolls the screen, which holds no more than the window.
-    await wheel(heading, 10, 5, 1000);
+    // The wheel over the name scrolls the screen, which holds no more than the window. A frame just loaded may
+    // not take wheel events yet, so the wheel turns again until the screen moves.
     const screen = elementOf(document, '[data-route]');
-    await expect.poll(() => screen.scrollTop).toBeGreaterThan(0);
+    await expect.poll(async () => {
+      await wheel(heading, 10, 5, 1000);
+      return screen.scrollTop;
+    }).toBeGreaterThan(0);
     await nextFrame();
     const inWindow = (element: Element) => {
       const box = element.getBoundingClientRect();
