@@ -9,10 +9,13 @@ import { ms, report, summarize } from './measure';
 import { framesDuring, framesOutOfStep, type WeighingBar } from './screencast';
 import { CpuReading, type PageProcesses, pageProcesses } from './thread_cpu';
 
-/** The commit with the list drawn by a worker, a frame late: every figure, and every ratio, is set against it. */
-const against = '497c9c1';
+/**
+ * The commit with the list drawn by a worker, a frame late: every figure, and every ratio, is set against it
+ * (DRAG_CONTENDER names another, to weigh one change; the first figure then leaves out the older commit below).
+ */
+const against = process.env.DRAG_CONTENDER ?? '497c9c1';
 /** The last commit before the painted list: its drag is slow enough that it runs in the first figure only. */
-const firstFigureOnly = landedCommit;
+const firstFigureOnly = process.env.DRAG_CONTENDER === undefined ? landedCommit : null;
 const rounds = 5;
 const throttling = 4;
 const longFrameMs = 20;
@@ -141,7 +144,7 @@ async function framesInStep(shown: readonly Shown[]): Promise<Map<string, InStep
 export async function benchDragBesideLanded(): Promise<void> {
   const contenders = [
     { name: 'this', dist: await buildPage('index.html') },
-    ...[against, firstFigureOnly].map((commit) => ({ name: commit, dist: path.join(landedCheckout(commit), 'dist') })),
+    ...[against, firstFigureOnly].filter((commit) => commit !== null).map((commit) => ({ name: commit, dist: path.join(landedCheckout(commit), 'dist') })),
   ];
   const shown: Shown[] = [];
   try {
@@ -187,7 +190,7 @@ function printFigures(shown: readonly Shown[], inStep: ReadonlyMap<string, InSte
   const each = (label: string, row: (product: ProductName) => string): [string, string][] =>
     (['23', '300'] as const).map((product) => [`${products[product]}, ${label}`, row(product)]);
   const steps = fullTrack.there + fullTrack.back;
-  console.log(`The drag of the weight thumb, this build beside ${against} (and ${firstFigureOnly} in 1.): 600 x 1020, playwright's mouse,`);
+  console.log(`The drag of the weight thumb, this build beside ${against}${firstFigureOnly === null ? '' : ` (and ${firstFigureOnly} in 1.)`}: 600 x 1020, playwright's mouse,`);
   console.log(`each page alone in a browser of its own; medians of ${rounds} interleaved rounds`);
   console.log('1. Page JavaScript per move above the same moves without a pressed button: the handler and the next frame\'s');
   console.log('   callbacks, 100 moves of 5 px, unpaced. Goal: this build at most 2.5 ms for both products.');

@@ -1,7 +1,7 @@
 // Where a start of the built panel spends its time, today's beside 497c9c1's: a Chrome trace of a first visit
 // and of a warm start up to the first painted product, summed per thread (main, database worker, list worker)
 // by what ran, with the sampled JavaScript by script and function. `npx tsx bench/start_profile.ts [first|warm]`
-// (TIMELINE=1 lists every task of the main thread and the workers; TREE_FROM=ms nests the main thread's events).
+// (TIMELINE=1 lists the main thread's and the workers' tasks over TIMELINE_MIN_MS, 1 by default; TREE_FROM=ms nests the main thread's events).
 import { rmSync } from 'node:fs';
 import { chromium, type Page } from 'playwright-core';
 import { temporaryDirectory } from '../harness/temporary_directory';
@@ -140,11 +140,12 @@ function tree(events: readonly TraceEvent[], from: number, to: number): void {
   }
 }
 
-/** The tasks of each busy thread longer than a millisecond, from navigation start, with what ran in them. */
+/** The tasks of each busy thread longer than a millisecond (TIMELINE_MIN_MS), from navigation start, with what ran in them. */
 function timeline(events: readonly TraceEvent[], from: number, to: number): void {
   const names = threadsOf(events);
   const inWindow = events.filter((event) => event.ph === 'X' && event.ts >= from && event.ts <= to);
-  const tasks = inWindow.filter((event) => event.name === 'ThreadControllerImpl::RunTask' && (event.dur ?? 0) > 1000);
+  const shortest = Number(process.env.TIMELINE_MIN_MS ?? 1) * 1000;
+  const tasks = inWindow.filter((event) => event.name === 'ThreadControllerImpl::RunTask' && (event.dur ?? 0) > shortest);
   const lines: [number, string][] = [];
   for (const task of tasks) {
     const thread = names.get(`${task.pid}:${task.tid}`) ?? '';

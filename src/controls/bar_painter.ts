@@ -5,7 +5,6 @@ import { type Canvas2D, CustomPainter } from '../paint/custom_painter';
 import type { Point, Rect, Size } from '../paint/geometry';
 import { doubleToString, roundHalfAwayFromZero } from '../base/number_text';
 import { fontArrivals, isFontReady } from '../paint/font_readiness';
-import { drawStamped } from '../paint/text_stamps';
 import { cssFont, TextLayout, type TextStyle } from '../paint/text_layout';
 
 // What a bar slider draws and how, without React: a painted list draws its rows of bars with it too.
@@ -268,8 +267,6 @@ export class _SliderPainter extends CustomPainter {
     const at = this._textPos(light, placement);
     const columns = this._textColumns(text, placement);
     if (shown !== undefined && !shown.some((part) => columns.right >= part.left && columns.left <= part.right)) return;
-    // Drawn again in part, as on a drag step: a text wholly on one side of the edge is copied.
-    if (shown !== undefined && this._stampText(canvas, size, fillEdge, light, at, columns)) return;
     light.paint(canvas, at);
     if (fillEdge >= columns.right && fillEdge <= size.width) return;
     const dark = this._layout(text, this.darkStyle);
@@ -286,17 +283,6 @@ export class _SliderPainter extends CustomPainter {
     canvas.clip();
     dark.paintAfter(canvas, at, light);
     canvas.restore();
-  }
-
-  // White over the fill alone, or white and then black over the tint alone, as `_drawText` draws them there.
-  private _stampText(canvas: Canvas2D, size: Size, fillEdge: number, light: TextLayout, at: Point, columns: { left: number; right: number }): boolean {
-    const overFill = fillEdge >= columns.right;
-    if (!overFill && fillEdge > columns.left) return false;
-    const layers = overFill ? [light] : [light, this._layout(light.text, this.darkStyle)];
-    const background = overFill
-      ? { color: this.palette.fill, left: 0, right: Math.min(size.width, fillEdge) }
-      : { color: this.palette.tint, left: Math.max(0, fillEdge), right: size.width };
-    return drawStamped(canvas, { layers, at, background, left: columns.left, right: columns.right, height: size.height });
   }
 }
 

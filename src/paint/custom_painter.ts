@@ -1,7 +1,7 @@
 // The painter a painted area draws with, and the canvas context it is given.
 import type { Rect, Size } from './geometry';
 
-/** A 2D context of a page's canvas or of an offscreen one (a text stamp's): painters use only what both have. */
+/** A 2D context of a page's canvas or of an offscreen one: painters use only what both have. */
 export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 /** Draws a painted area, and tells whether it must draw again when it replaces an earlier painter. */
