@@ -65,6 +65,13 @@ export function languageRuns(text: string): LanguageRun[] {
  * ("inherit" takes the canvas element's).
  */
 export function setContextLanguage(context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, language: string | undefined): void {
+  if (!('lang' in context)) return;
   // Set only when it changes: a new language has the context resolve its font again.
-  if ('lang' in context && context.lang !== (language ?? 'inherit')) context.lang = language ?? 'inherit';
+  const wanted = language ?? 'inherit';
+  const current = context.lang;
+  if (current === wanted) return;
+  // Chromium's save() starts the new state at "inherit", so each row of a painted list, drawn between a save and
+  // a restore, would change it again; on a canvas whose element is in that language it is that language already.
+  if (current === 'inherit' && typeof HTMLCanvasElement !== 'undefined' && context.canvas instanceof HTMLCanvasElement && context.canvas.lang === wanted) return;
+  context.lang = wanted;
 }

@@ -2,6 +2,7 @@
 import type { CustomPainter } from './custom_painter';
 import { fontSet, isFontReady, markFontReady, onFontsArrived } from './font_readiness';
 import type { Rect, Size } from './geometry';
+import { latinLanguage } from '../base/text_language';
 
 /**
  * Where a painter draws on the canvas: a band of whole device pixels `top` rows down, `width` x `height`, and
@@ -48,6 +49,8 @@ export abstract class PaintedSurface {
     const context = _canvas.getContext('2d');
     if (context === null) throw new TypeError(`The canvas of a ${what} gives no 2D context.`);
     this._context = context;
+    // Most texts are Latin (values, units): a context that inherits this language needs no change for them.
+    _canvas.lang = latinLanguage;
     this._stopFontArrivals = onFontsArrived(() => { this._drawAll(); });
   }
 
