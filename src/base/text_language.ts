@@ -72,6 +72,6 @@ export function setContextLanguage(context: CanvasRenderingContext2D | Offscreen
   if (current === wanted) return;
   // Chromium's save() starts the new state at "inherit", so each row of a painted list, drawn between a save and
   // a restore, would change it again; on a canvas whose element is in that language it is that language already.
-  if (current === 'inherit' && typeof HTMLCanvasElement !== 'undefined' && context.canvas instanceof HTMLCanvasElement && context.canvas.lang === wanted) return;
+  if (current === 'inherit' && 'lang' in context.canvas && context.canvas.lang === wanted) return;
   context.lang = wanted;
 }
