@@ -9,12 +9,14 @@ import { temporaryDirectory } from '../harness/temporary_directory';
 import { standardMethodCodec } from '../src/platform/channel/standard_method_codec';
 import { toBase64 } from '../src/platform/transport/base64';
 import { chromiumArgs, findChromium } from '../tools/chromium.mjs';
-import { firstPaint, servedBeside } from './served_beside';
+import { firstPaint, servedBeside, type BenchServer } from './served_beside';
 import { ids, ms, summarize } from './measure';
 import { markFirstProduct } from './panel';
 
 /** The commit whose start and switch these figures are set against (START_CONTENDER names another, to weigh one change). */
 export const startContender = process.env.START_CONTENDER ?? '497c9c1';
+/** Who serves both builds (START_SERVER): the panel's own server by default, as `npm start` serves a build. */
+export const startServer: BenchServer = process.env.START_SERVER === 'preview' ? 'preview' : 'panel';
 const rounds = 8;
 const warmPerRound = 2;
 const switchesPerRound = 7;
@@ -25,7 +27,7 @@ const goals = { firstVisit: 0.7, warm: 0.5, switchAfterStart: 0.8, productSwitch
  * that worker has shown its first rows too, a frame or more after the name. Notes the frame after each such
  * showing, and how many list workers were started.
  */
-const listWorkerInPage = `
+export const listWorkerInPage = `
   window.benchList = { started: 0, shown: [], settled: 0, digests: new Set(), answered: 0, answeredAtName: 0 };
   // The database's last answer before the product's name appeared: what follows is the page's part.
   new MutationObserver((_, observer) => {
@@ -73,7 +75,7 @@ const digestTaken = `new Promise((resolve) => {
 })`;
 
 /** A product painted: milliseconds since it was asked for, and since the database's last answer for it. */
-interface Painted {
+export interface Painted {
   readonly all: number;
   readonly page: number;
 }
@@ -88,12 +90,13 @@ async function startToPicture(page: Page, url: string): Promise<Painted> {
  * In the page: delivers a "setProductId" as a native host does and gives the milliseconds until the frame after
  * the heading names another product than before (and any list worker started meanwhile has shown its rows).
  */
-const switchInPage = `
+export const switchInPage = `
   window.benchSwitch = (callId, message) => new Promise((resolve) => {
     window.PelmoAndroidBridge ??= { reply() {} };
     const name = () => document.querySelector('[role="heading"]')?.textContent ?? null;
     const before = name();
     const listsBefore = window.benchList.started;
+    performance.mark('switch');
     const started = performance.now();
     const observer = new MutationObserver(() => {
       const now = name();
@@ -112,7 +115,7 @@ const switchInPage = `
 const switchIds = ids(rounds * switchesPerRound, 8790).map((id) => (id === 23n ? 24n : id));
 let lastCallId = 0;
 
-async function switchTo(page: Page, id: bigint): Promise<Painted> {
+export async function switchTo(page: Page, id: bigint): Promise<Painted> {
   const message = toBase64(standardMethodCodec.encodeMethodCall({ method: 'setProductId', argument: id }));
   return page.evaluate<Painted>(`window.benchSwitch(${++lastCallId}, ${JSON.stringify(message)})`);
 }
@@ -123,7 +126,7 @@ type Figures = Record<Figure, Painted[]>;
 export async function benchStartAndSwitch(): Promise<void> {
   const executablePath = findChromium();
   if (executablePath === null) throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
-  const served = await servedBeside(startContender);
+  const served = await servedBeside(startContender, startServer);
   try {
     const urls = served.pages;
     const figures: Figures[] = urls.map(() => ({ firstVisit: [], warm: [], switchAfterStart: [], productSwitch: [] }));
@@ -136,6 +139,8 @@ export async function benchStartAndSwitch(): Promise<void> {
         const profile = temporaryDirectory('pelmo-start-profile-');
         const context = await chromium.launchPersistentContext(profile, {
           executablePath, args: chromiumArgs, headless: true, viewport: { width: 600, height: 1020 },
+          // The panel server's policy forbids the string evaluation that waiting on the page uses.
+          bypassCSP: true,
         });
         try {
           const page = await context.newPage();
@@ -157,7 +162,7 @@ export async function benchStartAndSwitch(): Promise<void> {
         }
       }
     }
-    console.log(`Start and product switch beside ${startContender}, ${rounds} interleaved rounds (Chromium, built panel)`);
+    console.log(`Start and product switch beside ${startContender}, ${rounds} interleaved rounds (Chromium, built panel, served by ${startServer === 'panel' ? 'the panel server' : 'vite preview'})`);
     const rows: readonly (readonly [string, Figure])[] = [
       ['first visit (empty cache, no copy)', 'firstVisit'],
       ['warm start (cache and copy present)', 'warm'],

@@ -1,6 +1,6 @@
 // Where a start of the built panel spends its time, today's beside 497c9c1's: a Chrome trace of a first visit
 // and of a warm start up to the first painted product, summed per thread (main, database worker, list worker)
-// by what ran, with the sampled JavaScript by script and function. `npx tsx bench/start_profile.ts [first|warm]`
+// by what ran, with the sampled JavaScript by script and function. `npx tsx bench/start_profile.ts [first|warm|switch]`
 // (TIMELINE=1 lists the main thread's and the workers' tasks over TIMELINE_MIN_MS, 1 by default; TREE_FROM=ms nests the main thread's events).
 import { rmSync } from 'node:fs';
 import { chromium, type Page } from 'playwright-core';
@@ -8,7 +8,7 @@ import { temporaryDirectory } from '../harness/temporary_directory';
 import { chromiumArgs, findChromium } from '../tools/chromium.mjs';
 import { firstPaint, servedBeside } from './served_beside';
 import { markFirstProduct } from './panel';
-import { startContender } from './start_and_switch';
+import { listWorkerInPage, startContender, startServer, switchInPage, switchTo } from './start_and_switch';
 
 interface TraceEvent {
   readonly name: string;
@@ -113,12 +113,12 @@ async function traceOf(page: Page, run: () => Promise<number>): Promise<{ painte
   return { painted, traceEvents };
 }
 
-async function traced(page: Page, run: () => Promise<number>): Promise<void> {
+async function traced(page: Page, run: () => Promise<number>, from = 'navigationStart'): Promise<void> {
   const before = await page.evaluate<number>('performance.timeOrigin').catch(() => 0);
   const { painted, traceEvents } = await traceOf(page, run);
-  // Navigation start, as the trace's clock has it, is the first navigationStart mark.
-  const start = traceEvents.filter((event) => event.name === 'navigationStart').map((event) => event.ts).sort((a, b) => b - a)[0] ?? 0;
-  console.log(`  first painted product after ${painted.toFixed(1)} ms (${before > 0 ? 'reload' : 'first load'})`);
+  // The start (navigation, or a switch's mark), as the trace's clock has it, is the last such mark.
+  const start = traceEvents.filter((event) => event.name === from).map((event) => event.ts).sort((a, b) => b - a)[0] ?? 0;
+  console.log(`  painted product after ${painted.toFixed(1)} ms (${from === 'navigationStart' ? (before > 0 ? 'reload' : 'first load') : from})`);
   summarise(traceEvents, start, start + painted * 1000);
   summariseSamples(traceEvents, start + Number(process.env.SAMPLE_FROM ?? 0) * 1000, start + painted * 1000);
   if (process.env.TIMELINE !== undefined) timeline(traceEvents, start, start + painted * 1000);
@@ -212,21 +212,29 @@ function summariseSamples(events: readonly TraceEvent[], from: number, to: numbe
 const kind = process.argv[2] ?? 'warm';
 const executablePath = findChromium();
 if (executablePath === null) throw new Error('No Chromium found');
-const served = await servedBeside(startContender);
+const served = await servedBeside(startContender, startServer);
 try {
   for (const [index, url] of served.pages.entries()) {
     console.log(`${index === 0 ? startContender : 'today'}: ${kind}`);
     // A profile on disk, as a browser's or a WebView's is: an incognito context keeps the origin's private files in
     // memory, where every read of a sync access handle is a round trip of a millisecond or two.
     const profile = temporaryDirectory('pelmo-start-profile-');
-    const context = await chromium.launchPersistentContext(profile, { executablePath, args: chromiumArgs, headless: true, viewport: { width: 600, height: 1020 } });
+    const context = await chromium.launchPersistentContext(profile, { executablePath, args: chromiumArgs, headless: true, viewport: { width: 600, height: 1020 }, bypassCSP: true });
     const page = await context.newPage();
     await page.addInitScript(markFirstProduct);
-    if (kind === 'warm') {
+    await page.addInitScript(listWorkerInPage);
+    await page.addInitScript(switchInPage);
+    if (kind === 'warm' || kind === 'switch') {
       await firstPaint(page, url);
       await firstPaint(page, url);
     }
-    await traced(page, () => firstPaint(page, url));
+    if (kind === 'switch') {
+      // Past the copy's check and the first switches' compiles, as the bench's product switches are.
+      for (const id of [24n, 25n, 26n]) await switchTo(page, id);
+      await traced(page, async () => (await switchTo(page, 4242n)).all, 'switch');
+    } else {
+      await traced(page, () => firstPaint(page, url));
+    }
     await context.close();
     rmSync(profile, { recursive: true, force: true });
   }
