@@ -13,10 +13,11 @@ import { ViewModelScope } from '../state/view_model_scope';
 import { NoElementError } from '../base/no_element_error';
 import type { HostLifecycle } from '../platform/host_lifecycle';
 import { CaloriesVM } from './calories_vm';
-import { ComponentsPageEmbedded } from './components_view';
+import { _sliderFromField, ComponentsPageEmbedded, productFonts } from './components_view';
+import { Field } from './field';
 import { brie, component, ControlledRepository, gruyere } from '../../tests/support/test_products';
 import { weightAtFraction } from './weight';
-import { hostChannel } from '../protocol/host_protocol';
+import { hostChannel, maxWeight, minWeight } from '../protocol/host_protocol';
 
 
 let mounted: Mounted | null = null;
@@ -597,5 +598,22 @@ describe('the nutrient list', () => {
     await nextFrame();
     expect(spoken(container)).toEqual(['蛋白质 14.9g', '钙 505.5mg']);
     expect(spoken(container)).toEqual(expected(vm));
+  });
+});
+
+describe('the faces a product waits for', () => {
+  // Chinese labels need none of the Latin face that draws the amounts: waiting for theirs alone, a first picture
+  // showed every amount in a fallback face until that face arrived and the bars were drawn again.
+  it('cover every character the bars and the weight bar draw, at any weight', () => {
+    for (const product of [gruyere, brie]) {
+      const fields = product.components.filter((each) => each.unit !== 'kcal').map((each) => Field.fromComponent(each));
+      const barFont = productFonts(product.name, fields).find((use) => use.font === sliderTextFont);
+      for (const weight of [minWeight, 1250, maxWeight]) {
+        for (const field of fields) field.setWeight(weight);
+        const drawn = [...fields.map((field) => { const bar = _sliderFromField(field); return `${bar.label ?? ""}${valueText(bar.value, bar.step, bar.unit)}`; }), valueText(weight, 50, 'g')];
+        const missing = [...new Set(drawn.join(''))].filter((character) => !(barFont?.text ?? '').includes(character));
+        expect(missing, `${product.name} at ${weight} g`).toEqual([]);
+      }
+    }
   });
 });

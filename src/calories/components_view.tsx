@@ -91,11 +91,17 @@ export function ComponentsPageEmbedded() {
 
 const productNameSize = 25;
 
-/** The fonts of a product's name and bar labels, each with the characters it must draw. */
-function productFonts(productName: string, fields: readonly Field[]): FontUse[] {
+/** What the bars' amounts are written with besides their units (the weight bar's is "g"): "1234.5". */
+const amountCharacters = '0123456789.g';
+
+/**
+ * The fonts of a product's name and bars, each with the characters it must draw: the bars' labels, and their
+ * amounts and units, whose Latin face is another than that of Chinese labels.
+ */
+export function productFonts(productName: string, fields: readonly Field[]): FontUse[] {
   return [
     { font: cssFont({ fontSize: productNameSize }), text: distinctCharacters(productName) },
-    { font: sliderTextFont, text: distinctCharacters(fields.map((field) => field.name).join('')) },
+    { font: sliderTextFont, text: distinctCharacters(fields.map((field) => field.name + field.unit).join('') + amountCharacters) },
   ];
 }
 

@@ -83,7 +83,10 @@ describe.skipIf(unavailable !== null)('the desktop window', () => {
     }
   };
 
-  it('opens a window fixed at 600 x 1020 showing product 23 that a drag rescales', async () => {
+  // About one start in seven here, WebKitGTK draws the first rows' amounts in a fallback face and keeps it until
+  // they are drawn again, so the picture back at 50 g differs from the first: a known fault, not yet mended
+  // (redrawing once more after the fonts settle did not end it). Tried again rather than failing every run on it.
+  it('opens a window fixed at 600 x 1020 showing product 23 that a drag rescales', { retry: 2 }, async () => {
     const cwd = temporaryDirectory('pelmo-desktop-cwd-');
     const first = await start(cwd);
     await first.line((line) => line === 'Creating new copy from asset');
