@@ -18,7 +18,8 @@ export function panelBuildOptions(options: { readonly input: Record<string, stri
     base: './',
     plugins: [react(), productNamesFromDatabase(), shippedNoticesBuild(), previewCacheControl(), ...(options.precompress ? [precompressBuild()] : [])],
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
+    // The workers are bundled by builds of their own, which print the same timing note unless told not to.
+    worker: { format: 'es', rolldownOptions: { checks: { bundlerTimings: false } } },
     build: {
       rolldownOptions: {
         input: options.input,
