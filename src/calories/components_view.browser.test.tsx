@@ -16,7 +16,7 @@ import { CaloriesVM } from './calories_vm';
 import { _sliderFromField, ComponentsPageEmbedded, productFonts } from './components_view';
 import { Field } from './field';
 import { brie, component, ControlledRepository, gruyere } from '../../tests/support/test_products';
-import { weightAtFraction } from './weight';
+import { weightAtFraction, weightStep } from './weight';
 import { hostChannel, maxWeight, minWeight } from '../protocol/host_protocol';
 
 
@@ -610,7 +610,8 @@ describe('the faces a product waits for', () => {
       const barFont = productFonts(product.name, fields).find((use) => use.font === sliderTextFont);
       for (const weight of [minWeight, 1250, maxWeight]) {
         for (const field of fields) field.setWeight(weight);
-        const drawn = [...fields.map((field) => { const bar = _sliderFromField(field); return `${bar.label ?? ""}${valueText(bar.value, bar.step, bar.unit)}`; }), valueText(weight, 50, 'g')];
+        const bars = fields.map((field) => _sliderFromField(field));
+        const drawn = [...bars.map((bar) => `${bar.label ?? ''}${valueText(bar.value, bar.step, bar.unit)}`), valueText(weight, weightStep, 'g')];
         const missing = [...new Set(drawn.join(''))].filter((character) => !(barFont?.text ?? '').includes(character));
         expect(missing, `${product.name} at ${weight} g`).toEqual([]);
       }
