@@ -2,7 +2,7 @@
 import path from 'node:path';
 import type { CDPSession } from 'playwright-core';
 import { type BrowserPage, buildPage, openBuiltPage } from './browser_page';
-import { dragAboveBaseline, dragAlong, dragCost, frameTimes, fromLeftEnd, fullTrack, keepFrameTimes, nextFrame } from './drag_moves';
+import { dragAboveBaseline, dragAlong, dragCost, frameTimes, fromLeftEnd, fullTrack, keepFrameTimes, nextFrame, weightsShownPerSecond } from './drag_moves';
 import { oneBarColor, showLongProduct, showOneBarProduct } from './host_calls';
 import { landedCheckout, landedCommit } from './landed_build';
 import { ms, report, summarize } from './measure';
@@ -35,6 +35,9 @@ interface StepCpu {
   readonly gpu: number;
 }
 
+/** A throttled drag: its CPU per step, its share of long frame intervals and the weights its frames showed per second. */
+type Throttled = StepCpu & { readonly longFrames: number; readonly weightsPerSecond: number };
+
 /** One contender's page showing one product, alone in a browser of its own. */
 interface Shown {
   readonly contender: string;
@@ -44,7 +47,7 @@ interface Shown {
   readonly session: CDPSession;
   readonly aboveBaseline: number[];
   readonly track: StepCpu[];
-  readonly throttled: (StepCpu & { readonly longFrames: number })[];
+  readonly throttled: Throttled[];
   /** The long frames of the throttled drag with each move awaited. */
   readonly throttledAwaited: number[];
 }
@@ -81,15 +84,16 @@ async function trackCpu(shown: Shown, pace: 'mouse' | 'awaited' = 'mouse'): Prom
 }
 
 /** The full-track drag with the page's main thread slowed `throttling` times, and the share of its frame intervals over `longFrameMs`. */
-async function throttledTrack(shown: Shown, pace: 'mouse' | 'awaited' = 'mouse'): Promise<StepCpu & { longFrames: number }> {
+async function throttledTrack(shown: Shown, pace: 'mouse' | 'awaited' = 'mouse'): Promise<Throttled> {
   const { page } = shown.served;
   await shown.session.send('Emulation.setCPUThrottlingRate', { rate: throttling });
   try {
     await keepFrameTimes(page);
     const cpu = await trackCpu(shown, pace);
-    const times = await frameTimes(page);
+    const frames = await frameTimes(page);
+    const { times } = frames;
     const intervals = times.slice(1).map((time, i) => time - (times[i] ?? time));
-    return { ...cpu, longFrames: intervals.filter((interval) => interval > longFrameMs).length / intervals.length };
+    return { ...cpu, longFrames: intervals.filter((interval) => interval > longFrameMs).length / intervals.length, weightsPerSecond: weightsShownPerSecond(frames) };
   } finally {
     await shown.session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
@@ -209,9 +213,13 @@ function printFigures(shown: readonly Shown[], inStep: ReadonlyMap<string, InSte
   console.log(`3. The same drag with CDP throttling the page's main thread ${throttling}x: requestAnimationFrame intervals in the page over`);
   console.log(`   ${longFrameMs} ms. Goal: this build at most 10 %. Beside it the CPU per step that throttling does not slow: the threads`);
   console.log('   but the main one (which the throttler holds in a spin, so its CPU time is wall time) and the throttler\'s own.');
-  const throttled = (read: (cpu: StepCpu & { longFrames: number }) => number) => (s: Shown) => s.throttled.map(read);
+  console.log('   And the other weights its frames showed per second, of the 60 moves a second: the share of long intervals');
+  console.log('   alone misses a page that keeps its frames while the weight falls behind.');
+  const throttled = (read: (cpu: Throttled) => number) => (s: Shown) => s.throttled.map(read);
+  const perSecond = (value: number) => `${value.toFixed(1).padStart(5)}/s`;
   report([
     ...each(`intervals over ${longFrameMs} ms`, (product) => sideBySide(product, throttled((cpu) => cpu.longFrames), percent)),
+    ...each('weights shown per second', (product) => sideBySide(product, throttled((cpu) => cpu.weightsPerSecond), perSecond)),
     ...each(`the same, each move awaited`, (product) => sideBySide(product, (s) => s.throttledAwaited, percent)),
     ...each('renderer, other threads', (product) => sideBySide(product, throttled((cpu) => cpu.renderer - cpu.main - cpu.throttler), perStep)),
     ...each('of it dedicated workers', (product) => sideBySide(product, throttled((cpu) => cpu.workers), perStep)),

@@ -116,20 +116,39 @@ export async function nextFrame(page: Page): Promise<void> {
   await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
 }
 
-/** Starts keeping the page's frame times (requestAnimationFrame timestamps) until `frameTimes` takes them. */
+/**
+ * Starts keeping the page's frame times (requestAnimationFrame timestamps), and the weight the slider gives at
+ * each, until `frameTimes` takes them.
+ */
 export async function keepFrameTimes(page: Page): Promise<void> {
   await page.evaluate(`
     window.frameTimes = [];
+    window.frameWeights = [];
+    const slider = document.querySelector('[role="slider"]');
     const keep = (time) => {
       if (window.frameTimes === null) return;
       window.frameTimes.push(time);
+      window.frameWeights.push(slider?.getAttribute('aria-valuenow') ?? '');
       requestAnimationFrame(keep);
     };
     requestAnimationFrame(keep);
   `);
 }
 
-/** The frame times kept since `keepFrameTimes`, which stops keeping them. */
-export function frameTimes(page: Page): Promise<number[]> {
-  return page.evaluate<number[]>('(() => { const times = window.frameTimes; window.frameTimes = null; return times; })()');
+/** The frames kept since `keepFrameTimes`, which stops keeping them: their times, and the weight given at each. */
+export async function frameTimes(page: Page): Promise<{ times: number[]; weights: string[] }> {
+  return page.evaluate<{ times: number[]; weights: string[] }>(
+    '(() => { const kept = { times: window.frameTimes, weights: window.frameWeights }; window.frameTimes = null; return kept; })()',
+  );
+}
+
+/**
+ * How many other weights the frames showed per second, from the first frame to the last: a page that keeps its
+ * frame rate while the weight falls behind shows fewer than the moves it was sent.
+ */
+export function weightsShownPerSecond({ times, weights }: { times: readonly number[]; weights: readonly string[] }): number {
+  let changes = 0;
+  for (let i = 1; i < weights.length; i++) if (weights[i] !== weights[i - 1]) changes++;
+  const seconds = ((times.at(-1) ?? 0) - (times[0] ?? 0)) / 1000;
+  return seconds > 0 ? changes / seconds : 0;
 }
