@@ -2,7 +2,7 @@
 import path from 'node:path';
 import type { CDPSession } from 'playwright-core';
 import { type BrowserPage, buildPage, openBuiltPage } from './browser_page';
-import { dragAboveBaseline, dragAlong, dragCost, frameTimes, fromLeftEnd, fullTrack, keepFrameTimes, nextFrame, weightsShownPerSecond } from './drag_moves';
+import { dragAboveBaseline, dragAlong, dragCost, fromLeftEnd, fullTrack, keepFrames, keptFrames, nextFrame, weightsShownPerSecond } from './drag_moves';
 import { oneBarColor, showLongProduct, showOneBarProduct } from './host_calls';
 import { landedCheckout, landedCommit } from './landed_build';
 import { ms, report, summarize } from './measure';
@@ -88,9 +88,9 @@ async function throttledTrack(shown: Shown, pace: 'mouse' | 'awaited' = 'mouse')
   const { page } = shown.served;
   await shown.session.send('Emulation.setCPUThrottlingRate', { rate: throttling });
   try {
-    await keepFrameTimes(page);
+    await keepFrames(page);
     const cpu = await trackCpu(shown, pace);
-    const frames = await frameTimes(page);
+    const frames = await keptFrames(page);
     const { times } = frames;
     const intervals = times.slice(1).map((time, i) => time - (times[i] ?? time));
     return { ...cpu, longFrames: intervals.filter((interval) => interval > longFrameMs).length / intervals.length, weightsPerSecond: weightsShownPerSecond(frames) };

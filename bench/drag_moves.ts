@@ -116,11 +116,17 @@ export async function nextFrame(page: Page): Promise<void> {
   await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
 }
 
+/** The frames a page drew: their requestAnimationFrame timestamps, and the weight the slider gave at each. */
+export interface KeptFrames {
+  readonly times: readonly number[];
+  readonly weights: readonly string[];
+}
+
 /**
- * Starts keeping the page's frame times (requestAnimationFrame timestamps), and the weight the slider gives at
- * each, until `frameTimes` takes them.
+ * Starts keeping the page's frames until `keptFrames` takes them. The weight is read as each frame starts,
+ * before the panel's own callbacks: it is the one the frame before showed.
  */
-export async function keepFrameTimes(page: Page): Promise<void> {
+export async function keepFrames(page: Page): Promise<void> {
   await page.evaluate(`
     window.frameTimes = [];
     window.frameWeights = [];
@@ -135,9 +141,9 @@ export async function keepFrameTimes(page: Page): Promise<void> {
   `);
 }
 
-/** The frames kept since `keepFrameTimes`, which stops keeping them: their times, and the weight given at each. */
-export async function frameTimes(page: Page): Promise<{ times: number[]; weights: string[] }> {
-  return page.evaluate<{ times: number[]; weights: string[] }>(
+/** The frames kept since `keepFrames`, which stops keeping them. */
+export function keptFrames(page: Page): Promise<KeptFrames> {
+  return page.evaluate<KeptFrames>(
     '(() => { const kept = { times: window.frameTimes, weights: window.frameWeights }; window.frameTimes = null; return kept; })()',
   );
 }
@@ -146,7 +152,7 @@ export async function frameTimes(page: Page): Promise<{ times: number[]; weights
  * How many other weights the frames showed per second, from the first frame to the last: a page that keeps its
  * frame rate while the weight falls behind shows fewer than the moves it was sent.
  */
-export function weightsShownPerSecond({ times, weights }: { times: readonly number[]; weights: readonly string[] }): number {
+export function weightsShownPerSecond({ times, weights }: KeptFrames): number {
   let changes = 0;
   for (let i = 1; i < weights.length; i++) if (weights[i] !== weights[i - 1]) changes++;
   const seconds = ((times.at(-1) ?? 0) - (times[0] ?? 0)) / 1000;
